@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Database } from 'better-sqlite3';
+import {
+  HttpError,
+  matchPath,
+  readBody,
+  readForm,
+  sendText,
+  type RecordedRequest,
+  type RequestContext,
+  type Settings,
+} from './http.ts';
+import { routes, ops } from './routes/index.ts';
+import { serveStatic } from './static.ts';
+
+export interface AppOptions {
+  db: Database;
+  settings: Settings;
+  /** Sees every request before it is handled (tests keep them to check wire forms). */
+  record?: (r: RecordedRequest) => void;
+}
+
+/** Where the service lives below the management server's root. */
+export const API_PREFIX = 'api/';
+export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
+
+export interface BackendApp {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): void;
+}
+
+export type Extension = {
+  /** Answers a request it owns and returns true; otherwise false. */
+  handle?(ctx: RequestContext): boolean | Promise<boolean>;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close?(): void;
+};
+
+export function createApp(
+  { db, settings, record }: AppOptions,
+  extensions: Extension[] = [],
+): BackendApp {
+  async function dispatch(ctx: RequestContext): Promise<void> {
+    const path = ctx.url.pathname.replace(/^\/+/, '');
+    for (const ext of extensions) if (ext.handle && (await ext.handle(ctx))) return;
+
+    if (path.toLowerCase() === ORDER_HANDLER.toLowerCase()) {
+      if (ctx.req.method !== 'POST') throw new HttpError(405, 'Use POST.');
+      const form = readForm(ctx);
+      const op = form.get('op') ?? '';
+      const handler = Object.hasOwn(ops, op) ? ops[op] : undefined;
+      if (!handler) throw new HttpError(400, 'Operação desconhecida.');
+      await handler(ctx, form);
+      return;
+    }
+
+    if (path.startsWith(API_PREFIX)) {
+      const rest = path.slice(API_PREFIX.length);
+      for (const route of routes) {
+        if (route.method !== ctx.req.method) continue;
+        const params = matchPath(route.path, rest);
+        if (params) {
+          ctx.params = params;
+          await route.handler(ctx);
+          return;
+        }
+      }
+      throw new HttpError(404, 'Recurso não encontrado.');
+    }
+
+    if (ctx.req.method === 'GET' && (await serveStatic(ctx.res, path))) return;
+    throw new HttpError(404, 'Recurso não encontrado.');
+  }
+
+  return {
+    handle(req, res) {
+      const url = new URL(req.url ?? '/', 'http://backend');
+      const origin = req.headers.origin;
+      if (origin && settings.appOrigins.includes(origin)) {
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        res.setHeader('Access-Control-Allow-Credentials', 'true');
+        res.setHeader('Vary', 'Origin');
+      }
+      if (req.method === 'OPTIONS') {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+        res.setHeader('Access-Control-Max-Age', '600');
+        res.writeHead(204).end();
+        return;
+      }
+      const handleAll = async () => {
+        const body = req.method === 'POST' ? await readBody(req) : '';
+        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body };
+        record?.({
+          method: req.method ?? '',
+          path: url.pathname,
+          query: url.searchParams,
+          contentType: req.headers['content-type'],
+          body,
+        });
+        await dispatch(ctx);
+      };
+      handleAll().catch((err: unknown) => {
+        // One place turns errors into replies; never a stack trace on the wire.
+        const status = err instanceof HttpError ? err.status : 500;
+        const text = err instanceof HttpError ? err.message : 'Erro interno do servidor.';
+        if (!(err instanceof HttpError)) console.error(err);
+        if (res.headersSent) res.end();
+        else sendText(res, status, text);
+      });
+    },
+    upgrade(req, socket, head) {
+      for (const ext of extensions) if (ext.upgrade?.(req, socket, head)) return;
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+    },
+    close() {
+      for (const ext of extensions) ext.close?.();
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from 'better-sqlite3';
+
+export interface Settings {
+  /** Origins allowed to call the service from a browser (the app is served elsewhere). */
+  appOrigins: string[];
+  /** Forces the open check: 'open', 'closed' or undefined for the branch's hours. */
+  forceOpen?: 'open' | 'closed';
+  /** Token that guards the restaurant console. */
+  consoleToken: string;
+  /** Clock of the back-end; tests pin it. */
+  now: () => Date;
+}
+
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Decoded values of the `{name}` segments of the matched route. */
+  params: Record<string, string>;
+  db: Database;
+  settings: Settings;
+  /** The request body as text (empty for GET), read before dispatch. */
+  body: string;
+}
+
+/** What the back-end saw of one request; tests assert the app's wire forms on it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  contentType: string | undefined;
+  body: string;
+}
+
+export type Handler = (ctx: RequestContext) => void | Promise<void>;
+
+export interface Route {
+  method: 'GET' | 'POST';
+  /** Path below the service root, with `{name}` segments, e.g. `empresa/{id}/filiais`. */
+  path: string;
+  handler: Handler;
+}
+
+/** An operation of the order handler, chosen by the form field `op`. */
+export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => void | Promise<void>;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i];
+    const g = got[i];
+    if (w.startsWith('{') && w.endsWith('}')) {
+      try {
+        params[w.slice(1, -1)] = decodeURIComponent(g);
+      } catch {
+        return null;
+      }
+    } else if (w.toLowerCase() !== g.toLowerCase()) return null;
+  }
+  return params;
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain',
+): void {
+  res.writeHead(status, { 'Content-Type': `${type}; charset=utf-8` });
+  res.end(text);
+}
+
+/** The service answers JSON as text; `null` is a valid reply (the app compares it as text). */
+export function sendJson(res: ServerResponse, value: unknown): void {
+  sendText(res, 200, JSON.stringify(value ?? null), 'application/json');
+}
+
+const MAX_BODY = 1 << 20;
+
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export function readForm(ctx: RequestContext): URLSearchParams {
+  return new URLSearchParams(ctx.body);
+}
+
+export function readJson(ctx: RequestContext): unknown {
+  try {
+    return JSON.parse(ctx.body) as unknown;
+  } catch {
+    throw new HttpError(400, 'JSON inválido.');
+  }
+}
+
+/** Whole-number id from a path or form value; anything else is a client error. */
+export function intParam(value: string | null | undefined, name: string): number {
+  if (value == null || !/^-?\d+$/.test(value.trim())) throw new HttpError(400, `${name} inválido.`);
+  return Number(value);
+}

@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { openDb } from './db.ts';
+import { startServers } from './server.ts';
+
+const port = Number(process.env.PORT ?? 3001);
+const appPort = Number(process.env.APP_PORT ?? 3000);
+const consoleToken = process.env.CONSOLE_TOKEN ?? randomBytes(12).toString('base64url');
+const forceOpen = process.env.FORCAR_ABERTO;
+
+const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
+const running = await startServers({
+  db,
+  port,
+  appPort,
+  appDir: join(import.meta.dirname, '..', 'dist'),
+  settings: {
+    appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
+    consoleToken,
+    forceOpen: forceOpen === 'open' || forceOpen === 'closed' ? forceOpen : undefined,
+    now: () => new Date(),
+  },
+});
+
+console.log(`
+  App (abra num celular ou numa janela estreita): ${running.appUrl}
+  Back-end de demonstração:                        ${running.backendUrl}
+  Console do restaurante:                           ${running.backendUrl}console?token=${consoleToken}
+
+  Pare com Ctrl+C.
+`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void running.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

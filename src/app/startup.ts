@@ -1,0 +1,94 @@
+import type { AppContext } from './context.ts';
+import { apiPath } from '../net/service-client.ts';
+import { asArray, asObject, asText, parseJson } from '../store/records.ts';
+import {
+  BuscarAvaliacoesDoEstabelecimento,
+  BuscarImagens,
+  CarregarCategorias,
+  funcoesAba,
+  ligarAbas,
+  preencherCabecalho,
+} from '../screens/menu/home.ts';
+import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
+import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
+import { VoltarTelaInicial, verificarSeHaItensPedido } from '../ui/navigation.ts';
+import type { Scope } from '../ui/dom.ts';
+
+/** Steps 3 to 6 of the start-up sequence (the hub and the main window come first). */
+export function runStartupSequence(ctx: AppContext, scope: Scope): void {
+  scope.add(ctx.device.onReady(() => OnDeviceReady(ctx, scope)));
+  scope.add(ctx.device.onPause(() => onPause(ctx)));
+  scope.add(ctx.device.onBack((e) => onBackButtonClicked(ctx, e)));
+  ctx.store.set('Cod_Empresa', String(ctx.config.id_empresa_compilado));
+  BuscarFilial(ctx, ctx.store.get('Cod_Empresa') ?? '');
+  ligarAbas(ctx);
+}
+
+export function BuscarFilial(ctx: AppContext, id_empresa: string): void {
+  BuscarImagens(ctx, id_empresa);
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${id_empresa}/filiais`,
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess(text) {
+      if (text === '') return;
+      const filiais = asArray(JSON.parse(text));
+      const primeira = asObject(filiais?.[0]);
+      if (!primeira) return;
+      ctx.store.set('Cod_Filial', asText(primeira.id));
+      const id_filial = ctx.store.get('Cod_Filial') ?? '';
+      BuscarDadosEmpresa(ctx, id_filial);
+      VerificarEstabelecimentoAberto(ctx);
+      CarregarCategorias(ctx, id_filial);
+      BuscarAvaliacoesDoEstabelecimento(ctx);
+    },
+  });
+}
+
+export function BuscarDadosEmpresa(ctx: AppContext, id_filial: string): void {
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${id_filial}/dados`,
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess(text) {
+      if (text === '') return;
+      // A reply that is not a record is not stored: the earlier record stays readable.
+      const empresa = asObject(parseJson(text));
+      if (!empresa) return;
+      ctx.store.set('dados_empresa', text);
+      preencherCabecalho(ctx, empresa);
+    },
+  });
+}
+
+export function OnDeviceReady(ctx: AppContext, scope: Scope): void {
+  reloginSilencioso(ctx);
+  scope.on(
+    ctx.shell.byId('panel-voltar-tela-inicial') as HTMLElement,
+    'click',
+    'VoltarTelaInicial',
+    () => {
+      ctx.shell.closePanel();
+      VoltarTelaInicial(ctx);
+    },
+  );
+  ctx.device.lockPortrait();
+  verificarSeHaItensPedido(ctx);
+  VerificarSeEstaLogado(ctx);
+  funcoesAba(ctx);
+}
+
+/** Going to the background empties the cart. */
+export function onPause(ctx: AppContext): void {
+  ctx.store.clear('pedido');
+}
+
+export function onBackButtonClicked(ctx: AppContext, event: { preventDefault(): void }): void {
+  ctx.shell.progress.reset();
+  event.preventDefault();
+  ctx.shell.alert('Clique na seta no topo do aplicativo para voltar!', 'Atenção');
+}

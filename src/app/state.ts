@@ -1,0 +1,48 @@
+/** A product, or one flavour of a combination, as the size request sends it. */
+export interface ProductRef {
+  id: string;
+  nome: string;
+  [field: string]: unknown;
+}
+
+/** An add-on chosen for the item being composed. */
+export interface AddonEntry {
+  [field: string]: unknown;
+}
+
+export interface AppState {
+  produtos: ProductRef[];
+  id_tamanho: number | string;
+  preco_tamanho: number | string;
+  descricao_tamanho: string;
+  adicionais: AddonEntry[];
+  multisabores: number;
+  total_sabores: number;
+  mix: boolean;
+  fechado: boolean;
+  maxPedido: boolean;
+  aux_barra_baixo: boolean;
+  /** Id (`#x`) or class (`.x`) of the container(s) that keyboard avoidance moves. */
+  content: string;
+  campo_focus: HTMLElement | null;
+  td: number;
+}
+
+export function createAppState(): AppState {
+  return {
+    produtos: [],
+    id_tamanho: 0,
+    preco_tamanho: 0,
+    descricao_tamanho: '',
+    adicionais: [],
+    multisabores: 0,
+    total_sabores: 0,
+    mix: false,
+    fechado: false,
+    maxPedido: false,
+    aux_barra_baixo: false,
+    content: '#paginaContent',
+    campo_focus: null,
+    td: 0,
+  };
+}

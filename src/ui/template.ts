@@ -1,0 +1,19 @@
+/**
+ * Our own static page definitions. The signature admits no interpolated values, so nothing
+ * from outside can reach this parser.
+ */
+export function fromTemplate(strings: TemplateStringsArray, ...none: never[]): DocumentFragment {
+  void none;
+  const t = document.createElement('template');
+  t.innerHTML = strings.join('');
+  return t.content;
+}
+
+export function elementFromTemplate<T extends Element = HTMLElement>(
+  strings: TemplateStringsArray,
+  ...none: never[]
+): T {
+  const el = fromTemplate(strings, ...none).firstElementChild;
+  if (!el) throw new Error('empty template');
+  return el as T;
+}

@@ -1,0 +1,86 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Database } from 'better-sqlite3';
+import { openDb, resetDb } from '../../backend/db.ts';
+import type { RecordedRequest, Settings } from '../../backend/http.ts';
+import { startServers, type Running } from '../../backend/server.ts';
+import { appPort, backendPort, buildDir } from './ports.ts';
+
+export interface Backend {
+  url: string;
+  appUrl: string;
+  db: Database;
+  settings: Settings;
+  /** Every request the back-end saw since the test began. */
+  requests: RecordedRequest[];
+  /** Stops answering (connection refused) until `start` is called again. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+const CONSOLE_TOKEN = 'e2e-console-token';
+
+type WorkerFixtures = { backendWorker: Backend };
+type TestFixtures = { backend: Backend; app: Page };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backendWorker: [
+    async ({}, use, workerInfo) => {
+      const slot = workerInfo.parallelIndex;
+      const db = openDb(':memory:');
+      const requests: RecordedRequest[] = [];
+      const appUrl = `http://localhost:${appPort(slot)}`;
+      const settings: Settings = {
+        appOrigins: [appUrl],
+        consoleToken: CONSOLE_TOKEN,
+        forceOpen: 'open',
+        now: () => new Date(),
+      };
+      let running: Running | undefined;
+      const start = async () => {
+        running = await startServers({
+          db,
+          settings,
+          host: '127.0.0.1',
+          port: backendPort(slot),
+          appPort: appPort(slot),
+          appDir: buildDir(slot),
+          record: (r) => requests.push(r),
+        });
+      };
+      const stop = async () => {
+        await running?.close();
+        running = undefined;
+      };
+      await start();
+      await use({
+        url: `http://localhost:${backendPort(slot)}/`,
+        appUrl: `${appUrl}/`,
+        db,
+        settings,
+        requests,
+        stop,
+        start,
+      });
+      await stop();
+      db.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  backend: async ({ backendWorker }, use) => {
+    resetDb(backendWorker.db);
+    backendWorker.requests.length = 0;
+    backendWorker.settings.forceOpen = 'open';
+    backendWorker.settings.now = () => new Date();
+    await use(backendWorker);
+    await backendWorker.start().catch(() => {}); // a test that stopped it leaves it running again
+  },
+
+  /** The app opened on a phone-sized page, with the back-end reset. */
+  app: async ({ page, backend }, use) => {
+    await page.goto(backend.appUrl);
+    await use(page);
+  },
+});
+
+export { expect };

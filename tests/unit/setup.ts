@@ -1,0 +1,10 @@
+// Units build their own Config; this only keeps `buildConfig` importable.
+(globalThis as { __APP_CONFIG__?: unknown }).__APP_CONFIG__ = {
+  caminhoApi: 'http://api.test/api/',
+  caminhoOriginal: 'http://api.test/',
+  caminhoView: 'http://api.test/Generics/PedidoAppCliente.ashx',
+  caminhoImagens: 'http://api.test/Arquivos/Aplicativo/',
+  id_empresa_compilado: 9,
+  siteFornecedor: 'https://fornecedor.test',
+  telefoneFornecedor: '(11) 0000-0000',
+};

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { appConfigFromEnv, insecureAddresses } from './build/app-config.js';
+
+export default defineConfig(() => {
+  const config = appConfigFromEnv(process.env);
+  for (const [name, value] of insecureAddresses(config)) {
+    console.warn(`warning: ${name} (${value}) is not https: passwords would travel in the clear.`);
+  }
+  return {
+    base: './',
+    define: { __APP_CONFIG__: JSON.stringify(config) },
+    build: {
+      outDir: process.env.APP_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+    },
+  };
+});
