@@ -3,6 +3,7 @@ import { asObject, asText } from '../store/records.ts';
 import { itensDoPedido } from '../screens/checkout/order-record.ts';
 import type { Scope } from './dom.ts';
 import { imagens } from './images.ts';
+import { AdicionarAdicionais } from '../screens/menu/addons.ts';
 
 /**
  * A control that leads to another screen: its handler runs first, then the link is followed,
@@ -54,9 +55,18 @@ export function voltarTelaProdutos(ctx: AppContext): void {
 }
 
 /** The item page's back link: the add-ons screen gets its "PRÓXIMO" bar back. */
-export function functionvoltarAdicionarAoCarrinho(ctx: AppContext, proximo: () => void): void {
+export function functionvoltarAdicionarAoCarrinho(ctx: AppContext): void {
   ctx.state.aux_barra_baixo = true;
-  ctx.shell.setActionBar({ label: 'PRÓXIMO', target: 'adicionarcarrinho', handler: proximo });
+  setProximo(ctx);
+}
+
+/** The add-ons screen's bar: "PRÓXIMO" collects the add-ons, then opens the item page. */
+export function setProximo(ctx: AppContext): void {
+  ctx.shell.setActionBar({
+    label: 'PRÓXIMO',
+    target: 'adicionarcarrinho',
+    handler: () => AdicionarAdicionais(ctx),
+  });
 }
 
 export const VoltarTelaLogin = (ctx: AppContext) => ctx.restartAtHome();
