@@ -16,3 +16,6 @@ export function hideWhenBroken(img: HTMLImageElement): void {
   img.addEventListener('error', () => (img.style.visibility = 'hidden'), { once: true });
   img.addEventListener('load', () => (img.style.visibility = ''), { once: true });
 }
+
+/** The app's own picture of a combination of flavours (a file of the app, not the back-end). */
+export const IMAGEM_MIX = 'images/geral/MIX%20PRODUTOS.jpg';

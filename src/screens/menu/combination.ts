@@ -1,4 +1,188 @@
+import './combination.css';
 import type { AppContext } from '../../app/context.ts';
+import type { ProductRef } from '../../app/state.ts';
+import { h, replaceChildren, setText } from '../../ui/dom.ts';
 
-/** Opens the flavour combination popup ("Combinar Produtos"). */
-export function AbrirCombinacaoDeProdutos(_ctx: AppContext): void {}
+// The combination popup belongs to the main window: it is filled on first use and its controls
+// are bound once through the window's scope, whatever screen opens it.
+
+const ETAPA_QUANTIDADE = '0';
+const ETAPA_SABORES = '1';
+const TITULO_QUANTIDADE = 'Escolha a quantidade de sabores';
+const TITULO_SABORES = 'Escolha os sabores';
+
+interface PartesDoPopup {
+  popup: HTMLDialogElement;
+  anterior: HTMLElement;
+  proxima: HTMLElement;
+  barraProxima: HTMLElement;
+  titulo: HTMLElement;
+  lista: HTMLElement;
+}
+
+function partesDoPopup(ctx: AppContext): PartesDoPopup {
+  const popup = ctx.shell.popup;
+  if (!popup.querySelector('#lista-montar-mix')) {
+    popup.setAttribute('aria-labelledby', 'titulo-etapa-mix');
+    replaceChildren(
+      popup,
+      h(
+        'div',
+        { class: 'mix-top' },
+        h('button', { type: 'button', id: 'anterior-etapa-mix', class: 'mix-link' }),
+      ),
+      h('h2', { id: 'titulo-etapa-mix', class: 'titulo-etapa-mix-produtos' }),
+      h('div', { id: 'lista-montar-mix', class: 'list lista-montar-mix' }),
+      h(
+        'div',
+        { class: 'mix-bottom' },
+        h('button', { type: 'button', id: 'proxima-etapa-mix', class: 'bar-action' }, 'PRÓXIMO'),
+      ),
+    );
+  }
+  const q = (sel: string) => popup.querySelector(sel) as HTMLElement;
+  const partes: PartesDoPopup = {
+    popup,
+    anterior: q('#anterior-etapa-mix'),
+    proxima: q('#proxima-etapa-mix'),
+    barraProxima: q('.mix-bottom'),
+    titulo: q('.titulo-etapa-mix-produtos'),
+    lista: q('#lista-montar-mix'),
+  };
+  const { scope } = ctx.shell;
+  scope.on(partes.anterior, 'click', 'AnteriorEtapaMix', () => AnteriorEtapaMix(ctx));
+  scope.on(partes.proxima, 'click', 'EtapasMixDeProdutos', () => EtapasMixDeProdutos(ctx));
+  scope.on<MouseEvent>(partes.lista, 'click', 'clickSelecionarProduto', (e) => {
+    const linha = (e.target as Element | null)?.closest<HTMLElement>('.linha-sabor');
+    if (linha) clickSelecionarSabor(ctx, linha, e);
+  });
+  // Only "CANCELAR" or the last flavour close it: not the Escape key.
+  scope.on(popup, 'cancel', 'semEscape', (e) => e.preventDefault());
+  return partes;
+}
+
+function etapaDe(el: HTMLElement): string {
+  return el.getAttribute('etapa') ?? ETAPA_QUANTIDADE;
+}
+
+function marcarEtapa(p: PartesDoPopup, etapa: string): void {
+  p.anterior.setAttribute('etapa', etapa);
+  p.proxima.setAttribute('etapa', etapa);
+}
+
+/** The count step, the same from "Combinar Produtos" and from "VOLTAR". */
+function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
+  marcarEtapa(p, ETAPA_QUANTIDADE);
+  p.barraProxima.hidden = false;
+  ctx.state.produtos = [];
+  montarListaMix(ctx);
+  setText(p.anterior, 'CANCELAR');
+  setText(p.titulo, TITULO_QUANTIDADE);
+}
+
+/** "Combinar Produtos": starts a combination at the count step. */
+export function AbrirCombinacaoDeProdutos(ctx: AppContext): void {
+  const p = partesDoPopup(ctx);
+  ctx.state.mix = true;
+  entrarEtapaQuantidade(ctx, p);
+  if (!p.popup.open) p.popup.showModal();
+}
+
+/** One option per count from 2 up to the category's `multisabores`, none selected. */
+export function montarListaMix(ctx: AppContext): void {
+  const { lista } = partesDoPopup(ctx);
+  lista.setAttribute('role', 'radiogroup');
+  lista.setAttribute('aria-labelledby', 'titulo-etapa-mix');
+  const opcoes: HTMLElement[] = [];
+  for (let n = 2; n <= ctx.state.multisabores; n++) {
+    opcoes.push(
+      h(
+        'label',
+        { class: 'row mix-opcao' },
+        h('input', { type: 'radio', name: 'qtd-sabores', value: n }),
+        `${n} Sabores`,
+      ),
+    );
+  }
+  replaceChildren(lista, ...opcoes);
+}
+
+/** "PRÓXIMO": on the count step, confirms the count and shows the flavours. */
+export function EtapasMixDeProdutos(ctx: AppContext): void {
+  const p = partesDoPopup(ctx);
+  if (etapaDe(p.proxima) !== ETAPA_QUANTIDADE) return;
+  const escolhida = p.lista.querySelector<HTMLInputElement>('input[name="qtd-sabores"]:checked');
+  ctx.state.total_sabores = escolhida ? Number(escolhida.value) : 0;
+  if (ctx.state.total_sabores === 0) {
+    ctx.shell.alert('Selecione uma opção', 'Atenção');
+    return;
+  }
+  p.barraProxima.hidden = true;
+  marcarEtapa(p, ETAPA_SABORES);
+  setText(p.anterior, 'VOLTAR');
+  p.lista.removeAttribute('role');
+  p.lista.removeAttribute('aria-labelledby');
+  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(ctx));
+  setText(p.titulo, TITULO_SABORES);
+}
+
+/** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
+export function AnteriorEtapaMix(ctx: AppContext): void {
+  const p = partesDoPopup(ctx);
+  if (etapaDe(p.anterior) === ETAPA_SABORES) {
+    entrarEtapaQuantidade(ctx, p);
+    return;
+  }
+  ctx.state.produtos = [];
+  p.popup.close();
+  ctx.state.mix = false;
+}
+
+/** The rows of the product list screen as they stand, made inert: a tap only marks them. */
+function copiaDasLinhasDeProduto(ctx: AppContext): HTMLElement[] {
+  const lista = ctx.router.find('produtos')?.root.querySelector('#lista-produtos');
+  if (!lista) return [];
+  return [...lista.children].map((linha) => {
+    const copia = linha.cloneNode(true) as HTMLElement;
+    copia.removeAttribute('href');
+    copia.classList.remove('ativo');
+    copia.classList.add('linha-sabor');
+    return copia;
+  });
+}
+
+/**
+ * The product a row stands for, from the data the product list put on it (`data-id`,
+ * `data-nome`, `data-descricao`, `data-imagem`).
+ */
+export function produtoDaLinha(linha: HTMLElement): ProductRef {
+  const d = linha.dataset;
+  return {
+    id: d.id ?? '',
+    nome: d.nome ?? '',
+    descricao: d.descricao ?? '',
+    imagem: d.imagem ?? '',
+  };
+}
+
+/** A tap on a flavour row: marks or unmarks it; the last flavour opens the sizes. */
+function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): void {
+  e.preventDefault();
+  const produto = produtoDaLinha(linha);
+  const { state } = ctx;
+  if (linha.classList.contains('ativo')) {
+    linha.classList.remove('ativo');
+    state.produtos = state.produtos.filter((p) => p.id !== produto.id);
+    return;
+  }
+  linha.classList.add('ativo');
+  state.produtos.push(produto);
+  ctx.store.set('dadosProduto', JSON.stringify(produto));
+  if (state.produtos.length >= state.total_sabores) {
+    state.mix = false;
+    ctx.shell.popup.close();
+    ctx.router.load('tamanhos');
+  } else {
+    ctx.shell.alert('Selecione o próximo sabor', 'Mix');
+  }
+}

@@ -1,0 +1,94 @@
+import type { Database } from 'better-sqlite3';
+import type { Feature } from '../feature.ts';
+import { HttpError, intParam, sendText } from '../http.ts';
+
+/** Opening days and hours of a branch and its daily maximum of orders. */
+export interface ConfiguracaoFilial {
+  /** Open on each weekday, Sunday first (as `Date#getDay` counts). */
+  dias: boolean[];
+  /** "HH:MM" or "HH:MM:SS"; a closing time at or before the opening runs past midnight. */
+  hora_abertura: string;
+  hora_fechamento: string;
+  /** Orders a day; null for no limit. */
+  maximo_pedidos_dia: number | null;
+}
+
+const DIAS = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'] as const;
+
+export const funcionamento: Feature = {
+  schema: `
+    CREATE TABLE configuracao_filial (
+      id_filial INTEGER PRIMARY KEY REFERENCES filiais(id),
+      ${DIAS.map((d) => `${d} INTEGER NOT NULL DEFAULT 0`).join(',\n      ')},
+      hora_abertura TEXT NOT NULL,
+      hora_fechamento TEXT NOT NULL,
+      maximo_pedidos_dia INTEGER
+    );
+  `,
+  seed(db) {
+    const config = db.prepare(
+      `INSERT INTO configuracao_filial (id_filial, ${DIAS.join(', ')},
+         hora_abertura, hora_fechamento, maximo_pedidos_dia)
+       VALUES (?, ${DIAS.map(() => '?').join(', ')}, ?, ?, ?)`,
+    );
+    config.run(31, 1, 1, 1, 1, 1, 1, 1, '10:00:00', '02:00:00', 200);
+    config.run(32, 1, 0, 1, 1, 1, 1, 1, '18:00:00', '23:30:00', 80);
+  },
+  ops: {
+    verifica_estabelecimento_aberto({ res, db, settings }, form) {
+      const filial = intParam(form.get('Cod_Filial'), 'Filial');
+      const config = lerConfiguracao(db, filial);
+      const aberto =
+        settings.forceOpen === 'open' ||
+        (settings.forceOpen !== 'closed' && estaAberto(config, settings.now()));
+      // The app reads any text as open and the empty text as closed.
+      sendText(res, 200, aberto ? 'aberto' : '');
+    },
+    verificar_maximo_pedidos({ res, db, settings }, form) {
+      const filial = intParam(form.get('Cod_Filial'), 'Filial');
+      const { maximo_pedidos_dia: maximo } = lerConfiguracao(db, filial);
+      const atingiu = maximo !== null && pedidosDoDia(db, filial, settings.now()) >= maximo;
+      sendText(res, 200, atingiu ? 'atingiu' : 'disponivel');
+    },
+  },
+};
+
+export function lerConfiguracao(db: Database, id_filial: number): ConfiguracaoFilial {
+  const row = db.prepare(`SELECT * FROM configuracao_filial WHERE id_filial = ?`).get(id_filial) as
+    Record<string, string | number | null> | undefined;
+  if (!row) throw new HttpError(404, 'Filial não encontrada.');
+  return {
+    dias: DIAS.map((d) => row[d] === 1),
+    hora_abertura: String(row.hora_abertura),
+    hora_fechamento: String(row.hora_fechamento),
+    maximo_pedidos_dia: row.maximo_pedidos_dia === null ? null : Number(row.maximo_pedidos_dia),
+  };
+}
+
+function minutos(hora: string): number {
+  const [h, m] = hora.split(':').map(Number);
+  return (h || 0) * 60 + (m || 0);
+}
+
+/** Open at `agora` (local time): hours past midnight belong to the day they started on. */
+export function estaAberto(config: ConfiguracaoFilial, agora: Date): boolean {
+  const t = agora.getHours() * 60 + agora.getMinutes();
+  const abre = minutos(config.hora_abertura);
+  const fecha = minutos(config.hora_fechamento);
+  const hoje = config.dias[agora.getDay()];
+  if (fecha > abre) return hoje && t >= abre && t < fecha;
+  const ontem = config.dias[(agora.getDay() + 6) % 7];
+  return (hoje && t >= abre) || (ontem && t < fecha);
+}
+
+/** Orders of the branch on the local calendar day of `agora` (`criado_em` is ISO-8601 UTC). */
+export function pedidosDoDia(db: Database, id_filial: number, agora: Date): number {
+  const inicio = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
+  const fim = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + 1);
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM pedidos WHERE id_filial = ? AND criado_em >= ? AND criado_em < ?`,
+    )
+    .get(id_filial, inicio.toISOString(), fim.toISOString()) as { n: number };
+  return row.n;
+}

@@ -1,0 +1,172 @@
+import './cart.css';
+import type { AppContext, AppScreen } from '../../app/context.ts';
+import { apiPath } from '../../net/service-client.ts';
+import { asArray, asObject, asText } from '../../store/records.ts';
+import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { FormatarValor, lerValor, textoValor } from '../../ui/format.ts';
+import { bindLink, voltarTelaAnterior } from '../../ui/navigation.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { VerificarSeEstaLogado } from '../account/session.ts';
+import { lerDecimal, nomesDaLinha } from '../menu/item-rules.ts';
+import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from './order-record.ts';
+
+export const CART = 'carrinho';
+
+export const cart: AppScreen = {
+  name: CART,
+  build() {
+    return elementFromTemplate`
+      <section class="cart">
+        <div class="cart-head">
+          <h1 class="screen-title">Carrinho</h1>
+          <button type="button" id="voltar-carrinho-compras" class="cart-continue">Continuar Comprando</button>
+        </div>
+        <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>
+      </section>`;
+  },
+  entry(ctx, screen) {
+    ctx.shell.cartFooter.hidden = false;
+    ctx.shell.historyFooter.hidden = true;
+    ctx.shell.cartButton.hidden = true;
+    BuscarTaxaEntrega(ctx, ctx.store.get('Cod_Filial') ?? '');
+    ListarItensDoPedido(ctx);
+    bindLink(
+      ctx,
+      screen.scope,
+      screen.root.querySelector('#voltar-carrinho-compras'),
+      'voltarTelaAnterior',
+      undefined,
+      () => voltarTelaAnterior(ctx),
+    );
+    VerificarSeEstaLogado(ctx);
+    // "ENDEREÇO" (escolher-forma-pagamento) is bound by the checkout screens.
+    const lista = screen.root.querySelector('#lista-itens');
+    if (lista) {
+      // One listener for the rows that each drawing makes anew.
+      screen.scope.on(lista, 'click', 'DiminuirProdutoClick', (e) => {
+        const menos = (e.target as Element | null)?.closest('.diminuir-adicional');
+        const linha = menos?.closest<HTMLElement>('[index]');
+        if (linha) confirmarExclusao(ctx, linha);
+      });
+    }
+  },
+};
+
+const label = (ctx: AppContext, id: string) => ctx.shell.byId(id);
+
+/** Draws the cart lines and the totals from the stored order record. */
+export function ListarItensDoPedido(ctx: AppContext): void {
+  const lista = ctx.router.find(CART)?.root.querySelector('#lista-itens');
+  if (!lista) return;
+  lista.replaceChildren();
+  const itens = itensDoPedido(ctx.store);
+  if (!itens) return;
+  const subtotalLabel = label(ctx, 'preco-subtotal-pedido');
+  const totalLabel = label(ctx, 'preco-total-pedido');
+  if (itens.length === 0) {
+    setText(subtotalLabel, FormatarValor(0) ?? '');
+    setText(totalLabel, FormatarValor(0) ?? '');
+    return;
+  }
+  let subtotal = 0;
+  const linhas = itens.map((entrada, index) => {
+    const item = asObject(entrada) ?? {};
+    subtotal += lerDecimal(item.preco);
+    return linhaDoCarrinho(item, index);
+  });
+  const entregaLabel = label(ctx, 'preco-entrega-pedido');
+  let taxa = lerValor(entregaLabel?.textContent);
+  if (Number.isNaN(taxa)) {
+    taxa = 0;
+    setText(entregaLabel, FormatarValor(0) ?? '');
+  }
+  replaceChildren(lista, ...linhas);
+  setText(subtotalLabel, FormatarValor(subtotal) ?? '');
+  setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
+}
+
+function linhaDoCarrinho(item: Record<string, unknown>, index: number): HTMLElement {
+  const produtos = asArray(item.produtos) ?? [];
+  const adicionais = (asArray(item.adicionais) ?? []).map((a) => asObject(a) ?? {});
+  const observacoes = asText(item.observacoes);
+  return h(
+    'li',
+    { class: 'row linha-carrinho', index },
+    h(
+      'div',
+      { class: 'row-body' },
+      h('p', { class: 'row-title' }, nomesDaLinha(produtos)),
+      h('p', { class: 'row-sub tamanho' }, asText(item.tamanho)),
+      ...adicionais.map((a) =>
+        h('p', { class: 'row-sub adicional' }, `${asText(a.quantidade)}x ${asText(a.nome)}`),
+      ),
+      observacoes !== '' && h('p', { class: 'row-sub observacoes' }, observacoes),
+    ),
+    h(
+      'div',
+      { class: 'linha-lado' },
+      h(
+        'div',
+        { class: 'stepper' },
+        h(
+          'button',
+          { type: 'button', class: 'diminuir-adicional', 'aria-label': 'Excluir item' },
+          h('img', { src: 'images/geral/ICONE%20QTD%20-.png', alt: '−' }),
+        ),
+        h('input', {
+          class: 'qtd-adicional',
+          value: asText(item.quantidade),
+          readonly: true,
+          'aria-label': 'Quantidade',
+        }),
+      ),
+      h('span', { class: 'price' }, textoValor(lerDecimal(item.preco))),
+    ),
+  );
+}
+
+/** The minus control of a cart line deletes the line, once confirmed. */
+function confirmarExclusao(ctx: AppContext, linha: HTMLElement): void {
+  ctx.shell.dialog({
+    title: 'Confirmar',
+    body: 'Deseja realmente excluir esse item do carrinho?',
+    role: 'dialog',
+    buttons: [
+      {
+        label: 'Confirmar',
+        action: () => {
+          if (!removerItemDoPedido(ctx.store, Number(linha.getAttribute('index')))) return;
+          linha.remove();
+          ListarItensDoPedido(ctx);
+        },
+      },
+      { label: 'Cancelar' },
+    ],
+  });
+}
+
+/** Fetches the branch's default delivery fee, shows it and writes it into the order record. */
+export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`filial/${id_filial}/entregapadrao`,
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess(text) {
+      if (text === '') return;
+      const tarifa = asObject(JSON.parse(text));
+      const valor = tarifa?.Valor;
+      // A fee that is not a number would show no amount and price nothing: left as it was.
+      if (typeof valor !== 'number' || !Number.isFinite(valor)) return;
+      setText(label(ctx, 'preco-entrega-pedido'), FormatarValor(valor) ?? '');
+      ctx.store.set('taxa_entrega', String(valor));
+      const subtotal = lerValor(label(ctx, 'preco-subtotal-pedido')?.textContent);
+      setText(
+        label(ctx, 'preco-total-pedido'),
+        FormatarValor((Number.isNaN(subtotal) ? 0 : subtotal) + valor) ?? '',
+      );
+      gravarTaxaEntrega(ctx.store, valor, tarifa?.Id);
+    },
+  });
+}

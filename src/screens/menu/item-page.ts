@@ -1,0 +1,216 @@
+import './item-page.css';
+import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { ProductRef } from '../../app/state.ts';
+import { asArray, asObject, asText } from '../../store/records.ts';
+import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
+import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { FormatarValor } from '../../ui/format.ts';
+import { hideWhenBroken, IMAGEM_MIX } from '../../ui/images.ts';
+import {
+  bindLink,
+  functionvoltarAdicionarAoCarrinho,
+  verificarSeHaItensPedido,
+} from '../../ui/navigation.ts';
+import type { Screen } from '../../ui/router.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { VerificarSeEstaLogado } from '../account/session.ts';
+import { adicionarItemAoPedido, type ItemPedido } from '../checkout/order-record.ts';
+import {
+  montarObservacoes,
+  nomeDaCombinacao,
+  precoDaLinha,
+  precoUnitario,
+  SEM_BORDA,
+  type Borda,
+} from './item-rules.ts';
+
+export const ITEM_PAGE = 'adicionarcarrinho';
+
+/** The crust list answers slowly on some branches; past this the call counts as failed. */
+const BORDAS_TIMEOUT_MS = 8000;
+
+const ALERTA_MAXIMO =
+  'O estabelecimento atingiu o máximo de pedidos diários, você poderá voltar amanhã para fazer seu pedido.';
+const ALERTA_FECHADO =
+  'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
+
+export const itemPage: AppScreen = {
+  name: ITEM_PAGE,
+  build() {
+    return elementFromTemplate`
+      <section id="paginaContent" class="item-page">
+        <a href="#" class="back-link voltar-adicionar-carrinho">Adicionais</a>
+        <div class="item-hero"><img id="imagem-produto" class="item-image" alt=""></div>
+        <div class="item-info">
+          <h1 id="nome-produto" class="item-name"></h1>
+          <p id="descricao-produto" class="item-desc"></p>
+          <p class="item-unit price">R$ <span id="preco-unitario"></span></p>
+        </div>
+        <div id="bloco-borda" class="field" hidden>
+          <label for="selecionar-borda">Borda</label>
+          <select id="selecionar-borda"></select>
+        </div>
+        <div class="field">
+          <label for="txtObservacoes">Observações</label>
+          <textarea id="txtObservacoes" rows="3" maxlength="250" placeholder="Ex.: sem cebola, bem passada"></textarea>
+        </div>
+        <div class="field item-qty">
+          <span id="rotulo-qtd-item" class="item-qty-label">Quantidade</span>
+          <div class="stepper" role="group" aria-labelledby="rotulo-qtd-item">
+            <button type="button" class="diminuir-adicional" aria-label="Diminuir quantidade"><img src="images/geral/ICONE%20QTD%20-.png" alt="−"></button>
+            <input id="qtd-item-produto" class="qtd-adicional" value="1" readonly inputmode="none" aria-label="Quantidade">
+            <button type="button" class="aumentar-adicional" aria-label="Aumentar quantidade"><img src="images/geral/ICONE%20QTD%20+.png" alt="+"></button>
+          </div>
+        </div>
+      </section>`;
+  },
+  entry(ctx, screen) {
+    const root = screen.root;
+    ctx.state.aux_barra_baixo = true;
+    ctx.shell.setActionBar({
+      label: 'ADICIONAR AO CARRINHO',
+      handler: () => AdicionarItemCarrinhoClick(ctx),
+    });
+    ctx.state.content = '#paginaContent';
+    gravarFocoDosCampos(ctx, 'textarea');
+    verificarSeHaItensPedido(ctx);
+    funcoesBorda(ctx);
+    setText(
+      root.querySelector('#preco-unitario'),
+      FormatarValor(precoUnitario(ctx.state.preco_tamanho, ctx.state.adicionais)) ?? '',
+    );
+    preencherCabecalhoDoItem(ctx, root);
+    funcoesQuantidadeProduto(screen);
+    bindLink(
+      ctx,
+      screen.scope,
+      root.querySelector('.voltar-adicionar-carrinho'),
+      'functionvoltarAdicionarAoCarrinho',
+      'back',
+      () => functionvoltarAdicionarAoCarrinho(ctx),
+    );
+    VerificarSeEstaLogado(ctx);
+  },
+};
+
+function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
+  const img = root.querySelector<HTMLImageElement>('#imagem-produto');
+  const nome = root.querySelector<HTMLElement>('#nome-produto');
+  const descricao = root.querySelector<HTMLElement>('#descricao-produto');
+  if (img) hideWhenBroken(img);
+  const produtos = ctx.state.produtos;
+  if (produtos.length > 1) {
+    setText(nome, nomeDaCombinacao(produtos));
+    setText(descricao, produtos.map((p) => asText(p.descricao)).join(' / '));
+    img?.setAttribute('src', IMAGEM_MIX);
+    return;
+  }
+  const produto = asObject(ctx.store.record('dadosProduto')) as ProductRef | undefined;
+  for (const el of [img, nome, descricao]) show(el, produto !== undefined);
+  if (!produto) return;
+  setText(nome, asText(produto.nome));
+  setText(descricao, asText(produto.descricao));
+  const src = asText(produto.imagem);
+  if (src) img?.setAttribute('src', src);
+}
+
+/** Requests the category's crusts and fills the crust list. */
+export function funcoesBorda(ctx: AppContext): void {
+  ctx.service.send({
+    base: 'view',
+    method: 'POST',
+    form: [
+      ['op', 'listar_bordas'],
+      ['id_categoria', ctx.store.get('id_categoria') ?? ''],
+      ['id_filial', ctx.store.get('Cod_Filial') ?? ''],
+    ],
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    timeoutMs: BORDAS_TIMEOUT_MS,
+    onSuccess(text) {
+      const root = ctx.router.find(ITEM_PAGE)?.root;
+      const bloco = root?.querySelector<HTMLElement>('#bloco-borda');
+      const lista = root?.querySelector<HTMLSelectElement>('#selecionar-borda');
+      if (!bloco || !lista) return;
+      const bordas = text === '' ? undefined : asArray(JSON.parse(text));
+      if (!bordas?.length) {
+        // Cleared too, so a hidden list can never price a crust.
+        lista.replaceChildren();
+        bloco.hidden = true;
+        return;
+      }
+      replaceChildren(
+        lista,
+        h('option', { value: 0, 'data-preco': 0 }, 'Selecione uma borda'),
+        ...bordas.map((b) => {
+          const borda = asObject(b);
+          const preco = borda?.preco;
+          return h(
+            'option',
+            { value: asText(borda?.id), 'data-preco': asText(preco) },
+            `${asText(borda?.descricao)} - R$ ${typeof preco === 'number' ? (FormatarValor(preco) ?? '') : ''}`,
+          );
+        }),
+      );
+      lista.selectedIndex = 0;
+      bloco.hidden = false;
+    },
+  });
+}
+
+/** The selected crust; none when the list holds no option. */
+function bordaSelecionada(root: HTMLElement | undefined): Borda {
+  const opcao = root?.querySelector<HTMLSelectElement>('#selecionar-borda')?.selectedOptions[0];
+  if (!opcao) return SEM_BORDA;
+  return {
+    id: Number(opcao.value) || 0,
+    preco: Number(opcao.dataset.preco) || 0,
+    texto: opcao.textContent ?? '',
+  };
+}
+
+/** "ADICIONAR AO CARRINHO": the gates, then the line is priced, stored, and the app restarts. */
+export function AdicionarItemCarrinhoClick(ctx: AppContext): void {
+  ctx.state.aux_barra_baixo = false;
+  if (ctx.state.maxPedido) {
+    ctx.shell.alert(ALERTA_MAXIMO, 'Atenção');
+    return;
+  }
+  if (ctx.state.fechado) {
+    ctx.shell.alert(ALERTA_FECHADO, 'Atenção');
+    return;
+  }
+  const root = ctx.router.find(ITEM_PAGE)?.root;
+  const borda = bordaSelecionada(root);
+  const notas = root?.querySelector<HTMLTextAreaElement>('#txtObservacoes')?.value ?? '';
+  const quantidade = root?.querySelector<HTMLInputElement>('#qtd-item-produto')?.value ?? '';
+  const { state } = ctx;
+  const item: ItemPedido = {
+    produtos: state.produtos,
+    adicionais: state.adicionais,
+    tamanho: state.descricao_tamanho,
+    id_tamanho: state.id_tamanho,
+    quantidade,
+    observacoes: montarObservacoes(borda, notas),
+    preco: precoDaLinha(quantidade, state.preco_tamanho, borda, state.adicionais),
+  };
+  adicionarItemAoPedido(ctx.store, item);
+  ctx.restartAtHome();
+}
+
+// The item quantity: down to 0 (not 1), up to 10000.
+const QTD_MIN = 0;
+const QTD_MAX = 10000;
+
+function funcoesQuantidadeProduto({ root, scope }: Screen): void {
+  const campo = root.querySelector<HTMLInputElement>('#qtd-item-produto');
+  const passo = (delta: number) => {
+    if (!campo) return;
+    const atual = Number.parseInt(campo.value, 10) || 0;
+    campo.value = String(Math.min(QTD_MAX, Math.max(QTD_MIN, atual + delta)));
+  };
+  const menos = root.querySelector('.diminuir-adicional');
+  const mais = root.querySelector('.aumentar-adicional');
+  if (menos) scope.on(menos, 'click', 'DiminuirProdutoClick', () => passo(-1));
+  if (mais) scope.on(mais, 'click', 'AumentarProdutoClick', () => passo(1));
+}
