@@ -1,11 +1,10 @@
+import { startApp, type Platform, type RunningApp } from '../../src/app/main.ts';
 import type { Config } from '../../src/app/config.ts';
-import type { AppContext } from '../../src/app/context.ts';
 import type { DeviceBridge } from '../../src/app/device.ts';
-import { startApp, type RunningApp } from '../../src/app/main.ts';
-import type { HttpBody, HttpReply, HttpTransport } from '../../src/net/service-client.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
+import type { HttpBody, HttpReply, HttpTransport } from '../../src/net/service-client.ts';
 
-export const config: Config = {
+export const testConfig: Config = {
   caminhoApi: 'http://api.test/api/',
   caminhoOriginal: 'http://api.test/',
   caminhoView: 'http://api.test/Generics/PedidoAppCliente.ashx',
@@ -20,110 +19,96 @@ export interface SentRequest {
   url: string;
   body?: HttpBody;
   timeoutMs?: number;
-  /** The form fields in the order sent, for the order handler's operations. */
-  form: Array<[string, string]>;
 }
 
-/** Answers a request; undefined falls back to an empty 200 reply (handlers ignore it). */
-export type Responder = (r: SentRequest) => HttpReply | Promise<HttpReply> | undefined;
-
-/** A transport that records every request and answers through the test's responder. */
-export function fakeHttp(respond: Responder = () => undefined) {
+/** Answers by URL (path after the host) with canned replies; records every request. */
+export function fakeHttp(routes: Record<string, HttpReply | ((r: SentRequest) => HttpReply)> = {}) {
   const sent: SentRequest[] = [];
-  const transport: HttpTransport & { sent: SentRequest[]; respond: Responder } = {
-    sent,
-    respond,
-    async request(method, url, body, timeoutMs) {
-      const form = body?.contentType.startsWith('application/x-www-form-urlencoded')
-        ? [...new URLSearchParams(body.text)]
-        : [];
-      const r = { method, url, body, timeoutMs, form };
+  const transport: HttpTransport = {
+    request(method, url, body, timeoutMs) {
+      const r: SentRequest = { method, url, body, timeoutMs };
       sent.push(r);
-      return (await transport.respond(r)) ?? { status: 200, text: '' };
+      const key = url.replace(/^https?:\/\/[^/]+\//, '');
+      const op = body ? new URLSearchParams(body.text).get('op') : null;
+      const route = routes[op ? `${key}#${op}` : key] ?? routes[key];
+      const reply = typeof route === 'function' ? route(r) : (route ?? { status: 404, text: '' });
+      return Promise.resolve(reply);
     },
   };
-  return transport;
+  return { transport, sent };
 }
 
-/** The device whose ready event the test does not need: it never fires. */
-const quietDevice: DeviceBridge = {
-  onReady: () => () => {},
-  onPause: () => () => {},
-  onBack: () => () => {},
-  onKeyboardShow: () => () => {},
-  onKeyboardHide: () => () => {},
-  lockPortrait() {},
-  openExternal() {},
-};
+/** A device whose events the test raises itself. */
+export function fakeDevice() {
+  const handlers = {
+    ready: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    back: new Set<(e: { preventDefault(): void }) => void>(),
+  };
+  const add =
+    <T>(set: Set<T>) =>
+    (h: T) => {
+      set.add(h);
+      return () => set.delete(h);
+    };
+  const device: DeviceBridge = {
+    onReady: add(handlers.ready),
+    onPause: add(handlers.pause),
+    onBack: add(handlers.back),
+    onKeyboardShow: () => () => {},
+    onKeyboardHide: () => () => {},
+    lockPortrait: () => {},
+    openExternal: () => {},
+  };
+  return {
+    device,
+    handlers,
+    ready: () => [...handlers.ready].forEach((h) => h()),
+    pause: () => [...handlers.pause].forEach((h) => h()),
+    back: () => {
+      let prevented = false;
+      [...handlers.back].forEach((h) => h({ preventDefault: () => (prevented = true) }));
+      return prevented;
+    },
+  };
+}
 
-export interface Harness {
-  app: RunningApp;
-  /** The current run's context (a restart at home replaces it). */
-  readonly ctx: AppContext;
-  store: LocalStore;
+/** Lets queued replies and their handlers run. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+export function startTestApp(
+  opts: {
+    routes?: Parameters<typeof fakeHttp>[0];
+    storage?: Record<string, string>;
+    hub?: Platform['createHub'];
+  } = {},
+): RunningApp & {
   storage: ReturnType<typeof memoryStorage>;
-  http: ReturnType<typeof fakeHttp>;
-  /** Lets pending replies be handled. */
-  settle(): Promise<void>;
-  /** The text of every alert and dialog shown so far, title first when there is one. */
-  dialogs(): Array<{ title: string | undefined; text: string; role: string | null }>;
-  /** Presses a button of the dialog on top. */
-  press(label: string): void;
-  byId<T extends HTMLElement = HTMLElement>(id: string): T;
-}
-
-export function createHarness(
-  stored: Record<string, string> = {},
-  respond?: Responder,
-): Harness {
+  sent: SentRequest[];
+  device: ReturnType<typeof fakeDevice>;
+  host: HTMLElement;
+} {
   document.body.replaceChildren();
   const host = document.createElement('div');
   document.body.append(host);
-  const storage = memoryStorage({ Cod_Filial: '31', ...stored });
-  const store = new LocalStore(storage);
-  const http = fakeHttp(respond);
+  const storage = memoryStorage(opts.storage);
+  const http = fakeHttp(opts.routes);
+  const device = fakeDevice();
   const app = startApp(host, {
-    config,
-    store,
-    http,
-    device: quietDevice,
-    createHub: () => ({ announce() {}, withdraw() {}, stop() {} }),
+    config: testConfig,
+    store: new LocalStore(storage),
+    http: http.transport,
+    device: device.device,
+    createHub: opts.hub ?? (() => ({ announce() {}, withdraw() {}, stop() {} })),
   });
-  const seen: Array<{ title: string | undefined; text: string; role: string | null }> = [];
-  new MutationObserver((records) => {
-    for (const r of records)
-      for (const n of r.addedNodes)
-        if (n instanceof HTMLDialogElement && n.classList.contains('modal'))
-          seen.push({
-            title: n.querySelector('.alert-title')?.textContent ?? undefined,
-            text: n.querySelector('.alert-text')?.textContent ?? '',
-            role: n.getAttribute('role'),
-          });
-  }).observe(host, { childList: true, subtree: true });
-  return {
-    app,
-    get ctx() {
-      return app.ctx;
-    },
-    store,
-    storage,
-    http,
-    async settle() {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    },
-    dialogs: () => seen,
-    press(label) {
-      const open = [...host.querySelectorAll<HTMLDialogElement>('dialog.modal[open]')].pop();
-      const button = [...(open?.querySelectorAll('button') ?? [])].find(
-        (b) => b.textContent === label,
-      );
-      if (!button) throw new Error(`no button ${label} on the dialog on top`);
-      button.click();
-    },
-    byId<T extends HTMLElement = HTMLElement>(id: string) {
-      const el = app.ctx.shell.root.querySelector<T>(`#${id}`);
-      if (!el) throw new Error(`no #${id}`);
-      return el;
-    },
-  };
+  return Object.assign(app, { storage, sent: http.sent, device, host });
+}
+
+/** Texts of the alerts currently queued or shown, title first when there is one. */
+export function alertTexts(root: ParentNode = document): string[] {
+  return [...root.querySelectorAll('dialog[role="alertdialog"]')].map((d) => {
+    const title = d.querySelector('.alert-title')?.textContent;
+    const text = d.querySelector('.alert-text')?.textContent ?? '';
+    return title ? `${title}: ${text}` : text;
+  });
 }
