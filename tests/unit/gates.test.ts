@@ -1,37 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { VerificarEstabelecimentoAberto } from '../../src/screens/menu/gates.ts';
-import { createHarness, type SentRequest } from './harness.ts';
+import { alertTexts, settle, startTestApp, type SentRequest } from './harness.ts';
 
-const op = (r: SentRequest) => r.form.find(([k]) => k === 'op')?.[1];
+const HANDLER = 'Generics/PedidoAppCliente.ashx';
+const form = (r: SentRequest) => [...new URLSearchParams(r.body?.text)];
+const op = (r: SentRequest) => new URLSearchParams(r.body?.text).get('op');
 
-/** Answers the two checks with the given texts (undefined: a failure with that text). */
+/** Answers the open check and the maximum check; `failed` makes one of them fail. */
 function gates(open: string, maximum = 'disponivel', failed?: 'open' | 'maximum') {
-  return createHarness({}, (r) => {
-    if (op(r) === 'verifica_estabelecimento_aberto')
-      return failed === 'open' ? { status: 500, text: 'Falha no servidor' } : { status: 200, text: open };
-    if (op(r) === 'verificar_maximo_pedidos')
-      return failed === 'maximum'
-        ? { status: 500, text: 'Sem conexão' }
-        : { status: 200, text: maximum };
-    return undefined;
+  const app = startTestApp({
+    storage: { Cod_Filial: '31' },
+    routes: {
+      'api/empresa/9/filiais': { status: 200, text: '' },
+      [`${HANDLER}#verifica_estabelecimento_aberto`]:
+        failed === 'open'
+          ? { status: 500, text: 'Falha no servidor' }
+          : { status: 200, text: open },
+      [`${HANDLER}#verificar_maximo_pedidos`]:
+        failed === 'maximum'
+          ? { status: 500, text: 'Sem conexão' }
+          : { status: 200, text: maximum },
+    },
   });
+  return {
+    ctx: app.ctx,
+    sent: app.sent,
+    ops: () => app.sent.map(op).filter(Boolean),
+    settle: async () => {
+      for (let i = 0; i < 3; i++) await settle();
+    },
+  };
 }
-
-const sentOps = (t: ReturnType<typeof gates>) => t.http.sent.map(op).filter(Boolean);
 
 describe('open check', () => {
   it('sends op then the branch id as a form post to the order handler', async () => {
     const t = gates('aberto');
     VerificarEstabelecimentoAberto(t.ctx);
     await t.settle();
-    const [aberto, maximo] = t.http.sent.filter(op);
+    const [aberto, maximo] = t.sent.filter(op);
     expect(aberto.method).toBe('POST');
-    expect(aberto.url).toBe('http://api.test/Generics/PedidoAppCliente.ashx');
-    expect(aberto.form).toEqual([
+    expect(aberto.url).toBe(`http://api.test/${HANDLER}`);
+    expect(form(aberto)).toEqual([
       ['op', 'verifica_estabelecimento_aberto'],
       ['Cod_Filial', '31'],
     ]);
-    expect(maximo.form).toEqual([
+    expect(form(maximo)).toEqual([
       ['op', 'verificar_maximo_pedidos'],
       ['Cod_Filial', '31'],
     ]);
@@ -43,8 +56,8 @@ describe('open check', () => {
     VerificarEstabelecimentoAberto(t.ctx);
     await t.settle();
     expect(t.ctx.state.fechado).toBe(false);
-    expect(sentOps(t)).toEqual(['verifica_estabelecimento_aberto', 'verificar_maximo_pedidos']);
-    expect(t.dialogs()).toEqual([]);
+    expect(t.ops()).toEqual(['verifica_estabelecimento_aberto', 'verificar_maximo_pedidos']);
+    expect(alertTexts()).toEqual([]);
   });
 
   it('reads the empty text as closed, alerts once and does not ask the maximum', async () => {
@@ -53,13 +66,9 @@ describe('open check', () => {
     await t.settle();
     expect(t.ctx.state.fechado).toBe(true);
     expect(t.ctx.state.maxPedido).toBe(false);
-    expect(sentOps(t)).toEqual(['verifica_estabelecimento_aberto']);
-    expect(t.dialogs()).toEqual([
-      {
-        title: 'Atenção',
-        text: 'O estabelecimento está fechado. Não será possível efetuar pedido agora.',
-        role: 'alertdialog',
-      },
+    expect(t.ops()).toEqual(['verifica_estabelecimento_aberto']);
+    expect(alertTexts()).toEqual([
+      'Atenção: O estabelecimento está fechado. Não será possível efetuar pedido agora.',
     ]);
   });
 
@@ -68,8 +77,8 @@ describe('open check', () => {
     VerificarEstabelecimentoAberto(t.ctx);
     await t.settle();
     expect(t.ctx.state.fechado).toBe(false);
-    expect(sentOps(t)).toEqual(['verifica_estabelecimento_aberto']);
-    expect(t.dialogs()).toEqual([{ title: undefined, text: 'Falha no servidor', role: 'alertdialog' }]);
+    expect(t.ops()).toEqual(['verifica_estabelecimento_aberto']);
+    expect(alertTexts()).toEqual(['Falha no servidor']);
     expect(t.ctx.shell.progress.visible).toBe(false);
   });
 });
@@ -79,7 +88,7 @@ describe('daily maximum', () => {
     'O estabelecimento atingiu o máximo de pedidos diários! Esperamos que volte amanhã. Enquanto isso que tal dar uma olhada em nosso cardápio?';
 
   it.each([
-    ['atingiu', false, true, [ATINGIU]],
+    ['atingiu', false, true, [`Atenção: ${ATINGIU}`]],
     [' atingiu', true, false, []],
     ['ATINGIU', true, false, []],
     ['atingiu\n', true, false, []],
@@ -92,8 +101,7 @@ describe('daily maximum', () => {
     VerificarEstabelecimentoAberto(t.ctx);
     await t.settle();
     expect(t.ctx.state.maxPedido).toBe(after);
-    expect(t.dialogs().map((d) => d.text)).toEqual(alerts);
-    if (alerts.length) expect(t.dialogs()[0].title).toBe('Atenção');
+    expect(alertTexts()).toEqual(alerts);
   });
 
   it('a failure shows the reply untitled and keeps the flag', async () => {
@@ -102,6 +110,6 @@ describe('daily maximum', () => {
     VerificarEstabelecimentoAberto(t.ctx);
     await t.settle();
     expect(t.ctx.state.maxPedido).toBe(true);
-    expect(t.dialogs()).toEqual([{ title: undefined, text: 'Sem conexão', role: 'alertdialog' }]);
+    expect(alertTexts()).toEqual(['Sem conexão']);
   });
 });

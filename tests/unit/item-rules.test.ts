@@ -40,7 +40,14 @@ describe('line', () => {
     ],
     ['quantity 0', catupiry, '', '0', 'borda: Catupiry -  ', 0],
     ['notes typed with blanks', SEM_BORDA, '  x ', '1', '/ Obs:  x ', 15.5],
-    ['crust text without a price', { id: 2, preco: 0, texto: 'Simples' }, '', '1', 'borda: Simples ', 15.5],
+    [
+      'crust text without a price',
+      { id: 2, preco: 0, texto: 'Simples' },
+      '',
+      '1',
+      'borda: Simples ',
+      15.5,
+    ],
   ])('%s', (_name, borda, notas, quantidade, observacoes, preco) => {
     expect(montarObservacoes(borda, notas)).toBe(observacoes);
     expect(precoDaLinha(quantidade, '12.50', borda, [bacon])).toBe(preco);

@@ -24,6 +24,7 @@ function storeWith(pedido: string | undefined) {
   return { store: new LocalStore(storage), text: () => storage.getItem('pedido') };
 }
 
+const parsed = (text: string | null) => JSON.parse(text ?? 'null') as Record<string, unknown>;
 const FEE_ONLY = '{"taxa_entrega":5,"id_tarifa":7}';
 const unreadable: Array<[string, string | undefined]> = [
   ['missing', undefined],
@@ -35,8 +36,12 @@ const unreadable: Array<[string, string | undefined]> = [
 ];
 
 describe('reading the cart', () => {
-  it.each([
-    ...unreadable.map(([name, text]) => [name, text, undefined] as const),
+  it.each<[string, string | undefined, number | undefined]>([
+    ...unreadable.map(([name, text]): [string, string | undefined, undefined] => [
+      name,
+      text,
+      undefined,
+    ]),
     ['no list', FEE_ONLY, undefined],
     ['itens not a list', '{"itens":null}', undefined],
     ['empty list', '{"itens":[]}', 0],
@@ -56,12 +61,8 @@ describe('adding a line', () => {
   it('keeps the fee fields of a record made by the fee step and puts the list after them', () => {
     const s = storeWith(FEE_ONLY);
     adicionarItemAoPedido(s.store, item('Calabresa'));
-    expect(Object.keys(JSON.parse(s.text() as string))).toEqual([
-      'taxa_entrega',
-      'id_tarifa',
-      'itens',
-    ]);
-    expect(JSON.parse(s.text() as string)).toEqual({
+    expect(Object.keys(parsed(s.text()))).toEqual(['taxa_entrega', 'id_tarifa', 'itens']);
+    expect(parsed(s.text())).toEqual({
       taxa_entrega: 5,
       id_tarifa: 7,
       itens: [item('Calabresa')],
@@ -73,7 +74,7 @@ describe('adding a line', () => {
     adicionarItemAoPedido(s.store, item('Calabresa'));
     adicionarItemAoPedido(s.store, item('Mussarela'));
     const text = s.text() as string;
-    expect(JSON.parse(text).itens.map((i: ItemPedido) => i.produtos[0].nome)).toEqual([
+    expect((parsed(text).itens as ItemPedido[]).map((i) => i.produtos[0].nome)).toEqual([
       'Calabresa',
       'Mussarela',
     ]);
@@ -99,14 +100,14 @@ describe('removing a line', () => {
     expect(s.text()).toBe('{"itens":[],"taxa_entrega":5,"id_tarifa":7}');
   });
 
-  it.each([
-    ...unreadable,
-    ['no list', FEE_ONLY],
-  ] as Array<[string, string | undefined]>)('changes nothing in a %s record', (_n, text) => {
-    const s = storeWith(text);
-    expect(removerItemDoPedido(s.store, 0)).toBe(false);
-    expect(s.text()).toBe(text ?? null);
-  });
+  it.each([...unreadable, ['no list', FEE_ONLY]] as Array<[string, string | undefined]>)(
+    'changes nothing in a %s record',
+    (_n, text) => {
+      const s = storeWith(text);
+      expect(removerItemDoPedido(s.store, 0)).toBe(false);
+      expect(s.text()).toBe(text ?? null);
+    },
+  );
 
   it.each([2, -1, 0.5, NaN])('changes nothing for a position %s that is gone', (index) => {
     const s = storeWith(two);
