@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const calabresa = { id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '12.50' };
+const mussarela = { id: '13', nome: 'Mussarela', descricao: '', imagem: '', preco: '12.50' };
+const mix = {
+  produtos: [calabresa, mussarela],
+  adicionais: [{ quantidade: 2, id: 4, preco: 1.5, nome: 'Bacon' }],
+  tamanho: 'Grande',
+  id_tamanho: '3',
+  quantidade: '2',
+  observacoes: 'borda: Catupiry -  / Obs:sem cebola',
+  preco: 41,
+};
+const refri = {
+  produtos: [{ id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 }],
+  adicionais: [],
+  tamanho: '2 litros',
+  id_tamanho: 9,
+  quantidade: '1',
+  observacoes: '',
+  preco: 6,
+};
+
+/** Opens the app with the cart already holding `pedido` (set before the app's own code runs). */
+async function openWithCart(page: Page, appUrl: string, pedido: unknown) {
+  await page.addInitScript((text) => {
+    // Only on the first load: a later load must see what the app itself stored.
+    if (!sessionStorage.getItem('cart-seeded')) {
+      localStorage.setItem('pedido', text);
+      sessionStorage.setItem('cart-seeded', '1');
+    }
+  }, JSON.stringify(pedido));
+  await page.goto(appUrl);
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('pedido') ?? 'null') as unknown);
+
+test('the cart lists the lines, fetches the fee and deletes a line once confirmed', async ({
+  page,
+  backend,
+}) => {
+  await openWithCart(page, backend.appUrl, { itens: [mix, refri] });
+  await page.getByRole('button', { name: 'Carrinho' }).click();
+
+  const cart = page.locator('[data-page="carrinho"]');
+  const lines = cart.locator('#lista-itens > li');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0).locator('.row-title')).toHaveText('1/2 Calabresa, 1/2 Mussarela');
+  await expect(lines.nth(0).locator('.row-sub')).toHaveText([
+    'Grande',
+    '2x Bacon',
+    'borda: Catupiry -  / Obs:sem cebola',
+  ]);
+  await expect(lines.nth(0).locator('.price')).toHaveText('R$ 41.00');
+  await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
+  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeHidden();
+
+  const footer = page.locator('#dados-finalizar-pedido');
+  await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('47.00');
+  await expect(footer.locator('#preco-entrega-pedido')).toHaveText('5.00');
+  await expect(footer.locator('#preco-total-pedido')).toHaveText('52.00');
+  await expect(footer.getByRole('button', { name: 'ENDEREÇO' })).toBeVisible();
+  expect(await stored(page)).toEqual({ itens: [mix, refri], taxa_entrega: 5, id_tarifa: 7 });
+  expect(backend.requests.filter((r) => r.path === '/api/filial/31/entregapadrao')).toHaveLength(1);
+
+  // Cancel once: nothing changes.
+  const dialog = page.getByRole('dialog', { name: 'Confirmar' });
+  await lines.nth(0).getByRole('button', { name: 'Excluir item' }).click();
+  await expect(dialog.locator('.alert-text')).toHaveText(
+    'Deseja realmente excluir esse item do carrinho?',
+  );
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+
+  await lines.nth(0).getByRole('button', { name: 'Excluir item' }).click();
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(lines).toHaveCount(1);
+  await expect(lines.nth(0)).toHaveAttribute('index', '0');
+  await expect(lines.nth(0).locator('.row-title')).toHaveText('Refrigerante');
+  await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('6.00');
+  await expect(footer.locator('#preco-total-pedido')).toHaveText('11.00');
+  expect(await stored(page)).toEqual({ itens: [refri], taxa_entrega: 5, id_tarifa: 7 });
+
+  // "Continuar Comprando" goes back home with the cart button and without the footer.
+  await cart.getByRole('button', { name: 'Continuar Comprando' }).click();
+  await expect(page.locator('[data-page="index"]')).toBeVisible();
+  await expect(footer).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeVisible();
+});
+
+test('a record made by the fee step alone keeps the cart button hidden', async ({
+  page,
+  backend,
+}) => {
+  await openWithCart(page, backend.appUrl, { taxa_entrega: 5, id_tarifa: 7 });
+  await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
+  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeHidden();
+});
+
+test('a closed establishment is announced at start-up and the maximum is not asked', async ({
+  page,
+  backend,
+}) => {
+  backend.settings.forceOpen = 'closed';
+  await page.goto(backend.appUrl);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'O estabelecimento está fechado. Não será possível efetuar pedido agora.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  const ops = backend.requests.map((r) => new URLSearchParams(r.body).get('op'));
+  expect(ops).toContain('verifica_estabelecimento_aberto');
+  expect(ops).not.toContain('verificar_maximo_pedidos');
+});
+
+test('a branch that reached its daily maximum is announced at start-up', async ({
+  page,
+  backend,
+}) => {
+  backend.db.prepare(`UPDATE configuracao_filial SET maximo_pedidos_dia = 1`).run();
+  backend.db
+    .prepare(`INSERT INTO pedidos (id_funcionamento, id_filial, criado_em) VALUES (1, 31, ?)`)
+    .run(new Date().toISOString());
+  await page.goto(backend.appUrl);
+  await expect(page.getByRole('alertdialog').locator('.alert-text')).toHaveText(
+    'O estabelecimento atingiu o máximo de pedidos diários! Esperamos que volte amanhã. Enquanto isso que tal dar uma olhada em nosso cardápio?',
+  );
+});
