@@ -37,7 +37,10 @@ beforeAll(async () => {
         type: req.headers['content-type'],
         body,
       });
-      if (reply.drop) return req.socket.destroy();
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       setTimeout(() => res.writeHead(reply.status).end(reply.text), reply.delayMs ?? 0);
     });
   });
