@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context.ts';
+import type { Indicator } from '../../net/service-client.ts';
 
 // Both replies are plain text, never JSON: "0" and "null" from the open check mean open.
 
@@ -6,50 +7,47 @@ const FECHADO = 'O estabelecimento está fechado. Não será possível efetuar p
 const MAXIMO_ATINGIDO =
   'O estabelecimento atingiu o máximo de pedidos diários! Esperamos que volte amanhã. Enquanto isso que tal dar uma olhada em nosso cardápio?';
 
-/** Asks whether the establishment is open; goes on to the daily maximum check. */
-export function VerificarEstabelecimentoAberto(ctx: AppContext): void {
+/** One question about the stored branch to the order handler; the reply is read as text. */
+function perguntarFilial(
+  ctx: AppContext,
+  op: string,
+  indicator: Indicator,
+  onText: (text: string) => void,
+): void {
   ctx.service.send({
     base: 'view',
     method: 'POST',
     form: [
-      ['op', 'verifica_estabelecimento_aberto'],
+      ['op', op],
       ['Cod_Filial', ctx.store.get('Cod_Filial') ?? ''],
     ],
-    indicator: 'loading',
+    indicator,
     failure: { kind: 'text' },
     onSuccess(text) {
-      // A reply for a run discarded by a restart must not start the next check.
-      if (ctx.disposed) return;
-      if (text !== '') {
-        ctx.state.fechado = false;
-        verificar_maximo_pedidos(ctx);
-      } else {
-        ctx.state.fechado = true;
-        ctx.shell.alert(FECHADO, 'Atenção');
-      }
+      // A reply for a run discarded by a restart must not act on the new one.
+      if (!ctx.disposed) onText(text);
     },
+  });
+}
+
+/** Asks whether the establishment is open; goes on to the daily maximum check. */
+export function VerificarEstabelecimentoAberto(ctx: AppContext): void {
+  perguntarFilial(ctx, 'verifica_estabelecimento_aberto', 'loading', (text) => {
+    if (text !== '') {
+      ctx.state.fechado = false;
+      verificar_maximo_pedidos(ctx);
+    } else {
+      ctx.state.fechado = true;
+      ctx.shell.alert(FECHADO, 'Atenção');
+    }
   });
 }
 
 /** Asks whether the branch has taken its maximum of orders today. */
 export function verificar_maximo_pedidos(ctx: AppContext): void {
-  ctx.service.send({
-    base: 'view',
-    method: 'POST',
-    form: [
-      ['op', 'verificar_maximo_pedidos'],
-      ['Cod_Filial', ctx.store.get('Cod_Filial') ?? ''],
-    ],
-    indicator: 'plain',
-    failure: { kind: 'text' },
-    onSuccess(text) {
-      if (ctx.disposed || text === '') return;
-      if (text === 'atingiu') {
-        ctx.state.maxPedido = true;
-        ctx.shell.alert(MAXIMO_ATINGIDO, 'Atenção');
-      } else {
-        ctx.state.maxPedido = false;
-      }
-    },
+  perguntarFilial(ctx, 'verificar_maximo_pedidos', 'plain', (text) => {
+    if (text === '') return;
+    ctx.state.maxPedido = text === 'atingiu';
+    if (ctx.state.maxPedido) ctx.shell.alert(MAXIMO_ATINGIDO, 'Atenção');
   });
 }
