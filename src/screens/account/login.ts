@@ -1,0 +1,71 @@
+import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { Screen } from '../../ui/router.ts';
+import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { ligarMascara, MASCARA_CELULAR } from '../../ui/mask.ts';
+import { bindLink, VoltarTelaLogin } from '../../ui/navigation.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { ValidarUsuario } from './session.ts';
+import './account.css';
+
+export const login: AppScreen = {
+  name: 'login',
+  build() {
+    return elementFromTemplate`
+      <section id="paginaContent" class="conteudo-movimentado account">
+        <button type="button" id="voltar-login" class="back-link">ÍNICIO</button>
+        <h1 class="screen-title">FAÇA SEU LOGIN</h1>
+        <form class="account-form" novalidate>
+          <div class="field">
+            <label for="login-celular">Celular</label>
+            <input id="login-celular" name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000">
+          </div>
+          <div class="field">
+            <label for="login-senha">Senha</label>
+            <input id="login-senha" name="senha" type="password" autocomplete="current-password">
+          </div>
+          <button type="submit" class="primary-button">Entrar</button>
+        </form>
+      </section>`;
+  },
+  entry(ctx, screen) {
+    ctx.shell.historyFooter.hidden = true;
+    ctx.shell.hideActionBar();
+    ctx.shell.toolbarCadastro.hidden = false;
+    ctx.state.content = '.conteudo-movimentado';
+    gravarFocoDosCampos(ctx);
+    ligarMascara(screen.scope, campo(screen, 'login-celular'), MASCARA_CELULAR);
+    // A form, so the keyboard's "go" key logs in as the button does.
+    screen.scope.on(
+      screen.root.querySelector('form') as HTMLFormElement,
+      'submit',
+      'btnEntrarClick',
+      (e) => {
+        e.preventDefault();
+        btnEntrarClick(ctx, screen);
+      },
+    );
+    bindLink(
+      ctx,
+      screen.scope,
+      screen.root.querySelector('#voltar-login'),
+      'VoltarTelaLogin',
+      undefined,
+      () => VoltarTelaLogin(ctx),
+    );
+  },
+};
+
+function campo(screen: Screen, id: string): HTMLInputElement | null {
+  return screen.root.querySelector<HTMLInputElement>(`#${id}`);
+}
+
+export function btnEntrarClick(ctx: AppContext, screen: Screen): void {
+  const telefone = campo(screen, 'login-celular')?.value ?? '';
+  const senha = campo(screen, 'login-senha')?.value ?? '';
+  const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
+  if (telefone === '' || senha === '') {
+    ctx.shell.alert('Preencha todos os campos!', 'Erro');
+    return;
+  }
+  ValidarUsuario(ctx, telefone, senha, id_empresa, 1);
+}
