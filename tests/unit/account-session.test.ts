@@ -30,8 +30,12 @@ const greeting = () => [
 ];
 const page = () => h?.app.ctx.router.current?.name;
 
-function type(id: string, value: string) {
-  const input = document.getElementById(id) as HTMLInputElement;
+function field(name: string) {
+  const root = h?.app.ctx.router.current?.root;
+  return root?.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+}
+function type(name: string, value: string) {
+  const input = field(name);
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
@@ -299,8 +303,8 @@ describe('login screen', () => {
     ['(11) 9', ''],
   ])('with number %j and password %j: "Preencha todos os campos!" and no request', (n, s) => {
     openLogin();
-    type('login-celular', n);
-    type('login-senha', s);
+    type('telefone', n);
+    type('senha', s);
     submit('login');
     expect(alerts()).toEqual([['Erro', 'Preencha todos os campos!']]);
     expect(h?.http.to('usuario/validar')).toEqual([]);
@@ -308,9 +312,9 @@ describe('login screen', () => {
 
   it('a partly typed number is sent in its partly formatted form', async () => {
     openLogin(() => json({ id: 0 }));
-    type('login-celular', '119876');
-    type('login-senha', 'pw');
-    expect((document.getElementById('login-celular') as HTMLInputElement).value).toBe('(11) 9876');
+    type('telefone', '119876');
+    type('senha', 'pw');
+    expect(field('telefone').value).toBe('(11) 9876');
     submit('login');
     await settle();
     expect(h?.http.to('usuario/validar')[0].form[1]).toEqual(['telefone', '(11) 9876']);
@@ -336,11 +340,11 @@ describe('registration', () => {
   }
   function fill(v: Partial<Record<string, string>>) {
     const all = { nome: 'ana lima', celular: '11912345678', email: 'a@b', senha: 'pw', ...v };
-    type('cadastro-nome', all.nome);
-    type('cadastro-celular', all.celular);
-    type('cadastro-email', all.email);
-    type('cadastro-senha', all.senha);
-    type('cadastro-confirmar-senha', v.confirmar ?? all.senha);
+    type('nome', all.nome);
+    type('telefone', all.celular);
+    type('email', all.email);
+    type('senha', all.senha);
+    type('confirmar_senha', v.confirmar ?? all.senha);
   }
 
   it.each([

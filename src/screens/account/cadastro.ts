@@ -16,26 +16,11 @@ export const cadastro: AppScreen = {
         <button type="button" id="voltar-login" class="back-link">LOGIN</button>
         <h1 class="screen-title">CADASTRE-SE</h1>
         <form class="account-form" novalidate>
-          <div class="field">
-            <label for="cadastro-nome">Nome</label>
-            <input id="cadastro-nome" name="nome" type="text" autocomplete="name" autocapitalize="words">
-          </div>
-          <div class="field">
-            <label for="cadastro-celular">Celular</label>
-            <input id="cadastro-celular" name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000">
-          </div>
-          <div class="field">
-            <label for="cadastro-email">Email</label>
-            <input id="cadastro-email" name="email" type="email" autocomplete="email" autocapitalize="off">
-          </div>
-          <div class="field">
-            <label for="cadastro-senha">Senha</label>
-            <input id="cadastro-senha" name="senha" type="password" autocomplete="new-password">
-          </div>
-          <div class="field">
-            <label for="cadastro-confirmar-senha">Confirmar Senha</label>
-            <input id="cadastro-confirmar-senha" name="confirmar_senha" type="password" autocomplete="new-password">
-          </div>
+          <label class="field"><span class="field-label">Nome</span><input name="nome" type="text" autocomplete="name" autocapitalize="words"></label>
+          <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
+          <label class="field"><span class="field-label">Email</span><input name="email" type="email" autocomplete="email" autocapitalize="off"></label>
+          <label class="field"><span class="field-label">Senha</span><input name="senha" type="password" autocomplete="new-password"></label>
+          <label class="field"><span class="field-label">Confirmar Senha</span><input name="confirmar_senha" type="password" autocomplete="new-password"></label>
           <button type="submit" class="primary-button">Cadastrar</button>
         </form>
       </section>`;
@@ -46,7 +31,7 @@ export const cadastro: AppScreen = {
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';
     gravarFocoDosCampos(ctx);
-    ligarMascara(screen.scope, campo(screen, 'cadastro-celular'), MASCARA_CELULAR);
+    ligarMascara(screen.scope, campo(screen, 'telefone'), MASCARA_CELULAR);
     screen.scope.on(
       screen.root.querySelector('form') as HTMLFormElement,
       'submit',
@@ -67,17 +52,18 @@ export const cadastro: AppScreen = {
   },
 };
 
-function campo(screen: Screen, id: string): HTMLInputElement | null {
-  return screen.root.querySelector<HTMLInputElement>(`#${id}`);
+// Fields are found by name within their own screen: the screen may be loaded twice.
+function campo(screen: Screen, name: string): HTMLInputElement | null {
+  return screen.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
 }
 
 export function btnCadastrarClick(ctx: AppContext, screen: Screen): void {
-  const valor = (id: string) => campo(screen, id)?.value ?? '';
-  const nome = valor('cadastro-nome');
-  const telefone = valor('cadastro-celular');
-  const email = valor('cadastro-email');
-  const senha = valor('cadastro-senha');
-  const confirmacao = valor('cadastro-confirmar-senha');
+  const valor = (name: string) => campo(screen, name)?.value ?? '';
+  const nome = valor('nome');
+  const telefone = valor('telefone');
+  const email = valor('email');
+  const senha = valor('senha');
+  const confirmacao = valor('confirmar_senha');
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (nome === '' || telefone === '' || email === '' || senha === '') {
     ctx.shell.alert('Preencha todos os campos!', 'Erro');

@@ -15,14 +15,8 @@ export const login: AppScreen = {
         <button type="button" id="voltar-login" class="back-link">ÍNICIO</button>
         <h1 class="screen-title">FAÇA SEU LOGIN</h1>
         <form class="account-form" novalidate>
-          <div class="field">
-            <label for="login-celular">Celular</label>
-            <input id="login-celular" name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000">
-          </div>
-          <div class="field">
-            <label for="login-senha">Senha</label>
-            <input id="login-senha" name="senha" type="password" autocomplete="current-password">
-          </div>
+          <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
+          <label class="field"><span class="field-label">Senha</span><input name="senha" type="password" autocomplete="current-password"></label>
           <button type="submit" class="primary-button">Entrar</button>
         </form>
       </section>`;
@@ -33,7 +27,7 @@ export const login: AppScreen = {
     ctx.shell.toolbarCadastro.hidden = false;
     ctx.state.content = '.conteudo-movimentado';
     gravarFocoDosCampos(ctx);
-    ligarMascara(screen.scope, campo(screen, 'login-celular'), MASCARA_CELULAR);
+    ligarMascara(screen.scope, campo(screen, 'telefone'), MASCARA_CELULAR);
     // A form, so the keyboard's "go" key logs in as the button does.
     screen.scope.on(
       screen.root.querySelector('form') as HTMLFormElement,
@@ -55,13 +49,14 @@ export const login: AppScreen = {
   },
 };
 
-function campo(screen: Screen, id: string): HTMLInputElement | null {
-  return screen.root.querySelector<HTMLInputElement>(`#${id}`);
+// Fields are found by name within their own screen: the screen may be loaded twice.
+function campo(screen: Screen, name: string): HTMLInputElement | null {
+  return screen.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
 }
 
 export function btnEntrarClick(ctx: AppContext, screen: Screen): void {
-  const telefone = campo(screen, 'login-celular')?.value ?? '';
-  const senha = campo(screen, 'login-senha')?.value ?? '';
+  const telefone = campo(screen, 'telefone')?.value ?? '';
+  const senha = campo(screen, 'senha')?.value ?? '';
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (telefone === '' || senha === '') {
     ctx.shell.alert('Preencha todos os campos!', 'Erro');
