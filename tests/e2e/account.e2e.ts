@@ -60,7 +60,7 @@ async function everythingStored(app: Page): Promise<{ text: string; keysExtracta
     const req = <T>(r: IDBRequest<T>) =>
       new Promise<T>((res, rej) => {
         r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
+        r.onerror = () => rej(r.error ?? new Error('IndexedDB'));
       });
     const parts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
