@@ -1,9 +1,7 @@
 import type { AppContext, AppScreen } from '../../app/context.ts';
 import type { Screen } from '../../ui/router.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara, MASCARA_CELULAR } from '../../ui/mask.ts';
-import { bindLink, VoltarTelaLogin } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';
 import { guardarUsuario, registroAposCadastro } from './customer-record.ts';
 import { RotearAposLogin } from './session.ts';
 import './account.css';
@@ -30,35 +28,12 @@ export const cadastro: AppScreen = {
     ctx.shell.hideActionBar();
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';
-    gravarFocoDosCampos(ctx);
-    ligarMascara(screen.scope, campo(screen, 'telefone'), MASCARA_CELULAR);
-    screen.scope.on(
-      screen.root.querySelector('form') as HTMLFormElement,
-      'submit',
-      'btnCadastrarClick',
-      (e) => {
-        e.preventDefault();
-        btnCadastrarClick(ctx, screen);
-      },
-    );
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('#voltar-login'),
-      'VoltarTelaLogin',
-      undefined,
-      () => VoltarTelaLogin(ctx),
-    );
+    ligarFormularioDeConta(ctx, screen, 'btnCadastrarClick', btnCadastrarClick);
   },
 };
 
-// Fields are found by name within their own screen: the screen may be loaded twice.
-function campo(screen: Screen, name: string): HTMLInputElement | null {
-  return screen.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-}
-
 export function btnCadastrarClick(ctx: AppContext, screen: Screen): void {
-  const valor = (name: string) => campo(screen, name)?.value ?? '';
+  const valor = (name: string) => valorDoCampo(screen, name);
   const nome = valor('nome');
   const telefone = valor('telefone');
   const email = valor('email');

@@ -1,9 +1,7 @@
 import type { AppContext, AppScreen } from '../../app/context.ts';
 import type { Screen } from '../../ui/router.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara, MASCARA_CELULAR } from '../../ui/mask.ts';
-import { bindLink, VoltarTelaLogin } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';
 import { ValidarUsuario } from './session.ts';
 import './account.css';
 
@@ -26,37 +24,13 @@ export const login: AppScreen = {
     ctx.shell.hideActionBar();
     ctx.shell.toolbarCadastro.hidden = false;
     ctx.state.content = '.conteudo-movimentado';
-    gravarFocoDosCampos(ctx);
-    ligarMascara(screen.scope, campo(screen, 'telefone'), MASCARA_CELULAR);
-    // A form, so the keyboard's "go" key logs in as the button does.
-    screen.scope.on(
-      screen.root.querySelector('form') as HTMLFormElement,
-      'submit',
-      'btnEntrarClick',
-      (e) => {
-        e.preventDefault();
-        btnEntrarClick(ctx, screen);
-      },
-    );
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('#voltar-login'),
-      'VoltarTelaLogin',
-      undefined,
-      () => VoltarTelaLogin(ctx),
-    );
+    ligarFormularioDeConta(ctx, screen, 'btnEntrarClick', btnEntrarClick);
   },
 };
 
-// Fields are found by name within their own screen: the screen may be loaded twice.
-function campo(screen: Screen, name: string): HTMLInputElement | null {
-  return screen.root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-}
-
 export function btnEntrarClick(ctx: AppContext, screen: Screen): void {
-  const telefone = campo(screen, 'telefone')?.value ?? '';
-  const senha = campo(screen, 'senha')?.value ?? '';
+  const telefone = valorDoCampo(screen, 'telefone');
+  const senha = valorDoCampo(screen, 'senha');
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (telefone === '' || senha === '') {
     ctx.shell.alert('Preencha todos os campos!', 'Erro');

@@ -60,8 +60,8 @@ function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
   botao.dataset.acao = acao;
   const icone =
     acao === 'sair'
-      ? elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l5-5-5-5M15 12H4"/></svg>`
-      : elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M10 4H7a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h3M14 17l5-5-5-5M19 12H9"/></svg>`;
+      ? elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M10 4H7a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h3M14 17l5-5-5-5M19 12H9"/></svg>`
+      : elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l5-5-5-5M15 12H4"/></svg>`;
   replaceChildren(botao, icone, acao === 'sair' ? 'Sair' : 'Entrar');
 }
 
