@@ -1,18 +1,11 @@
-import type { Config } from '../../src/app/config.ts';
+import { buildConfig, type Config } from '../../src/app/config.ts';
 import type { DeviceBridge } from '../../src/app/device.ts';
 import { startApp, type RunningApp } from '../../src/app/main.ts';
 import type { HttpBody, HttpReply, HttpTransport } from '../../src/net/service-client.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
 
-export const config: Config = {
-  caminhoApi: 'http://api.test/api/',
-  caminhoOriginal: 'http://api.test/',
-  caminhoView: 'http://api.test/Generics/PedidoAppCliente.ashx',
-  caminhoImagens: 'http://api.test/Arquivos/Aplicativo/',
-  id_empresa_compilado: 9,
-  siteFornecedor: 'https://fornecedor.test',
-  telefoneFornecedor: '(11) 0000-0000',
-};
+/** The build configuration the unit setup installs. */
+export const config: Config = buildConfig;
 
 export interface SentRequest {
   method: string;
