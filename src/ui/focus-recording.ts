@@ -1,15 +1,14 @@
 import type { AppContext } from '../app/context.ts';
 
 /**
- * Keyboard avoidance follows the field focused last. Every matching field of every screen that
- * exists now starts recording its focus into `campo_focus`; fields built later do not, until an
- * entry records again. Each field's listener belongs to its own screen.
+ * Starts recording into `campo_focus` the focus of every field of every loaded screen; fields
+ * that already record keep their one listener.
  */
-export function gravarFocoDosCampos(ctx: AppContext, selector: string): void {
+export function gravarFocoDosCampos(ctx: AppContext, seletor = 'input'): void {
   for (const screen of ctx.router.screens) {
-    for (const field of screen.root.querySelectorAll<HTMLElement>(selector)) {
-      screen.scope.on(field, 'focus', 'campo_focus', () => {
-        ctx.state.campo_focus = field;
+    for (const campo of screen.root.querySelectorAll<HTMLElement>(seletor)) {
+      screen.scope.on(campo, 'focus', 'campo_focus', () => {
+        ctx.state.campo_focus = campo;
       });
     }
   }

@@ -2,6 +2,7 @@ import { startApp, type Platform, type RunningApp } from '../../src/app/main.ts'
 import type { Config } from '../../src/app/config.ts';
 import type { DeviceBridge } from '../../src/app/device.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
+import { memoryCredentials } from '../../src/store/credential-store.ts';
 import type { HttpBody, HttpReply, HttpTransport } from '../../src/net/service-client.ts';
 
 export const testConfig: Config = {
@@ -98,6 +99,7 @@ export function startTestApp(
     config: testConfig,
     store: new LocalStore(storage),
     http: http.transport,
+    credentials: memoryCredentials(),
     device: device.device,
     createHub: opts.hub ?? (() => ({ announce() {}, withdraw() {}, stop() {} })),
   });

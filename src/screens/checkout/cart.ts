@@ -5,6 +5,7 @@ import { asArray, asObject, asText } from '../../store/records.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
 import { FormatarValor, lerValor, textoValor } from '../../ui/format.ts';
 import { bindLink, voltarTelaAnterior } from '../../ui/navigation.ts';
+import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { lerDecimal, nomesDaLinha } from '../menu/item-rules.ts';
@@ -12,7 +13,7 @@ import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from './order-r
 
 export const CART = 'carrinho';
 
-export const cart: AppScreen = {
+export const carrinho: AppScreen = {
   name: CART,
   build() {
     return elementFromTemplate`
@@ -40,15 +41,6 @@ export const cart: AppScreen = {
     );
     VerificarSeEstaLogado(ctx);
     // "ENDEREÇO" (escolher-forma-pagamento) is bound by the checkout screens.
-    const lista = screen.root.querySelector('#lista-itens');
-    if (lista) {
-      // One listener for the rows that each drawing makes anew.
-      screen.scope.on(lista, 'click', 'DiminuirProdutoClick', (e) => {
-        const menos = (e.target as Element | null)?.closest('.diminuir-adicional');
-        const linha = menos?.closest<HTMLElement>('[index]');
-        if (linha) confirmarExclusao(ctx, linha);
-      });
-    }
   },
 };
 
@@ -56,8 +48,9 @@ const label = (ctx: AppContext, id: string) => ctx.shell.byId(id);
 
 /** Draws the cart lines and the totals from the stored order record. */
 export function ListarItensDoPedido(ctx: AppContext): void {
-  const lista = ctx.router.find(CART)?.root.querySelector('#lista-itens');
-  if (!lista) return;
+  const tela = ctx.router.find(CART);
+  const lista = tela?.root.querySelector('#lista-itens');
+  if (!tela || !lista) return;
   lista.replaceChildren();
   const itens = itensDoPedido(ctx.store);
   if (!itens) return;
@@ -83,6 +76,9 @@ export function ListarItensDoPedido(ctx: AppContext): void {
   replaceChildren(lista, ...linhas);
   setText(subtotalLabel, FormatarValor(subtotal) ?? '');
   setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
+  funcoesQuantidadeProduto(tela.scope, lista, {
+    excluirLinha: (index) => confirmarExclusao(ctx, index),
+  });
 }
 
 function linhaDoCarrinho(item: Record<string, unknown>, index: number): HTMLElement {
@@ -105,28 +101,23 @@ function linhaDoCarrinho(item: Record<string, unknown>, index: number): HTMLElem
     h(
       'div',
       { class: 'linha-lado' },
-      h(
-        'div',
-        { class: 'stepper' },
-        h(
-          'button',
-          { type: 'button', class: 'diminuir-adicional', 'aria-label': 'Excluir item' },
-          h('img', { src: 'images/geral/ICONE%20QTD%20-.png', alt: '−' }),
-        ),
-        h('input', {
-          class: 'qtd-adicional',
-          value: asText(item.quantidade),
-          readonly: true,
-          'aria-label': 'Quantidade',
-        }),
-      ),
+      quantidadeDaLinha(asText(item.quantidade)),
       h('span', { class: 'price' }, textoValor(lerDecimal(item.preco))),
     ),
   );
 }
 
+/** The line's stepper without a plus: its minus deletes, its box only shows the quantity. */
+function quantidadeDaLinha(quantidade: string): HTMLElement {
+  const stepper = criarStepper('item', 0, false);
+  const campo = stepper.querySelector<HTMLInputElement>('.qtd-adicional');
+  if (campo) campo.value = quantidade;
+  stepper.querySelector('.diminuir-adicional img')?.setAttribute('alt', 'Excluir item');
+  return stepper;
+}
+
 /** The minus control of a cart line deletes the line, once confirmed. */
-function confirmarExclusao(ctx: AppContext, linha: HTMLElement): void {
+function confirmarExclusao(ctx: AppContext, index: number): void {
   ctx.shell.dialog({
     title: 'Confirmar',
     body: 'Deseja realmente excluir esse item do carrinho?',
@@ -135,9 +126,8 @@ function confirmarExclusao(ctx: AppContext, linha: HTMLElement): void {
       {
         label: 'Confirmar',
         action: () => {
-          if (!removerItemDoPedido(ctx.store, Number(linha.getAttribute('index')))) return;
-          linha.remove();
-          ListarItensDoPedido(ctx);
+          // The drawing afresh drops the line and renumbers the others.
+          if (removerItemDoPedido(ctx.store, index)) ListarItensDoPedido(ctx);
         },
       },
       { label: 'Cancelar' },

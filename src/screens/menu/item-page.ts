@@ -5,13 +5,13 @@ import { asArray, asObject, asText } from '../../store/records.ts';
 import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
 import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
 import { FormatarValor } from '../../ui/format.ts';
-import { hideWhenBroken, IMAGEM_MIX } from '../../ui/images.ts';
+import { enderecoDeImagem, hideWhenBroken, imagensDoApp } from '../../ui/images.ts';
 import {
   bindLink,
   functionvoltarAdicionarAoCarrinho,
   verificarSeHaItensPedido,
 } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
+import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { adicionarItemAoPedido, type ItemPedido } from '../checkout/order-record.ts';
@@ -34,10 +34,10 @@ const ALERTA_MAXIMO =
 const ALERTA_FECHADO =
   'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
 
-export const itemPage: AppScreen = {
+export const adicionarcarrinho: AppScreen = {
   name: ITEM_PAGE,
   build() {
-    return elementFromTemplate`
+    const page = elementFromTemplate`
       <section id="paginaContent" class="item-page">
         <a href="#" class="back-link voltar-adicionar-carrinho">Adicionais</a>
         <div class="item-hero"><img id="imagem-produto" class="item-image" alt=""></div>
@@ -55,14 +55,13 @@ export const itemPage: AppScreen = {
           <textarea id="txtObservacoes" rows="3" maxlength="250" placeholder="Ex.: sem cebola, bem passada"></textarea>
         </div>
         <div class="field item-qty">
-          <span id="rotulo-qtd-item" class="item-qty-label">Quantidade</span>
-          <div class="stepper" role="group" aria-labelledby="rotulo-qtd-item">
-            <button type="button" class="diminuir-adicional" aria-label="Diminuir quantidade"><img src="images/geral/ICONE%20QTD%20-.png" alt="−"></button>
-            <input id="qtd-item-produto" class="qtd-adicional" value="1" readonly inputmode="none" aria-label="Quantidade">
-            <button type="button" class="aumentar-adicional" aria-label="Aumentar quantidade"><img src="images/geral/ICONE%20QTD%20+.png" alt="+"></button>
-          </div>
+          <span class="item-qty-label">Quantidade</span>
         </div>
       </section>`;
+    const stepper = criarStepper('itens', 1);
+    stepper.querySelector('.qtd-adicional')?.setAttribute('id', 'qtd-item-produto');
+    page.querySelector('.item-qty')?.append(stepper);
+    return page;
   },
   entry(ctx, screen) {
     const root = screen.root;
@@ -80,7 +79,7 @@ export const itemPage: AppScreen = {
       FormatarValor(precoUnitario(ctx.state.preco_tamanho, ctx.state.adicionais)) ?? '',
     );
     preencherCabecalhoDoItem(ctx, root);
-    funcoesQuantidadeProduto(screen);
+    funcoesQuantidadeProduto(screen.scope, root);
     bindLink(
       ctx,
       screen.scope,
@@ -102,7 +101,7 @@ function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
   if (produtos.length > 1) {
     setText(nome, nomeDaCombinacao(produtos));
     setText(descricao, produtos.map((p) => asText(p.descricao)).join(' / '));
-    img?.setAttribute('src', IMAGEM_MIX);
+    img?.setAttribute('src', imagensDoApp.mix);
     return;
   }
   const produto = asObject(ctx.store.record('dadosProduto')) as ProductRef | undefined;
@@ -110,7 +109,7 @@ function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
   if (!produto) return;
   setText(nome, asText(produto.nome));
   setText(descricao, asText(produto.descricao));
-  const src = asText(produto.imagem);
+  const src = enderecoDeImagem(produto.imagem);
   if (src) img?.setAttribute('src', src);
 }
 
@@ -196,21 +195,4 @@ export function AdicionarItemCarrinhoClick(ctx: AppContext): void {
   };
   adicionarItemAoPedido(ctx.store, item);
   ctx.restartAtHome();
-}
-
-// The item quantity: down to 0 (not 1), up to 10000.
-const QTD_MIN = 0;
-const QTD_MAX = 10000;
-
-function funcoesQuantidadeProduto({ root, scope }: Screen): void {
-  const campo = root.querySelector<HTMLInputElement>('#qtd-item-produto');
-  const passo = (delta: number) => {
-    if (!campo) return;
-    const atual = Number.parseInt(campo.value, 10) || 0;
-    campo.value = String(Math.min(QTD_MAX, Math.max(QTD_MIN, atual + delta)));
-  };
-  const menos = root.querySelector('.diminuir-adicional');
-  const mais = root.querySelector('.aumentar-adicional');
-  if (menos) scope.on(menos, 'click', 'DiminuirProdutoClick', () => passo(-1));
-  if (mais) scope.on(mais, 'click', 'AumentarProdutoClick', () => passo(1));
 }
