@@ -1,3 +1,4 @@
+import { memoryCredentials } from '../../src/store/credential-store.ts';
 import { buildConfig, type Config } from '../../src/app/config.ts';
 import type { DeviceBridge } from '../../src/app/device.ts';
 import { startApp, type RunningApp } from '../../src/app/main.ts';
@@ -85,6 +86,7 @@ export async function startTestApp(
     config,
     store,
     http,
+    credentials: memoryCredentials(),
     device: fakeDevice(),
     createHub: () => ({ announce() {}, withdraw() {}, stop() {} }),
   });
