@@ -1,55 +1,35 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AbrirCombinacaoDeProdutos } from '../../src/screens/menu/combination.ts';
-import { alertTexts, startTestApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../../src/app/context.ts';
+import { alertTexts } from './harness.ts';
+import { click, FakeHttp, formOf, pageOf, settle, startTestApp } from './menu-harness.ts';
 
-// A product list holding three rows as the product list screen draws them, and a sizes screen
-// that only records that it was opened.
-vi.mock('../../src/screens/index.ts', async (importOriginal) => {
-  const { h } = await import('../../src/ui/dom.ts');
-  const real = await importOriginal<typeof import('../../src/screens/index.ts')>();
-  const row = (id: string, nome: string) =>
-    h(
-      'li',
-      {
-        class: 'row',
-        'data-id': id,
-        'data-nome': nome,
-        'data-descricao': `${nome} e queijo`,
-        'data-imagem': `http://api.test/Arquivos/${id}.jpg`,
-      },
-      h('p', { class: 'row-title' }, nome),
-    );
-  return {
-    screens: [
-      ...real.screens.filter((s) => s.name !== 'produtos' && s.name !== 'tamanhos'),
-      {
-        name: 'produtos',
-        build: () =>
-          h(
-            'section',
-            {},
-            h(
-              'ul',
-              { id: 'lista-produtos' },
-              row('12', 'Calabresa'),
-              row('13', 'Mussarela'),
-              row('14', 'Portuguesa'),
-            ),
-          ),
-      },
-      { name: 'tamanhos', build: () => h('section', {}) },
-    ],
-  };
-});
+const PRODUTOS = JSON.stringify(
+  [
+    ['12', 'Calabresa'],
+    ['13', 'Mussarela'],
+    ['14', 'Portuguesa'],
+  ].map(([id, nome]) => ({
+    id: Number(id),
+    nome,
+    descricao: `${nome} e queijo`,
+    imagem: `${id}.jpg`,
+  })),
+);
 
-function combination(multisabores: number) {
-  const app = startTestApp({
-    storage: { Cod_Filial: '31' },
-    routes: { 'api/empresa/9/filiais': { status: 200, text: '' } },
-  });
-  const ctx = app.ctx;
-  ctx.state.multisabores = multisabores;
-  ctx.router.load('produtos');
+/** The product list of a category with `multisabores`, reached from the home screen. */
+async function combination(multisabores: number) {
+  const http = new FakeHttp()
+    .on('empresa/9/filiais', '[{"id":31}]')
+    .on(
+      'filial/31/categorias',
+      `[{"id":1,"titulo":"Pizzas","icone":"p.svg","multisabores":${multisabores}}]`,
+    )
+    .on('filial/31/categoria/1', PRODUTOS)
+    .onSizes('[{"id":2,"descricao":"Média","preco":40},{"id":3,"descricao":"Grande","preco":50}]');
+  const t = await startTestApp(http);
+  click(pageOf(t, 'index').querySelector('.categoria'));
+  await settle();
+  const ctx: AppContext = t.app.ctx;
   const popup = ctx.shell.popup;
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => popup.querySelector(sel) as T;
   const options = () =>
@@ -63,19 +43,20 @@ function combination(multisabores: number) {
     q('#proxima-etapa-mix').click();
   };
   const flavour = (nome: string) =>
-    [...popup.querySelectorAll<HTMLElement>('#lista-montar-mix > *')].find(
+    [...popup.querySelectorAll<HTMLElement>('.linha-sabor')].find(
       (r) => r.dataset.nome === nome,
     ) as HTMLElement;
   const closeAlert = () =>
     document.querySelector<HTMLButtonElement>('dialog[role="alertdialog"][open] button')?.click();
   const ids = () => ctx.state.produtos.map((p) => p.id);
-  return { app, ctx, popup, q, options, choose, flavour, closeAlert, ids };
+  const open = () => click(pageOf(t, 'produtos').querySelector('#combinar-produtos'));
+  return { t, http, ctx, popup, q, options, choose, flavour, closeAlert, ids, open };
 }
 
 describe('count step', () => {
-  it('offers 2 up to multisabores, none selected, and opens the popup', () => {
-    const c = combination(3);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('offers 2 up to multisabores, none selected, and opens the popup', async () => {
+    const c = await combination(3);
+    c.open();
     expect(c.popup.open).toBe(true);
     expect(c.ctx.state.mix).toBe(true);
     expect(c.options()).toEqual([
@@ -88,9 +69,9 @@ describe('count step', () => {
     expect(c.q('#proxima-etapa-mix').getAttribute('etapa')).toBe('0');
   });
 
-  it.each([1, 3])('"PRÓXIMO" with no count (multisabores %s) asks for one', (n) => {
-    const c = combination(n);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it.each([1, 3])('"PRÓXIMO" with no count (multisabores %s) asks for one', async (n) => {
+    const c = await combination(n);
+    c.open();
     c.q('#proxima-etapa-mix').click();
     expect(alertTexts()).toEqual(['Atenção: Selecione uma opção']);
     expect(c.ctx.state.total_sabores).toBe(0);
@@ -98,9 +79,9 @@ describe('count step', () => {
     expect(c.q('#proxima-etapa-mix').getAttribute('etapa')).toBe('0');
   });
 
-  it('"CANCELAR" leaves the combination', () => {
-    const c = combination(2);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('"CANCELAR" leaves the combination', async () => {
+    const c = await combination(2);
+    c.open();
     c.q('#anterior-etapa-mix').click();
     expect(c.popup.open).toBe(false);
     expect(c.ctx.state.mix).toBe(false);
@@ -109,9 +90,9 @@ describe('count step', () => {
 });
 
 describe('flavour step', () => {
-  it('copies the product rows and hides "PRÓXIMO"', () => {
-    const c = combination(2);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('copies the product rows and hides "PRÓXIMO"', async () => {
+    const c = await combination(2);
+    c.open();
     c.choose(2);
     expect(c.ctx.state.total_sabores).toBe(2);
     expect(c.q('.titulo-etapa-mix-produtos').textContent).toBe('Escolha os sabores');
@@ -119,15 +100,15 @@ describe('flavour step', () => {
     expect(c.q('#anterior-etapa-mix').getAttribute('etapa')).toBe('1');
     expect(c.q('.mix-bottom').hidden).toBe(true);
     expect(
-      [...c.popup.querySelectorAll<HTMLElement>('#lista-montar-mix > *')].map(
+      [...c.popup.querySelectorAll<HTMLElement>('#lista-montar-mix .linha-sabor')].map(
         (r) => r.dataset.nome,
       ),
     ).toEqual(['Calabresa', 'Mussarela', 'Portuguesa']);
   });
 
-  it('two flavours: the first asks for the next, the second opens the sizes', () => {
-    const c = combination(3);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('two flavours: the first asks for the next, the second opens the sizes', async () => {
+    const c = await combination(3);
+    c.open();
     c.choose(2);
     c.flavour('Calabresa').click();
     expect(c.flavour('Calabresa').classList.contains('ativo')).toBe(true);
@@ -149,26 +130,37 @@ describe('flavour step', () => {
         imagem: 'http://api.test/Arquivos/13.jpg',
       },
     ]);
-    expect(c.app.storage.getItem('dadosProduto')).toBe(
+    expect(c.t.store.get('dadosProduto')).toBe(
       '{"id":"13","nome":"Mussarela","descricao":"Mussarela e queijo","imagem":"http://api.test/Arquivos/13.jpg"}',
     );
     expect(c.popup.open).toBe(false);
     expect(c.ctx.state.mix).toBe(false);
     expect(c.ctx.router.current?.name).toBe('tamanhos');
+    await settle();
+    const sizes = c.http.sent.filter((r) => formOf(r).get('op') === 'retornar_tamanhos');
+    expect(sizes.map((r) => JSON.parse(formOf(r).get('id_produto') ?? '') as unknown)).toEqual([
+      c.ctx.state.produtos.map(({ id, nome, descricao, imagem }) => ({
+        id,
+        nome,
+        descricao,
+        imagem,
+      })),
+    ]);
+    expect(pageOf(c.t, 'tamanhos').querySelector('#nome-produto-tamanho')?.textContent).toBe(
+      'Produtos',
+    );
   });
 
-  it('unmarking drops the flavour and leaves dadosProduto alone', () => {
-    const c = combination(2);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('unmarking drops the flavour and leaves dadosProduto alone', async () => {
+    const c = await combination(2);
+    c.open();
     c.choose(2);
     c.flavour('Calabresa').click();
     c.closeAlert();
     c.flavour('Calabresa').click();
     expect(c.flavour('Calabresa').classList.contains('ativo')).toBe(false);
     expect(c.ids()).toEqual([]);
-    expect((JSON.parse(c.app.storage.getItem('dadosProduto') ?? '{}') as { id?: string }).id).toBe(
-      '12',
-    );
+    expect((JSON.parse(c.t.store.get('dadosProduto') ?? '{}') as { id?: string }).id).toBe('12');
     expect(alertTexts()).toEqual([]);
     c.flavour('Mussarela').click();
     c.closeAlert();
@@ -176,9 +168,9 @@ describe('flavour step', () => {
     expect(c.ids()).toEqual(['13', '14']);
   });
 
-  it('"VOLTAR" drops the marks and shows the count step again; mix stays on', () => {
-    const c = combination(3);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('"VOLTAR" drops the marks and shows the count step again; mix stays on', async () => {
+    const c = await combination(3);
+    c.open();
     c.choose(3);
     c.flavour('Calabresa').click();
     c.closeAlert();
@@ -192,21 +184,21 @@ describe('flavour step', () => {
     expect(c.popup.open).toBe(false);
   });
 
-  it('opening again starts at the count step', () => {
-    const c = combination(2);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('opening again starts at the count step', async () => {
+    const c = await combination(2);
+    c.open();
     c.choose(2);
     c.q('#anterior-etapa-mix').click();
     c.q('#anterior-etapa-mix').click();
-    AbrirCombinacaoDeProdutos(c.ctx);
+    c.open();
     expect(c.options()).toHaveLength(1);
     expect(c.q('#anterior-etapa-mix').textContent).toBe('CANCELAR');
   });
 
-  it('a tap while "PRÓXIMO" is hidden does nothing and the handlers run once', () => {
-    const c = combination(3);
-    AbrirCombinacaoDeProdutos(c.ctx);
-    AbrirCombinacaoDeProdutos(c.ctx);
+  it('a tap while "PRÓXIMO" is hidden does nothing and the handlers run once', async () => {
+    const c = await combination(3);
+    c.open();
+    c.open();
     c.choose(3);
     c.q('#proxima-etapa-mix').click();
     expect(c.q('.titulo-etapa-mix-produtos').textContent).toBe('Escolha os sabores');

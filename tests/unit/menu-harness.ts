@@ -22,6 +22,12 @@ export class FakeHttp implements HttpTransport {
   readonly sent: SentRequest[] = [];
   private readonly rules: Array<[(r: SentRequest) => boolean, (r: SentRequest) => Answer]> = [];
 
+  constructor() {
+    // The establishment is open and below its daily maximum unless a test says otherwise.
+    this.on((r) => formOf(r).get('op') === 'verifica_estabelecimento_aberto', 'aberto');
+    this.on((r) => formOf(r).get('op') === 'verificar_maximo_pedidos', 'disponivel');
+  }
+
   on(match: string | ((r: SentRequest) => boolean), answer: Answer | ((r: SentRequest) => Answer)) {
     const test = typeof match === 'string' ? (r: SentRequest) => r.path.startsWith(match) : match;
     this.rules.unshift([test, typeof answer === 'function' ? answer : () => answer]);

@@ -1,7 +1,7 @@
 import './combination.css';
 import type { AppContext } from '../../app/context.ts';
-import type { ProductRef } from '../../app/state.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { referenciaDoProduto } from './products.ts';
 
 // The combination popup belongs to the main window: it is filled on first use and its controls
 // are bound once through the window's scope, whatever screen opens it.
@@ -139,36 +139,26 @@ export function AnteriorEtapaMix(ctx: AppContext): void {
 }
 
 /** The rows of the product list screen as they stand, made inert: a tap only marks them. */
-function copiaDasLinhasDeProduto(ctx: AppContext): HTMLElement[] {
+function copiaDasLinhasDeProduto(ctx: AppContext): Element[] {
   const lista = ctx.router.find('produtos')?.root.querySelector('#lista-produtos');
   if (!lista) return [];
-  return [...lista.children].map((linha) => {
-    const copia = linha.cloneNode(true) as HTMLElement;
-    copia.removeAttribute('href');
-    copia.classList.remove('ativo');
-    copia.classList.add('linha-sabor');
+  return [...lista.children].map((item) => {
+    const copia = item.cloneNode(true) as Element;
+    for (const linha of copia.matches('[data-id]')
+      ? [copia]
+      : copia.querySelectorAll('[data-id]')) {
+      linha.removeAttribute('href');
+      linha.classList.remove('ativo');
+      linha.classList.add('linha-sabor');
+    }
     return copia;
   });
-}
-
-/**
- * The product a row stands for, from the data the product list put on it (`data-id`,
- * `data-nome`, `data-descricao`, `data-imagem`).
- */
-export function produtoDaLinha(linha: HTMLElement): ProductRef {
-  const d = linha.dataset;
-  return {
-    id: d.id ?? '',
-    nome: d.nome ?? '',
-    descricao: d.descricao ?? '',
-    imagem: d.imagem ?? '',
-  };
 }
 
 /** A tap on a flavour row: marks or unmarks it; the last flavour opens the sizes. */
 function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): void {
   e.preventDefault();
-  const produto = produtoDaLinha(linha);
+  const produto = referenciaDoProduto(linha);
   const { state } = ctx;
   if (linha.classList.contains('ativo')) {
     linha.classList.remove('ativo');
