@@ -42,7 +42,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   backend,
 }) => {
   await openWithCart(page, backend.appUrl, { itens: [mix, refri] });
-  await page.getByRole('button', { name: 'Carrinho' }).click();
+  await page.getByRole('button', { name: 'Carrinho', exact: true }).click();
 
   const cart = page.locator('[data-page="carrinho"]');
   const lines = cart.locator('#lista-itens > li');
@@ -55,7 +55,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   ]);
   await expect(lines.nth(0).locator('.price')).toHaveText('R$ 41.00');
   await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
-  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeHidden();
 
   const footer = page.locator('#dados-finalizar-pedido');
   await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('47.00');
@@ -88,7 +88,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   await cart.getByRole('button', { name: 'Continuar Comprando' }).click();
   await expect(page.locator('[data-page="index"]')).toBeVisible();
   await expect(footer).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeVisible();
 });
 
 test('a record made by the fee step alone keeps the cart button hidden', async ({
@@ -97,7 +97,7 @@ test('a record made by the fee step alone keeps the cart button hidden', async (
 }) => {
   await openWithCart(page, backend.appUrl, { taxa_entrega: 5, id_tarifa: 7 });
   await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
-  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeHidden();
 });
 
 test('a closed establishment is announced at start-up and the maximum is not asked', async ({
