@@ -1,6 +1,16 @@
 import './styles.css';
 import { browserPlatform, startApp } from './app/main.ts';
+import { buildConfig } from './app/config.ts';
+import { browserHubPlatform } from './net/signalr/browser.ts';
+import { HubConnection } from './net/signalr/connection.ts';
+import { createStatusHub, hubUrl } from './net/status-hub.ts';
 
-const noHub = () => ({ announce() {}, withdraw() {}, stop() {} });
-
-startApp(document.getElementById('app') as HTMLElement, browserPlatform(noHub));
+startApp(
+  document.getElementById('app') as HTMLElement,
+  browserPlatform((ctx) =>
+    createStatusHub(
+      new HubConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform()),
+      ctx,
+    ),
+  ),
+);
