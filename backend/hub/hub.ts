@@ -58,6 +58,8 @@ export interface HubServer {
   connectionCount(): number;
   /** Cuts every socket and held poll without forgetting the connections (a network blip). */
   dropTransports(): void;
+  /** Forgets every connection at once, as a restarted server would. */
+  reset(): void;
 }
 
 class ProtocolError extends Error {
@@ -355,18 +357,23 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     return true;
   }
 
+  function reset() {
+    for (const conn of [...conns.values()]) {
+      detachSocket(conn)?.terminate();
+      forget(conn);
+    }
+  }
+
   return {
     extension: {
       handle,
       upgrade,
       close() {
-        for (const conn of [...conns.values()]) {
-          detachSocket(conn)?.terminate();
-          forget(conn);
-        }
+        reset();
         wss.close();
       },
     },
+    reset,
     push(customerId, status, id_pedido, id_funcionamento) {
       const key = customerKey(customerId);
       let reached = 0;

@@ -79,6 +79,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: async ({ backendWorker }, use) => {
     resetDb(backendWorker.db);
     backendWorker.requests.length = 0;
+    backendWorker.hub.reset(); // pages of earlier tests leave connections in their reconnect window
     backendWorker.settings.forceOpen = 'open';
     backendWorker.settings.now = () => new Date();
     await use(backendWorker);
