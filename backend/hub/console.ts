@@ -78,17 +78,20 @@ function page(ctx: RequestContext, hub: HubServer, token: string): string {
       ([l, t]) =>
         `<option value="${esc(l)}"${l === selected ? ' selected' : ''}>${esc(l)} — ${esc(t)}</option>`,
     ).join('');
-  const rows = pedidos
+  // One card per order: the console is used on the restaurant's phone too.
+  const cards = pedidos
     .map(
-      (p) => `<tr>
-  <td>${esc(p.id)}</td><td>${esc(p.id_funcionamento)}</td><td>${esc(p.id_filial)}</td>
-  <td>${esc(p.id_usuario ?? '—')}</td><td>${esc(p.criado_em)}</td><td>${esc(p.total.toFixed(2))}</td>
-  <td>${esc(statusName(p.status))}</td>
-  <td><form method="post" action="${CONSOLE_PATH}/status">${hidden}
+      (p) => `<section class="pedido" aria-label="Pedido ${esc(p.id)}">
+  <h3>Pedido ${esc(p.id)} <span class="status">${esc(statusName(p.status))}</span></h3>
+  <p>Funcionamento ${esc(p.id_funcionamento)} · Filial ${esc(p.id_filial)} · Cliente ${esc(p.id_usuario ?? '—')}</p>
+  <p>${esc(p.criado_em)} · R$ ${esc(p.total.toFixed(2))}</p>
+  <form method="post" action="${CONSOLE_PATH}/status">${hidden}
     <input type="hidden" name="pedido" value="${esc(p.id)}">
-    <label>Status do pedido ${esc(p.id)} <select name="status">${options(p.status)}</select></label>
-    <button type="submit">Atualizar</button></form></td>
-</tr>`,
+    <label for="status-${esc(p.id)}">Status do pedido ${esc(p.id)}</label>
+    <select id="status-${esc(p.id)}" name="status">${options(p.status)}</select>
+    <button type="submit">Atualizar</button>
+  </form>
+</section>`,
     )
     .join('\n');
   const conectados = hub.loggedIn();
@@ -98,8 +101,11 @@ function page(ctx: RequestContext, hub: HubServer, token: string): string {
 <title>Console do restaurante</title>
 <style>
   body { font: 16px/1.4 system-ui, sans-serif; margin: 1rem; color: #1b1b1b; }
-  table { border-collapse: collapse; width: 100%; }
-  th, td { border-bottom: 1px solid #ddd; padding: .4rem; text-align: left; }
+  .pedido { border: 1px solid #ddd; border-radius: 8px; padding: .5rem .75rem; margin: .5rem 0; max-width: 32rem; }
+  .pedido h3 { margin: .25rem 0; font-size: 1.05rem; }
+  .pedido p { margin: .25rem 0; color: #444; }
+  .pedido form { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; }
+  .status { font-weight: normal; color: #0b5d2a; }
   form.enviar { display: grid; gap: .5rem; max-width: 24rem; }
   button { min-height: 44px; padding: 0 1rem; }
   input, select { min-height: 36px; }
@@ -110,20 +116,13 @@ function page(ctx: RequestContext, hub: HubServer, token: string): string {
 ${aviso}
 <p>Clientes conectados: ${conectados.length ? conectados.map(esc).join(', ') : 'nenhum'}</p>
 <h2>Pedidos</h2>
-${
-  pedidos.length
-    ? `<table><thead><tr><th>Pedido</th><th>Funcionamento</th><th>Filial</th><th>Cliente</th><th>Data</th><th>Total</th><th>Status</th><th>Alterar</th></tr></thead>
-<tbody>
-${rows}
-</tbody></table>`
-    : '<p>Nenhum pedido ainda.</p>'
-}
+${pedidos.length ? cards : '<p>Nenhum pedido ainda.</p>'}
 <h2>Enviar status</h2>
 <form class="enviar" method="post" action="${CONSOLE_PATH}/enviar">${hidden}
-  <label>Cliente (id) <input name="cliente" required></label>
-  <label>Pedido (id) <input name="pedido" required inputmode="numeric"></label>
-  <label>Funcionamento (id) <input name="funcionamento" required inputmode="numeric"></label>
-  <label>Status <select name="status">${options('R')}<option value="X">X — Não Classificado</option></select></label>
+  <label for="enviar-cliente">Cliente (id)</label><input id="enviar-cliente" name="cliente" required>
+  <label for="enviar-pedido">Pedido (id)</label><input id="enviar-pedido" name="pedido" required inputmode="numeric">
+  <label for="enviar-funcionamento">Funcionamento (id)</label><input id="enviar-funcionamento" name="funcionamento" required inputmode="numeric">
+  <label for="enviar-status">Status</label><select id="enviar-status" name="status">${options('R')}<option value="X">X — Não Classificado</option></select>
   <button type="submit">Enviar</button>
 </form>
 </body></html>`;

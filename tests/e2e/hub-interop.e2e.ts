@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 
 /** The few members of the official jQuery client this test uses. */
-interface Deferred<T = unknown> extends PromiseLike<T> {}
+type Deferred<T = unknown> = PromiseLike<T>;
 interface OfficialConnection {
   createHubProxy(name: string): {
     on(method: string, fn: (...args: unknown[]) => void): void;

@@ -46,7 +46,7 @@ export function nodeHubPlatform(opts: { sockets?: boolean } = {}): HubPlatform &
 export async function demoBackend(disconnectTimeout = 3) {
   const db = openDb(':memory:');
   const settings: Settings = {
-    appOrigins: [],
+    appOrigins: ['http://app.test'],
     consoleToken: 'unit-token',
     now: () => new Date(),
   };
