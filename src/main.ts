@@ -5,7 +5,7 @@ import { browserHubPlatform } from './net/signalr/browser.ts';
 import { HubConnection } from './net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from './net/status-hub.ts';
 
-startApp(
+const app = startApp(
   document.getElementById('app') as HTMLElement,
   browserPlatform((ctx) =>
     createStatusHub(
@@ -14,3 +14,8 @@ startApp(
     ),
   ),
 );
+
+// Leaving the app tells the hub at once, instead of it keeping the connection for a reconnect.
+window.addEventListener('pagehide', (e) => {
+  if (!e.persisted) app.ctx.hub.stop();
+});

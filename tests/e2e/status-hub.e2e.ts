@@ -25,6 +25,22 @@ test('at start the app announces customer 0 and a push alerts on the screen in v
   await expect(alert.locator('.alert-title')).toHaveText('Atenção');
 });
 
+for (const [stored, announced] of [
+  ['{"id":null,"nome":"Ana"}', '0'],
+  ['{"id":1017,"nome":"Ana"}', '1017'],
+  ['{"id":"22","nome":"Ana"}', '22'],
+  ['null', '0'],
+] as const) {
+  test(`with the customer record ${stored} stored the app announces ${announced}`, async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript((text) => localStorage.setItem('usuario', text), stored);
+    await page.goto(backend.appUrl);
+    await expect.poll(() => backend.hub.loggedIn()).toEqual([announced]);
+  });
+}
+
 test('after three restarts at home one push gives exactly one alert', async ({ app, backend }) => {
   await expect.poll(() => backend.hub.loggedIn()).toEqual(['0']);
   for (let i = 0; i < 3; i++) await restartAtHome(app);
@@ -70,4 +86,11 @@ test('a start that fails shows the plain "Não Conectado: " alert', async ({ pag
   const alert = page.getByRole('alertdialog');
   await expect(alert.locator('.alert-text')).toHaveText('Não Conectado: ');
   await expect(alert.locator('.alert-title')).toHaveCount(0);
+});
+
+test('closing the app aborts its connection at once', async ({ app, backend }) => {
+  await expect.poll(() => backend.hub.connectionCount()).toBe(1);
+  await app.goto('about:blank');
+  await expect.poll(() => backend.hub.connectionCount()).toBe(0);
+  expect(backend.requests.some((r) => r.path === '/signalr/abort')).toBe(true);
 });
