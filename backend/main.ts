@@ -25,7 +25,7 @@ const running = await startServers({
 console.log(`
   App (abra num celular ou numa janela estreita): ${running.appUrl}
   Back-end de demonstração:                        ${running.backendUrl}
-  Console do restaurante:                           ${running.backendUrl}console?token=${encodeURIComponent(consoleToken)}
+  Console do restaurante:                           ${running.backendUrl}console?token=${consoleToken}
 
   Pare com Ctrl+C.
 `);

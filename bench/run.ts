@@ -2,6 +2,4 @@ import { bundleSize } from './size.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const size = bundleSize();
-console.log(
-  `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`,
-);
+console.log(`bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`);
