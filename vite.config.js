@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { appConfigFromEnv, insecureAddresses } from './build/app-config.js';
+import { appConfigFromEnv, contentSecurityPolicy, insecureAddresses } from './build/app-config.js';
 
 export default defineConfig(() => {
   const config = appConfigFromEnv(process.env);
@@ -9,6 +9,21 @@ export default defineConfig(() => {
   return {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(config) },
+    plugins: [
+      {
+        name: 'content-security-policy',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(config),
+            },
+            injectTo: 'head',
+          },
+        ],
+      },
+    ],
     build: {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       emptyOutDir: true,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { openDb } from './db.ts';
 import { startServers } from './server.ts';
+import { DEMO_CLIENTE } from './routes/usuario.ts';
 
 const port = Number(process.env.PORT ?? 3001);
 const appPort = Number(process.env.APP_PORT ?? 3000);
@@ -26,6 +27,7 @@ console.log(`
   App (abra num celular ou numa janela estreita): ${running.appUrl}
   Back-end de demonstração:                        ${running.backendUrl}
   Console do restaurante:                           ${running.backendUrl}console?token=${consoleToken}
+  Cliente de demonstração:                          celular ${DEMO_CLIENTE.telefone}, senha ${DEMO_CLIENTE.senha}
 
   Pare com Ctrl+C.
 `);

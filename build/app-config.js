@@ -24,3 +24,27 @@ export function insecureAddresses(config) {
       return u.protocol !== 'https:' && !['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
     });
 }
+
+/**
+ * The page runs only its own code and talks only to the configured back-end: no inline or
+ * remote scripts, images and calls to those origins alone.
+ */
+export function contentSecurityPolicy(config) {
+  const origin = (u) => new URL(u).origin;
+  const http = [
+    ...new Set([config.caminhoApi, config.caminhoView, config.caminhoOriginal].map(origin)),
+  ];
+  const hub = new URL(config.caminhoOriginal);
+  const ws = `${hub.protocol === 'https:' ? 'wss:' : 'ws:'}//${hub.host}`;
+  const images = [...new Set([config.caminhoOriginal, config.caminhoImagens].map(origin))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${images.join(' ')}`,
+    `connect-src 'self' ${http.join(' ')} ${ws}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

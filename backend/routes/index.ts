@@ -1,10 +1,13 @@
 import type { Feature } from '../feature.ts';
 import type { OpHandler, Route } from '../http.ts';
 import { empresa } from './empresa.ts';
+import { usuario } from './usuario.ts';
+import { cardapio } from './cardapio.ts';
+import { promocoes } from './promocoes.ts';
+import { avaliacoes } from './avaliacoes.ts';
 
 /** Every slice of the back-end; a new slice is one module and one line here. */
-export const features: Feature[] = [empresa];
-
+export const features: Feature[] = [empresa, usuario, cardapio, promocoes, avaliacoes];
 export const routes: Route[] = features.flatMap((f) => f.routes ?? []);
 export const ops: Record<string, OpHandler> = Object.create(null) as Record<string, OpHandler>;
 for (const f of features) Object.assign(ops, f.ops ?? {});

@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { DeviceBridge } from './device.ts';
 import type { AppState } from './state.ts';
+import type { CredentialStore } from '../store/credential-store.ts';
 import type { LocalStore } from '../store/local-store.ts';
 import type { ServiceClient } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
@@ -11,6 +12,8 @@ import type { ScreenDef, ScreenRouter } from '../ui/router.ts';
 export interface AppContext {
   readonly config: Config;
   readonly store: LocalStore;
+  /** Protected storage of the stored customer's password. */
+  readonly credentials: CredentialStore;
   readonly device: DeviceBridge;
   readonly service: ServiceClient;
   readonly state: AppState;

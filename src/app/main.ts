@@ -3,6 +3,7 @@ import type { AppContext } from './context.ts';
 import { browserDevice, type DeviceBridge } from './device.ts';
 import { createAppState } from './state.ts';
 import { runStartupSequence } from './startup.ts';
+import { browserCredentials, serialized, type CredentialStore } from '../store/credential-store.ts';
 import { LocalStore } from '../store/local-store.ts';
 import { fetchTransport, ServiceClient, type HttpTransport } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
@@ -17,6 +18,7 @@ import { dispatchPageEntry } from './page-entry.ts';
 export interface Platform {
   config: Config;
   store: LocalStore;
+  credentials: CredentialStore;
   http: HttpTransport;
   device: DeviceBridge;
   createHub(ctx: () => AppContext): StatusHub;
@@ -69,6 +71,7 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   ctx = {
     config: platform.config,
     store: platform.store,
+    credentials: platform.credentials,
     device: platform.device,
     service,
     state: createAppState(),
@@ -104,6 +107,7 @@ export function browserPlatform(createHub: Platform['createHub']): Platform {
   return {
     config: buildConfig,
     store: new LocalStore(window.localStorage),
+    credentials: serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
     http: fetchTransport(),
     device: browserDevice(window),
     createHub,

@@ -83,10 +83,15 @@ export class ServiceClient {
 
   /** Same as `send`, for callers (tests, chains) that want to know when handling is over. */
   async run(req: ServiceRequest): Promise<void> {
-    const hide =
+    const release =
       req.indicator === 'none'
-        ? () => {}
+        ? undefined
         : this.ui.showProgress(req.indicator === 'loading' ? LOADING_TEXT : undefined);
+    let held = release !== undefined;
+    const hide = () => {
+      if (held) release?.();
+      held = false;
+    };
 
     const url =
       req.base === 'api' ? this.config.caminhoApi + (req.path ?? '') : this.config.caminhoView;

@@ -1,5 +1,21 @@
 import type { AppScreen } from '../app/context.ts';
 import { home } from './menu/home.ts';
+import { produtos } from './menu/products.ts';
+import { tamanhos } from './menu/sizes.ts';
+import { adicionais } from './menu/addons.ts';
+import { adicionarcarrinho } from './menu/item-page.ts';
+import { login } from './account/login.ts';
+import { cadastro } from './account/cadastro.ts';
+import { placeholders } from './account/placeholders.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
-export const screens: AppScreen[] = [home];
+export const screens: AppScreen[] = [
+  home,
+  produtos,
+  tamanhos,
+  adicionais,
+  adicionarcarrinho,
+  login,
+  cadastro,
+  ...placeholders,
+];

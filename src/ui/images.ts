@@ -16,3 +16,23 @@ export function hideWhenBroken(img: HTMLImageElement): void {
   img.addEventListener('error', () => (img.style.visibility = 'hidden'), { once: true });
   img.addEventListener('load', () => (img.style.visibility = ''), { once: true });
 }
+
+/** The app's own pictures, shipped with the app; names percent-encoded (they hold blanks). */
+const geral = (arquivo: string) => `images/geral/${encodeURIComponent(arquivo)}`;
+export const imagensDoApp = {
+  menos: geral('ICONE QTD -.png'),
+  mais: geral('ICONE QTD +.png'),
+  mix: geral('MIX PRODUTOS.jpg'),
+  avatar: 'images/usuario/avatar.svg',
+};
+
+/** A full picture address from the service, kept only when it is http(s). */
+export function enderecoDeImagem(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url === '') return undefined;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -18,3 +18,45 @@ test('start-up fills the header from the company record of the first branch', as
   expect(paths).not.toContain('/api/empresa/9/dados');
   expect(await app.evaluate(() => localStorage.getItem('Cod_Filial'))).toBe('31');
 });
+
+test('the hardware back button and the browser back show the "Atenção" alert and stay', async ({
+  app,
+}) => {
+  await expect(app.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
+  const alert = app.getByRole('alertdialog');
+  await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'Clique na seta no topo do aplicativo para voltar!',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await app.goBack();
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'Clique na seta no topo do aplicativo para voltar!',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(app.locator('[data-page="index"]')).toBeVisible();
+  expect(new URL(app.url()).origin).toBe(new URL(await app.evaluate(() => location.href)).origin);
+});
+
+test('a pause stores null under pedido', async ({ app }) => {
+  await app.evaluate(() => localStorage.setItem('pedido', '{"itens":[{"quantidade":"1"}]}'));
+  await app.evaluate(() => document.dispatchEvent(new Event('pause')));
+  expect(await app.evaluate(() => localStorage.getItem('pedido'))).toBe('null');
+});
+
+test('with the back-end down the branch failure shows an empty untitled alert', async ({
+  page,
+  backend,
+}) => {
+  // The app's own origin stays up; every call to the back-end's origin fails to connect.
+  await page.route(`${backend.url}**`, (route) => route.abort('connectionrefused'));
+  await page.goto(backend.appUrl);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-text')).toHaveText('');
+  await expect(alert.locator('.alert-title')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toBeHidden();
+});

@@ -1,17 +1,179 @@
 import type { AppContext } from '../../app/context.ts';
-import { asText } from '../../store/records.ts';
-import { setText } from '../../ui/dom.ts';
-import { lerUsuario } from './customer-record.ts';
+import { asObject, asText } from '../../store/records.ts';
+import { replaceChildren, setText } from '../../ui/dom.ts';
+import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { itensDoPedido } from '../checkout/order-record.ts';
+import {
+  anularUsuario,
+  comSenha,
+  guardarUsuario,
+  idDoCliente,
+  lerUsuario,
+  registroAposLogin,
+  removerUsuario,
+} from './customer-record.ts';
 
-/** Refreshes the side panel's greeting from the stored customer record. */
-export function VerificarSeEstaLogado(ctx: AppContext): void {
-  const usuario = lerUsuario(ctx.store);
-  const area = ctx.shell.byId('nome-usuario');
-  const nome = asText(usuario?.nome);
-  if (!area) return;
-  setText(area.querySelector('.greeting'), usuario && nome ? `Olá ${nome}!` : 'Olá Visitante!');
-  setText(area.querySelector('.greeting-sub'), usuario ? '' : 'Fazer login');
+export const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
+
+/** "maria da silva" → "Maria Da Silva": the first letter of every word in capitals. */
+export function iniciaisMaiusculas(text: string): string {
+  return text.replace(/(^|\s)(\p{Ll})/gu, (_, espaco: string, letra: string) => {
+    return espaco + letra.toLocaleUpperCase('pt-BR');
+  });
 }
 
-/** Validates the stored customer again at device ready, without indicator or screen change. */
-export function reloginSilencioso(_ctx: AppContext): void {}
+/** Refreshes the side panel's greeting and its "Entrar"/"Sair" button from the stored record. */
+export function VerificarSeEstaLogado(ctx: AppContext): void {
+  const area = ctx.shell.byId('nome-usuario');
+  const botao = ctx.shell.byId<HTMLButtonElement>('btnEntrar');
+  if (!area || !botao) return;
+  ligarBotaoEntrar(ctx, botao);
+  const usuario = lerUsuario(ctx.store);
+  if (!usuario) {
+    setText(area.querySelector('.greeting'), 'Olá Visitante!');
+    setText(area.querySelector('.greeting-sub'), 'Fazer login');
+    rotularBotao(botao, 'entrar');
+    return;
+  }
+  const nome = usuario.nome;
+  // A record without a name leaves the panel as it was.
+  if (typeof nome !== 'string' || nome === '') return;
+  setText(area.querySelector('.greeting'), iniciaisMaiusculas(`Olá ${nome}!`));
+  setText(area.querySelector('.greeting-sub'), 'Seja bem vindo.');
+  rotularBotao(botao, 'sair');
+}
+
+type AcaoBotao = 'entrar' | 'sair';
+
+/** One listener for both states: what a tap does follows what the button shows. */
+function ligarBotaoEntrar(ctx: AppContext, botao: HTMLButtonElement): void {
+  ctx.shell.scope.on(botao, 'click', 'btnEntrar', () => {
+    ctx.shell.closePanel();
+    if ((botao.dataset.acao as AcaoBotao | undefined) === 'sair') logout(ctx);
+    else ctx.router.load('login');
+  });
+}
+
+function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
+  if (botao.dataset.acao === acao) return;
+  botao.dataset.acao = acao;
+  const icone =
+    acao === 'sair'
+      ? elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M10 4H7a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h3M14 17l5-5-5-5M19 12H9"/></svg>`
+      : elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l5-5-5-5M15 12H4"/></svg>`;
+  replaceChildren(botao, icone, acao === 'sair' ? 'Sair' : 'Entrar');
+}
+
+/** The side panel's "Sair": forgets the customer; the current screen stays in view. */
+export function logout(ctx: AppContext): void {
+  const id = idDoCliente(ctx.store);
+  removerUsuario(ctx);
+  VerificarSeEstaLogado(ctx);
+  ctx.hub.withdraw(id);
+  ctx.shell.hideActionBar();
+  ctx.state.content = '.conteudo-movimentado';
+  gravarFocoDosCampos(ctx);
+}
+
+/**
+ * Validates a number and password. With `redireciona` 1 (the login button) it shows the
+ * indicator, the refusal and goes on to the next screen; with 0 (silent re-login) it only
+ * refreshes the record and the greeting.
+ */
+export function ValidarUsuario(
+  ctx: AppContext,
+  telefone: string,
+  senha: string,
+  id_empresa: string,
+  redireciona: 0 | 1,
+): void {
+  ctx.service.send({
+    base: 'api',
+    method: 'POST',
+    path: 'usuario/validar',
+    form: [
+      ['id_empresa', id_empresa],
+      ['telefone', telefone],
+      ['senha', senha],
+    ],
+    indicator: redireciona === 1 ? 'loading' : 'none',
+    failure: { kind: 'text' },
+    onSuccess(text) {
+      tratarValidacao(ctx, text, telefone, senha, redireciona);
+    },
+  });
+}
+
+function semCliente(id: unknown): boolean {
+  return id === undefined || id === null || id === 0 || id === '0' || id === '';
+}
+
+function tratarValidacao(
+  ctx: AppContext,
+  text: string,
+  telefone: string,
+  senha: string,
+  redireciona: 0 | 1,
+): void {
+  // A reply that is not JSON throws here: nothing is stored or shown.
+  const resposta = text === '' ? null : (JSON.parse(text) as unknown);
+  const cliente = asObject(resposta);
+  if (!cliente || semCliente(cliente.id)) {
+    anularUsuario(ctx);
+    if (ctx.disposed) return;
+    if (redireciona === 1) ctx.shell.alert(TEXTO_INCORRETO, 'Erro');
+    // An empty reply ends the customer as an id 0 does, so the greeting follows at once.
+    else VerificarSeEstaLogado(ctx);
+    return;
+  }
+  // Requested before the record is stored; the hub sends it once its connection is up.
+  if (!ctx.disposed) ctx.hub.announce(cliente.id);
+  guardarUsuario(ctx, registroAposLogin(cliente, telefone, senha));
+  if (ctx.disposed) return;
+  if (redireciona === 1) RotearAposLogin(ctx);
+  else VerificarSeEstaLogado(ctx);
+}
+
+export type DestinoAposLogin = 'adicionar_endereco' | 'carrinho' | 'historico';
+
+/** Where a customer who just logged in or registered goes on to, and whether the flag resets. */
+export function destinoAposLogin(
+  itens: unknown[] | undefined,
+  forcar_login: string | undefined,
+): { tela: DestinoAposLogin; zerarForcarLogin: boolean } {
+  if (!itens || itens.length === 0) return { tela: 'historico', zerarForcarLogin: false };
+  if (forcar_login === '1') return { tela: 'adicionar_endereco', zerarForcarLogin: true };
+  return { tela: 'carrinho', zerarForcarLogin: false };
+}
+
+/** Continues the checkout when the cart holds items, otherwise opens the order history. */
+export function RotearAposLogin(ctx: AppContext): void {
+  const { tela, zerarForcarLogin } = destinoAposLogin(
+    itensDoPedido(ctx.store),
+    ctx.store.get('forcar_login'),
+  );
+  if (zerarForcarLogin) ctx.store.set('forcar_login', '0');
+  // The registration toolbar belongs to the login screen; it does not follow the customer on.
+  ctx.shell.toolbarCadastro.hidden = true;
+  ctx.router.load(tela);
+}
+
+/**
+ * At device ready: validates the stored customer again, without indicator or screen change.
+ * The password is read first, then the record, and the request goes out in that same step.
+ */
+export function reloginSilencioso(ctx: AppContext): void {
+  if (!lerUsuario(ctx.store)) return;
+  void comSenha(ctx, (lido) => {
+    if (!lido || ctx.disposed) return;
+    if (lido.senha === undefined) {
+      // The record cannot be validated nor used for an order without its password.
+      anularUsuario(ctx);
+      VerificarSeEstaLogado(ctx);
+      return;
+    }
+    const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
+    ValidarUsuario(ctx, asText(lido.usuario.telefone), lido.senha, id_empresa, 0);
+  });
+}

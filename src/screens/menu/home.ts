@@ -1,14 +1,19 @@
 import type { AppContext, AppScreen } from '../../app/context.ts';
-import { asObject, asText, type JsonObject } from '../../store/records.ts';
-import { setText } from '../../ui/dom.ts';
-import { carregarLogo, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import { apiPath } from '../../net/service-client.ts';
+import { asArray, asObject, asText, type JsonObject } from '../../store/records.ts';
+import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { FormatarData, FormatarDataExtenso } from '../../ui/format.ts';
+import { enderecoDeImagem, hideWhenBroken, imagens, imagensDoApp } from '../../ui/images.ts';
+import { bindLink, carregarLogo, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
+import './home.css';
 
 export const home: AppScreen = {
   name: 'index',
-  build() {
-    return elementFromTemplate`
+  build(ctx, screen) {
+    const root = elementFromTemplate`
       <section class="home">
         <button type="button" class="home-header" aria-label="Sobre o restaurante">
           <span class="home-header-text">
@@ -17,22 +22,52 @@ export const home: AppScreen = {
           </span>
           <svg class="chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7"/></svg>
         </button>
+        <div id="slide-promocao" class="slide-promocao" role="region" aria-label="Promoções"></div>
+        <div class="tab-bar" role="tablist">
+          <span class="tab-cell ativo"><a class="tab-link" href="#tab-3" role="tab" aria-controls="tab-3" aria-selected="true">Cardápio</a></span>
+          <span class="tab-cell"><a class="tab-link" href="#tab-2" role="tab" aria-controls="tab-2" aria-selected="false">Avaliações</a></span>
+        </div>
+        <div class="tabs">
+          <div id="tab-3" class="tab na-vista" role="tabpanel" aria-label="Cardápio">
+            <div id="lista-categorias" class="lista-categorias"></div>
+          </div>
+          <div id="tab-2" class="tab" role="tabpanel" aria-label="Avaliações">
+            <div id="lista-avaliacoes" class="lista-avaliacoes"></div>
+          </div>
+        </div>
       </section>`;
+    bindLink(
+      ctx,
+      screen.scope,
+      root.querySelector('.home-header'),
+      'descricao',
+      'descricao_estabelecimento',
+    );
+    return root;
   },
   entry(ctx) {
     ctx.shell.hideActionBar();
     ctx.shell.historyFooter.hidden = true;
     verificarSeHaItensPedido(ctx);
+    funcoesAba(ctx);
+    ligarAbas(ctx);
+    CarregarCategorias(ctx, ctx.store.get('Cod_Filial') ?? '');
+    BuscarImagens(ctx, ctx.store.get('Cod_Empresa') ?? '');
+    BuscarAvaliacoesDoEstabelecimento(ctx);
     VerificarSeEstaLogado(ctx);
     const empresa = asObject(ctx.store.record('dados_empresa'));
     if (empresa) preencherCabecalho(ctx, empresa);
   },
 };
 
+function telaInicial(ctx: AppContext): Screen | undefined {
+  return ctx.router.find('index');
+}
+
 /** The home header from a company record: logo, name and address line. */
 export function preencherCabecalho(ctx: AppContext, empresa: JsonObject): void {
   carregarLogo(ctx);
-  const root = ctx.router.find('index')?.root;
+  const root = telaInicial(ctx)?.root;
   if (!root) return;
   setText(root.querySelector('#titulo-restaurante'), asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
@@ -42,16 +77,272 @@ export function preencherCabecalho(ctx: AppContext, empresa: JsonObject): void {
   );
 }
 
-// The promotions, categories, reviews and tabs of the home screen.
+// Promotions
 
-export function BuscarImagens(_ctx: AppContext, _id_empresa: string): void {}
+export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
+  const carrossel = telaInicial(ctx)?.root.querySelector<HTMLElement>('#slide-promocao');
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${id_empresa}/imagemaplicativo`,
+    indicator: 'plain',
+    failure: { kind: 'silent' },
+    onSuccess(text) {
+      if (text === '' || !carrossel) return;
+      const lista = asArray(asObject(JSON.parse(text))?.imagens);
+      if (!lista) return;
+      replaceChildren(
+        carrossel,
+        ...lista.map((imagem, i) => {
+          const img = h('img', {
+            src: imagens.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
+            alt: `Promoção ${i + 1}`,
+            decoding: 'async',
+          });
+          hideWhenBroken(img);
+          return h('div', { class: 'slide' }, img);
+        }),
+      );
+      carrossel.scrollLeft = 0;
+    },
+  });
+}
 
-export function CarregarCategorias(_ctx: AppContext, _id_filial: string): void {}
+// Categories
 
-export function BuscarAvaliacoesDoEstabelecimento(_ctx: AppContext): void {}
+export type LarguraCategoria = 'inteira' | 'metade' | 'terco';
+
+/** One width for every cell, chosen by how many categories there are. */
+export function larguraCategorias(quantidade: number): LarguraCategoria {
+  if (quantidade <= 1) return 'inteira';
+  if (quantidade === 2) return 'metade';
+  return 'terco';
+}
+
+export function CarregarCategorias(ctx: AppContext, id_filial: string): void {
+  const tela = telaInicial(ctx);
+  const grade = tela?.root.querySelector<HTMLElement>('#lista-categorias');
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: `${apiPath`filial/${id_filial}/categorias`}?administrativo=0`,
+    indicator: 'loading',
+    failure: {
+      kind: 'fixed',
+      title: 'Atenção',
+      text: 'Você precisa estar conectado à internet para utilizar o aplicativo.',
+    },
+    onSuccess(text) {
+      if (text === '' || !tela || !grade) return;
+      // The text null (or anything not a list) leaves the grid as it was.
+      const categorias = asArray(JSON.parse(text));
+      if (!categorias) return;
+      const largura = larguraCategorias(categorias.length);
+      const celulas = categorias.map((c) => celulaCategoria(ctx, asObject(c) ?? {}, largura));
+      replaceChildren(grade, ...celulas);
+      for (const celula of celulas) {
+        bindLink(ctx, tela.scope, celula, 'clickSelecionarCategoria', 'produtos', () =>
+          clickSelecionarCategoria(ctx, celula),
+        );
+      }
+    },
+  });
+}
+
+function celulaCategoria(
+  ctx: AppContext,
+  categoria: JsonObject,
+  largura: LarguraCategoria,
+): HTMLElement {
+  const icone = h('img', {
+    class: 'icone-categoria',
+    src: imagens.categoria(ctx.config, asText(categoria.icone)),
+    alt: '',
+    width: 60,
+    height: 60,
+    decoding: 'async',
+  });
+  hideWhenBroken(icone);
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: `categoria largura-${largura}`,
+      'data-id': asText(categoria.id),
+      'data-multisabores': asText(categoria.multisabores),
+      'data-titulo': asText(categoria.titulo),
+    },
+    icone,
+    h('span', { class: 'titulo-categoria' }, asText(categoria.titulo)),
+  );
+}
+
+/** A count that is missing or not a number allows no combination. */
+function lerMultisabores(texto: string | undefined): number {
+  const n = Number.parseInt(texto ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+export function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
+  ctx.state.multisabores = lerMultisabores(celula.dataset.multisabores);
+  ctx.store.set('id_categoria', celula.dataset.id ?? '');
+  ctx.store.set('titulo_categoria', celula.dataset.titulo ?? '');
+}
+
+// Reviews
+
+const SEM_AVALIACOES = new Set(['', 'null', '[]']);
+
+export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
+  const lista = telaInicial(ctx)?.root.querySelector<HTMLElement>('#lista-avaliacoes');
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${ctx.store.get('Cod_Empresa') ?? ''}/avaliacoes`,
+    indicator: 'plain',
+    failure: { kind: 'silent' },
+    onSuccess(text) {
+      if (!lista) return;
+      if (SEM_AVALIACOES.has(text)) {
+        replaceChildren(
+          lista,
+          h('h2', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'),
+        );
+        return;
+      }
+      const avaliacoes = asArray(JSON.parse(text));
+      if (!avaliacoes) return;
+      replaceChildren(lista, ...avaliacoes.map((a) => cartaoAvaliacao(asObject(a) ?? {})));
+    },
+  });
+}
+
+/** The restaurant's reply, when there is one with a text. */
+export function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
+  const resposta = asObject(avaliacao.IdResposta);
+  return resposta && asText(resposta.Descricao) !== '' ? resposta : undefined;
+}
+
+function cartaoAvaliacao(avaliacao: JsonObject): HTMLElement {
+  const cliente = asObject(avaliacao.IdUsuario);
+  const foto = h('img', {
+    class: 'foto-cliente',
+    src: enderecoDeImagem(cliente?.imagem) ?? imagensDoApp.avatar,
+    alt: '',
+    width: 34,
+    height: 34,
+    decoding: 'async',
+  });
+  hideWhenBroken(foto);
+  const resposta = replicaDe(avaliacao);
+  return h(
+    'article',
+    { class: 'avaliacao' },
+    h(
+      'header',
+      { class: 'avaliacao-cabecalho' },
+      foto,
+      h(
+        'span',
+        { class: 'avaliacao-autor' },
+        h('strong', { class: 'nome-cliente' }, asText(cliente?.nome)),
+        h('span', { class: 'data-avaliacao' }, FormatarDataExtenso(asText(avaliacao.DtUltiMov))),
+      ),
+    ),
+    h('p', { class: 'texto-avaliacao' }, asText(avaliacao.Descricao)),
+    resposta &&
+      h(
+        'footer',
+        { class: 'replica' },
+        h('h3', { class: 'replica-titulo' }, 'Réplica do restaurante'),
+        h('span', { class: 'data-replica' }, FormatarData(asText(resposta.DtUltiMov))),
+        h('p', { class: 'texto-replica' }, asText(resposta.Descricao)),
+      ),
+  );
+}
+
+// Tabs
+
+const ABA_MOSTRADA = 'abamostrada';
+
+function abas(ctx: AppContext) {
+  const tela = telaInicial(ctx);
+  const root = tela?.root;
+  return {
+    tela,
+    links: Array.from(root?.querySelectorAll<HTMLAnchorElement>('.tab-bar .tab-link') ?? []),
+    container: root?.querySelector<HTMLElement>('.tabs') ?? null,
+    tabs: Array.from(root?.querySelectorAll<HTMLElement>('.tabs .tab') ?? []),
+  };
+}
+
+function alvoDoLink(link: HTMLAnchorElement): string {
+  return (link.getAttribute('href') ?? '').replace(/^#/, '');
+}
+
+function destacar(links: HTMLAnchorElement[], ativo: HTMLAnchorElement | undefined): void {
+  for (const link of links) {
+    link.parentElement?.classList.toggle('ativo', link === ativo);
+    link.setAttribute('aria-selected', String(link === ativo));
+  }
+}
 
 /** Binds the tab bar's links, once however often it runs. */
-export function funcoesAba(_ctx: AppContext): void {}
+export function funcoesAba(ctx: AppContext): void {
+  const { tela, links } = abas(ctx);
+  if (!tela) return;
+  for (const link of links) {
+    tela.scope.on(link, 'click', 'clickAlternarAba', (e) => {
+      e.preventDefault();
+      clickAlternarAba(ctx, link);
+    });
+  }
+}
 
-/** Start-up step 6: the show handlers of the two tabs. */
-export function ligarAbas(_ctx: AppContext): void {}
+export function clickAlternarAba(ctx: AppContext, link: HTMLAnchorElement): void {
+  const { links, container, tabs } = abas(ctx);
+  destacar(links, link);
+  const tab = tabs.find((t) => t.id === alvoDoLink(link));
+  if (container && tab) {
+    const reduzir = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    container.scrollTo({ left: tab.offsetLeft, behavior: reduzir ? 'auto' : 'smooth' });
+  }
+}
+
+/** Whenever a tab comes on view, by a tap or a swipe, the highlight follows it. */
+export function showAlternarAba(ctx: AppContext, tab: HTMLElement): void {
+  const { links, tabs } = abas(ctx);
+  for (const t of tabs) t.classList.toggle('na-vista', t === tab);
+  destacar(
+    links,
+    links.find((l) => alvoDoLink(l) === tab.id),
+  );
+}
+
+const observados = new WeakSet<HTMLElement>();
+
+/**
+ * The tabs are a horizontal scroll-snap strip; a tab that is mostly on view raises its own
+ * show event, which carries `showAlternarAba`.
+ */
+export function ligarAbas(ctx: AppContext): void {
+  const { tela, container, tabs } = abas(ctx);
+  if (!tela || !container) return;
+  for (const tab of tabs) {
+    tela.scope.on(tab, ABA_MOSTRADA, 'showAlternarAba', () => showAlternarAba(ctx, tab));
+  }
+  if (observados.has(container) || typeof IntersectionObserver === 'undefined') return;
+  observados.add(container);
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (e.isIntersecting && e.intersectionRatio >= 0.6) {
+          e.target.dispatchEvent(new Event(ABA_MOSTRADA));
+        }
+      }
+    },
+    { root: container, threshold: [0.6] },
+  );
+  for (const tab of tabs) observer.observe(tab);
+  tela.scope.add(() => observer.disconnect());
+}

@@ -1,0 +1,127 @@
+import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { ProductRef } from '../../app/state.ts';
+import { apiPath } from '../../net/service-client.ts';
+import { asObject, asText, type JsonObject } from '../../store/records.ts';
+import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
+import { hideWhenBroken, imagens } from '../../ui/images.ts';
+import { bindLink, verificarSeHaItensPedido, voltarTelaProdutos } from '../../ui/navigation.ts';
+import type { Screen } from '../../ui/router.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { VerificarSeEstaLogado } from '../account/session.ts';
+import { AbrirCombinacaoDeProdutos } from './combination.ts';
+import './menu.css';
+
+export const produtos: AppScreen = {
+  name: 'produtos',
+  build() {
+    return elementFromTemplate`
+      <section class="tela-produtos">
+        <a href="#" class="back-link voltar-produtos"><span id="nome-categoria"></span></a>
+        <div class="titulo-com-acao">
+          <h2 class="screen-title">Produtos</h2>
+          <button type="button" id="combinar-produtos" class="combinar-produtos">Combinar Produtos</button>
+        </div>
+        <ul id="lista-produtos" class="list"></ul>
+      </section>`;
+  },
+  entry(ctx, screen) {
+    const root = screen.root;
+    ctx.state.produtos = [];
+    verificarSeHaItensPedido(ctx);
+    ctx.state.mix = false;
+    ctx.shell.hideActionBar();
+    const combinar = root.querySelector<HTMLElement>('#combinar-produtos');
+    if (!(ctx.state.multisabores > 0)) show(combinar, false);
+    CarregarProdutos(ctx, ctx.store.get('Cod_Filial') ?? '', ctx.store.get('id_categoria') ?? '');
+    setText(root.querySelector('#nome-categoria'), ctx.store.get('titulo_categoria') ?? '');
+    bindLink(ctx, screen.scope, combinar, 'AbrirCombinacaoDeProdutos', undefined, () =>
+      AbrirCombinacaoDeProdutos(ctx),
+    );
+    VerificarSeEstaLogado(ctx);
+    bindLink(ctx, screen.scope, root.querySelector('.voltar-produtos'), 'voltar', 'back', () =>
+      voltarTelaProdutos(ctx),
+    );
+  },
+};
+
+/** What a product row carries: exactly the values its product reference is built from. */
+export function linhaProduto(ctx: AppContext, produto: JsonObject): HTMLElement {
+  const imagem = imagens.produto(ctx.config, asText(produto.imagem));
+  const thumb = h('img', { class: 'row-thumb', src: imagem, alt: '', decoding: 'async' });
+  hideWhenBroken(thumb);
+  return h(
+    'li',
+    {},
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'row produto',
+        'data-id': asText(produto.id),
+        'data-nome': asText(produto.nome),
+        'data-descricao': asText(produto.descricao),
+        'data-imagem': imagem,
+      },
+      thumb,
+      h(
+        'span',
+        { class: 'row-body' },
+        h('span', { class: 'row-title' }, asText(produto.nome)),
+        h('span', { class: 'row-sub' }, asText(produto.descricao)),
+      ),
+    ),
+  );
+}
+
+/** The product reference of a product row; `id` stays text on the wire. */
+export function referenciaDoProduto(row: HTMLElement): ProductRef {
+  return {
+    id: row.dataset.id ?? '',
+    nome: row.dataset.nome ?? '',
+    descricao: row.dataset.descricao ?? '',
+    imagem: row.dataset.imagem ?? '',
+  };
+}
+
+export function CarregarProdutos(ctx: AppContext, id_filial: string, id_categoria: string): void {
+  const tela = ctx.router.find('produtos');
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: `${apiPath`filial/${id_filial}/categoria/${id_categoria}`}?administrativo=0`,
+    indicator: 'loading',
+    failure: { kind: 'silent' },
+    onSuccess(text) {
+      if (text === '' || !tela) return;
+      const parsed: unknown = JSON.parse(text);
+      preencherProdutos(ctx, tela, parsed);
+    },
+  });
+}
+
+function preencherProdutos(ctx: AppContext, tela: Screen, parsed: unknown): void {
+  const lista = tela.root.querySelector('#lista-produtos');
+  if (!lista) return;
+  // null, 0 and other non-lists count as no products.
+  const itens = Array.isArray(parsed) ? (parsed as unknown[]) : [];
+  const linhas = itens.map((p) => linhaProduto(ctx, asObject(p) ?? {}));
+  replaceChildren(lista, ...linhas);
+  for (const li of linhas) {
+    const row = li.firstElementChild as HTMLElement;
+    bindLink(ctx, tela.scope, row, 'clickSelecionarProduto', undefined, () =>
+      clickSelecionarProduto(ctx, row),
+    );
+  }
+}
+
+/**
+ * A plain choice starts a new item with this product. While a combination is under way the
+ * popup's own rows take the taps (the popup covers this list).
+ */
+export function clickSelecionarProduto(ctx: AppContext, row: HTMLElement): void {
+  if (ctx.state.mix) return;
+  const ref = referenciaDoProduto(row);
+  ctx.state.produtos = [ref];
+  ctx.store.set('dadosProduto', JSON.stringify(ref));
+  ctx.router.load('tamanhos');
+}

@@ -1,0 +1,127 @@
+import { h, type Scope } from './dom.ts';
+import { imagensDoApp } from './images.ts';
+import './stepper.css';
+
+/** Limits of each family of steppers. */
+export const LIMITE_ADICIONAL = 20;
+export const LIMITE_PRODUTO = 10000;
+
+/** The quantity after one tap: read as an integer (unreadable counts as 0), kept within limits. */
+export function passoQuantidade(texto: string, delta: number, min: number, max: number): number {
+  const atual = Number.parseInt(texto, 10);
+  const base = Number.isNaN(atual) ? 0 : atual;
+  return Math.min(max, Math.max(min, base + delta));
+}
+
+/** The quantity field of a control's own stepper: the nearest one around the control. */
+export function campoQuantidade(control: Element): HTMLElement | null {
+  for (let el = control.parentElement; el; el = el.parentElement) {
+    const campo = el.querySelector<HTMLElement>('.qtd-adicional');
+    if (campo) return campo;
+  }
+  return null;
+}
+
+function lerCampo(campo: HTMLElement): string {
+  return campo instanceof HTMLInputElement ? campo.value : (campo.textContent ?? '');
+}
+
+function escreverCampo(campo: HTMLElement, valor: number): void {
+  if (campo instanceof HTMLInputElement) campo.value = String(valor);
+  else campo.textContent = String(valor);
+}
+
+function passo(control: Element, delta: number, min: number, max: number): void {
+  const campo = campoQuantidade(control);
+  if (campo) escreverCampo(campo, passoQuantidade(lerCampo(campo), delta, min, max));
+}
+
+export function DiminuirAdicionalClick(control: Element): void {
+  passo(control, -1, 0, LIMITE_ADICIONAL);
+}
+
+export function AumentarAdicionalClick(control: Element): void {
+  passo(control, +1, 0, LIMITE_ADICIONAL);
+}
+
+/** Item rules for the minus control; on a cart line (attribute `index`) it deletes the line. */
+export function DiminuirProdutoClick(control: Element, opcoes: OpcoesProduto = {}): void {
+  const linha = control.closest('[index]');
+  if (linha) {
+    const index = Number.parseInt(linha.getAttribute('index') ?? '', 10);
+    if (!Number.isNaN(index)) opcoes.excluirLinha?.(index);
+    return;
+  }
+  passo(control, -1, 0, LIMITE_PRODUTO);
+}
+
+export function AumentarProdutoClick(control: Element): void {
+  passo(control, +1, 0, LIMITE_PRODUTO);
+}
+
+export interface OpcoesProduto {
+  /** The cart's deletion of the line at this position of the order's `itens`. */
+  excluirLinha?(index: number): void;
+}
+
+type Regra = (control: Element) => void;
+
+/**
+ * Each control has one click listener that runs the rule it carries now, so switching a
+ * screen's steppers between add-on and item rules never stacks handlers.
+ */
+const regras = new WeakMap<Element, Regra>();
+
+function aplicarRegras(scope: Scope, root: ParentNode, menos: Regra, mais: Regra): void {
+  const ligar = (control: Element, regra: Regra) => {
+    regras.set(control, regra);
+    scope.on(control, 'click', 'stepper', (e) => {
+      e.preventDefault();
+      regras.get(control)?.(control);
+    });
+  };
+  root.querySelectorAll('.diminuir-adicional').forEach((c) => ligar(c, menos));
+  root.querySelectorAll('.aumentar-adicional').forEach((c) => ligar(c, mais));
+}
+
+/** Gives the steppers under `root` (one screen) the add-on rules: 0 to 20. */
+export function funcoesAdicionais(scope: Scope, root: ParentNode): void {
+  aplicarRegras(scope, root, DiminuirAdicionalClick, AumentarAdicionalClick);
+}
+
+/** Gives the steppers under `root` (one screen) the item rules: 0 to 10000, cart lines delete. */
+export function funcoesQuantidadeProduto(
+  scope: Scope,
+  root: ParentNode,
+  opcoes: OpcoesProduto = {},
+): void {
+  aplicarRegras(scope, root, (c) => DiminuirProdutoClick(c, opcoes), AumentarProdutoClick);
+}
+
+/**
+ * The stepper's three controls in one group: minus, a quantity field that cannot be typed
+ * into, plus (left out on cart lines). `rotulo` names what is counted, for screen readers.
+ */
+export function criarStepper(rotulo: string, inicial: number, comMais = true): HTMLElement {
+  const botao = (classe: string, src: string, alt: string) =>
+    h(
+      'button',
+      { type: 'button', class: `stepper-button ${classe}` },
+      h('img', { src, alt, width: 32, height: 32 }),
+    );
+  return h(
+    'span',
+    { class: 'stepper' },
+    botao('diminuir-adicional', imagensDoApp.menos, `Diminuir ${rotulo}`),
+    h('input', {
+      class: 'qtd-adicional',
+      type: 'text',
+      inputmode: 'none',
+      readonly: true,
+      tabindex: -1,
+      value: String(inicial),
+      'aria-label': `Quantidade de ${rotulo}`,
+    }),
+    comMais && botao('aumentar-adicional', imagensDoApp.mais, `Aumentar ${rotulo}`),
+  );
+}

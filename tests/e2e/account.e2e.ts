@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
+
+const ITEM = {
+  produtos: [{ id: '11', nome: 'Margherita', preco: 42 }],
+  adicionais: [],
+  tamanho: 'Grande',
+  id_tamanho: 3,
+  quantidade: '1',
+  observacoes: '',
+  preco: 42,
+};
+
+async function openPanel(app: Page) {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  return app.locator('#side-panel');
+}
+
+async function greetingIs(app: Page, first: string, second: string, button: string) {
+  const panel = await openPanel(app);
+  await expect(panel.locator('.greeting')).toHaveText(first);
+  await expect(panel.locator('.greeting-sub')).toHaveText(second);
+  await expect(panel.locator('#btnEntrar')).toHaveText(button);
+  return panel;
+}
+
+async function logIn(app: Page, telefone: string, senha: string) {
+  // A second visit builds a new login screen above the first one.
+  const login = app.locator('[data-page="login"]:visible');
+  await login.getByLabel('Celular').pressSequentially(telefone.replace(/\D/g, ''));
+  await expect(login.getByLabel('Celular')).toHaveValue(telefone);
+  await login.getByLabel('Senha').fill(senha);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Every value the page keeps in localStorage and IndexedDB, as searchable text. */
+async function everythingStored(app: Page): Promise<{ text: string; keysExtractable: boolean[] }> {
+  return app.evaluate(async () => {
+    const keysExtractable: boolean[] = [];
+    const dump = (v: unknown): string => {
+      if (v instanceof CryptoKey) {
+        keysExtractable.push(v.extractable);
+        return '[CryptoKey]';
+      }
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes =
+          v instanceof ArrayBuffer
+            ? new Uint8Array(v)
+            : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
+      }
+      if (typeof v === 'object' && v !== null) {
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${dump(x)}`)
+          .join(',');
+      }
+      return String(v);
+    };
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((res, rej) => {
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error ?? new Error('IndexedDB'));
+      });
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      parts.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await req(indexedDB.open(info.name as string));
+      for (const name of db.objectStoreNames) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all([req(store.getAllKeys()), req(store.getAll())]);
+        parts.push(`${info.name}/${name}: ${dump(keys)} ${dump(values)}`);
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), keysExtractable };
+  });
+}
+
+test('register, log out, log in again with items in the cart from the checkout', async ({
+  app,
+}) => {
+  const senha = 'forno-a-lenha-77';
+  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
+  await expect(app.getByRole('heading', { name: 'FAÇA SEU LOGIN' })).toBeVisible();
+  await app.locator('#toolbar-cadastro').getByRole('button', { name: 'CADASTRAR' }).click();
+
+  const cadastro = app.locator('[data-page="cadastro"]');
+  await expect(cadastro.getByRole('heading', { name: 'CADASTRE-SE' })).toBeVisible();
+  await expect(app.locator('#toolbar-cadastro')).toBeHidden();
+  await cadastro.getByLabel('Nome').fill('carla dias');
+  await cadastro.getByLabel('Celular').pressSequentially('21955554444');
+  await expect(cadastro.getByLabel('Celular')).toHaveValue('(21) 95555-4444');
+  await cadastro.getByLabel('Email').fill('carla@example.com');
+  await cadastro.getByLabel('Senha', { exact: true }).fill(senha);
+  await cadastro.getByLabel('Confirmar Senha').fill(senha);
+  await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
+
+  // An empty cart: the order history opens.
+  await expect(app.locator('[data-page="historico"]')).toBeVisible();
+  const usuario = JSON.parse(
+    (await app.evaluate(() => localStorage.getItem('usuario'))) ?? '{}',
+  ) as Record<string, unknown>;
+  expect(Object.keys(usuario)).toEqual(['endereco', 'nome', 'telefone', 'id_empresa', 'id']);
+  expect(usuario).toMatchObject({ nome: 'carla dias', telefone: '(21) 95555-4444' });
+  expect(typeof usuario.id).toBe('string');
+  const stored = await everythingStored(app);
+  expect(stored.text).not.toContain(senha);
+  expect(stored.keysExtractable).toEqual([false]);
+
+  const panel = await greetingIs(app, 'Olá Carla Dias!', 'Seja bem vindo.', 'Sair');
+  await panel.getByRole('button', { name: 'Sair' }).click();
+  await expect(panel).toBeHidden();
+  await expect(app.locator('[data-page="historico"]')).toBeVisible();
+  expect(await app.evaluate(() => localStorage.getItem('usuario'))).toBeNull();
+  await greetingIs(app, 'Olá Visitante!', 'Fazer login', 'Entrar');
+
+  await app.evaluate((item) => {
+    localStorage.setItem(
+      'pedido',
+      JSON.stringify({ taxa_entrega: 0, id_tarifa: 0, itens: [item] }),
+    );
+    localStorage.setItem('forcar_login', '1');
+  }, ITEM);
+  await app.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
+  await logIn(app, '(21) 95555-4444', senha);
+  await expect(app.locator('[data-page="adicionar_endereco"]')).toBeVisible();
+  expect(await app.evaluate(() => localStorage.getItem('forcar_login'))).toBe('0');
+  expect((await everythingStored(app)).text).not.toContain(senha);
+});
+
+test('login with an empty cart opens the history; a reload logs in again silently', async ({
+  app,
+  backend,
+}) => {
+  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
+  await logIn(app, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  await expect(app.locator('[data-page="historico"]')).toBeVisible();
+  await greetingIs(app, 'Olá Ana Souza!', 'Seja bem vindo.', 'Sair');
+  const stored = await everythingStored(app);
+  expect(stored.text).toContain('Ana Souza');
+  expect(stored.text).not.toContain(DEMO_CLIENTE.senha);
+
+  // Hold the silent validation to see the app while it is under way.
+  let requested!: () => void;
+  const seen = new Promise<void>((r) => (requested = r));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/usuario/validar', async (route) => {
+    requested();
+    await held;
+    await route.continue();
+  });
+  backend.requests.length = 0;
+  await app.reload();
+  await seen;
+  await expect(app.locator('.progress')).toBeHidden();
+  await greetingIs(app, 'Olá Ana Souza!', 'Seja bem vindo.', 'Sair');
+  const reply = app.waitForResponse('**/api/usuario/validar');
+  release();
+  await reply;
+  await expect(app.locator('#side-panel .greeting')).toHaveText('Olá Ana Souza!');
+  await expect(app.locator('.progress')).toBeHidden();
+  const validations = backend.requests.filter((r) => r.path === '/api/usuario/validar');
+  expect(validations).toHaveLength(1);
+  expect([...new URLSearchParams(validations[0].body).keys()]).toEqual([
+    'id_empresa',
+    'telefone',
+    'senha',
+  ]);
+  expect(new URLSearchParams(validations[0].body).get('telefone')).toBe(DEMO_CLIENTE.telefone);
+});
+
+test('refusals: a wrong password and a number already registered', async ({ app }) => {
+  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
+  await logIn(app, DEMO_CLIENTE.telefone, 'errada');
+  const alert = app.getByRole('alertdialog');
+  await expect(alert.locator('.alert-title')).toHaveText('Erro');
+  await expect(alert.locator('.alert-text')).toHaveText('Celular e/ou senha incorreto');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(await app.evaluate(() => localStorage.getItem('usuario'))).toBe('null');
+
+  await app.locator('#toolbar-cadastro').getByRole('button', { name: 'CADASTRAR' }).click();
+  const cadastro = app.locator('[data-page="cadastro"]');
+  await cadastro.getByLabel('Nome').fill('Outra Ana');
+  await cadastro.getByLabel('Celular').pressSequentially('11987654321');
+  await cadastro.getByLabel('Email').fill('outra@example.com');
+  await cadastro.getByLabel('Senha', { exact: true }).fill('x');
+  await cadastro.getByLabel('Confirmar Senha').fill('x');
+  await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('erro');
+  await expect(alert.locator('.alert-text')).toHaveText('Celular já cadastrado!');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(cadastro).toBeVisible();
+
+  await cadastro.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(app.locator('[data-page="index"]')).toBeVisible();
+  await expect(app.locator('[data-page="cadastro"]')).toHaveCount(0);
+});

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../../backend/db.ts';
+import { tamanhosDaCombinacao } from '../../backend/routes/cardapio.ts';
+import { startServers, type Running } from '../../backend/server.ts';
+
+describe('sizes of a combination', () => {
+  const precos = [
+    { id_produto: 1, id: 1, descricao: 'Broto', preco: 30.9 },
+    { id_produto: 2, id: 1, descricao: 'Broto', preco: 31 },
+    { id_produto: 1, id: 2, descricao: 'Média', preco: 40 },
+    { id_produto: 2, id: 2, descricao: 'Média', preco: 45.9 },
+    { id_produto: 3, id: 2, descricao: 'Média', preco: 50 },
+  ];
+
+  it.each([
+    ['one flavour: its own prices', [1], [30.9, 40]],
+    ['two flavours: the average, rounded to the cent', [1, 2], [30.95, 42.95]],
+    ['three flavours: only the sizes all of them have', [1, 2, 3], [45.3]],
+    ['a flavour without sizes: none', [1, 4], []],
+    ['no flavour: none', [], []],
+  ])('%s', (_, ids, esperado) => {
+    expect(tamanhosDaCombinacao(ids, precos).map((t) => t.preco)).toEqual(esperado);
+  });
+
+  it('rounds half a cent up, from whole cents', () => {
+    const p = [
+      { id_produto: 1, id: 1, descricao: 'Broto', preco: 10.01 },
+      { id_produto: 2, id: 1, descricao: 'Broto', preco: 10.02 },
+    ];
+    expect(tamanhosDaCombinacao([1, 2], p)[0].preco).toBe(10.02);
+  });
+});
+
+describe('menu service', () => {
+  let running: Running;
+  const db = openDb(':memory:');
+  beforeAll(async () => {
+    running = await startServers({
+      db,
+      port: 0,
+      settings: { appOrigins: [], consoleToken: 't', now: () => new Date() },
+    });
+  });
+  afterAll(async () => {
+    await running.close();
+    db.close();
+  });
+
+  const sizes = (refs: unknown, filial = '31') =>
+    fetch(`${running.backendUrl}Generics/PedidoAppCliente.ashx`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        id_produto: typeof refs === 'string' ? refs : JSON.stringify(refs),
+        id_filial: filial,
+        op: 'retornar_tamanhos',
+      }),
+    });
+
+  it('answers the sizes of references whose price is a text or a number', async () => {
+    const res = await sizes([
+      { id: '10', nome: 'Margherita', preco: '48.90' },
+      { id: '11', nome: 'Calabresa', preco: 48.9 },
+    ]);
+    expect(await res.json()).toEqual([
+      { id: 1, descricao: 'Broto', preco: 35.9 },
+      { id: 2, descricao: 'Média', preco: 47.4 },
+      { id: 3, descricao: 'Grande', preco: 56.9 },
+    ]);
+  });
+
+  it.each([
+    ['a product without sizes', [{ id: '52' }], '[]'],
+    ['a product hidden from the app', [{ id: '17' }], '[]'],
+  ])('%s has no sizes', async (_, refs, body) => {
+    expect(await (await sizes(refs)).text()).toBe(body);
+  });
+
+  it.each(['not json', '{"id":"10"}', '[{"id":"dez"}]'])(
+    'refuses the references %j with a clear text',
+    async (refs) => {
+      const res = await sizes(refs);
+      expect(res.status).toBe(400);
+      expect(await res.text()).toMatch(/inválido/);
+    },
+  );
+
+  it('lists a category for the app without its hidden products', async () => {
+    const get = async (q: string) =>
+      (
+        (await (
+          await fetch(`${running.backendUrl}api/filial/31/categoria/1?${q}`)
+        ).json()) as Array<{
+          id: number;
+        }>
+      ).map((p) => p.id);
+    expect(await get('administrativo=0')).not.toContain(17);
+    expect(await get('administrativo=1')).toContain(17);
+  });
+
+  it('drinks have no add-ons; pizzas list theirs in order with numeric prices', async () => {
+    const addons = async (id: number) =>
+      (await (await fetch(`${running.backendUrl}api/produto/${id}/adicionais`)).json()) as unknown;
+    expect(await addons(30)).toEqual([]);
+    expect(((await addons(10)) as unknown[]).slice(0, 2)).toEqual([
+      { id: 1, nome: 'Queijo extra', preco: 2.5 },
+      { id: 2, nome: 'Bacon crocante', preco: 3 },
+    ]);
+  });
+
+  it('every picture the menu names is served', async () => {
+    const base = running.backendUrl;
+    const cats = (await (
+      await fetch(`${base}api/filial/31/categorias?administrativo=0`)
+    ).json()) as Array<{
+      id: number;
+      icone: string;
+    }>;
+    const urls = cats.map((c) => `${base}images/icones/categoria/${encodeURIComponent(c.icone)}`);
+    for (const c of cats) {
+      const prods = (await (
+        await fetch(`${base}api/filial/31/categoria/${c.id}?administrativo=0`)
+      ).json()) as Array<{ imagem: string }>;
+      urls.push(...prods.map((p) => `${base}Arquivos/${encodeURIComponent(p.imagem)}`));
+    }
+    const promos = (await (await fetch(`${base}api/empresa/9/imagemaplicativo`)).json()) as {
+      imagens: Array<{ descricao: string }>;
+    };
+    urls.push(
+      ...promos.imagens.map((i) => `${base}Arquivos/Aplicativo/${encodeURIComponent(i.descricao)}`),
+    );
+    const reviews = (await (await fetch(`${base}api/empresa/9/avaliacoes`)).json()) as Array<{
+      IdUsuario: { imagem: string };
+    }>;
+    urls.push(...reviews.map((r) => r.IdUsuario.imagem).filter(Boolean));
+    const missing = [];
+    for (const u of urls) if ((await fetch(u)).status !== 200) missing.push(u);
+    expect(missing).toEqual([]);
+    expect(cats).toHaveLength(5);
+  });
+});

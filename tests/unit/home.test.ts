@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BuscarAvaliacoesDoEstabelecimento,
+  BuscarImagens,
+  CarregarCategorias,
+  home,
+  larguraCategorias,
+  showAlternarAba,
+} from '../../src/screens/menu/home.ts';
+import { click, FakeHttp, pageOf, settle, startTestApp, takeAlerts } from './menu-harness.ts';
+
+const categorias = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      titulo: `Categoria ${i + 1}`,
+      icone: `ícone ${i + 1}.svg`,
+      multisabores: i,
+    })),
+  );
+
+function backend() {
+  return new FakeHttp()
+    .on('empresa/9/filiais', '[{"id":31,"nome":"Centro"}]')
+    .on('filial/31/categorias', categorias(2));
+}
+
+const grid = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll('#lista-categorias .categoria'));
+
+describe('category grid', () => {
+  it.each([
+    [0, 'inteira'],
+    [1, 'inteira'],
+    [2, 'metade'],
+    [3, 'terco'],
+    [4, 'terco'],
+    [7, 'terco'],
+  ])('%i categories: cells of width %s', (n, largura) => {
+    expect(larguraCategorias(n)).toBe(largura);
+  });
+
+  it('draws one cell per category with the width for their count and an encoded icon', async () => {
+    const t = await startTestApp(backend().on('filial/31/categorias', categorias(4)));
+    const cells = grid(pageOf(t, 'index'));
+    expect(cells.map((c) => c.textContent)).toEqual([
+      'Categoria 1',
+      'Categoria 2',
+      'Categoria 3',
+      'Categoria 4',
+    ]);
+    expect(cells.every((c) => c.classList.contains('largura-terco'))).toBe(true);
+    expect(cells[0].querySelector('img')?.getAttribute('src')).toBe(
+      'http://api.test/images/icones/categoria/%C3%ADcone%201.svg',
+    );
+    expect(t.http.sent.find((r) => r.path.startsWith('filial/31/categorias'))?.path).toBe(
+      'filial/31/categorias?administrativo=0',
+    );
+  });
+
+  it.each([
+    ['', 2],
+    ['null', 2],
+    ['{"x":1', 2],
+    ['[]', 0],
+  ])('a later reply %j leaves %i cells', async (reply, cells) => {
+    const t = await startTestApp(backend());
+    expect(grid(pageOf(t, 'index'))).toHaveLength(2);
+    t.http.on('filial/31/categorias', reply);
+    CarregarCategorias(t.app.ctx, '31');
+    await settle();
+    expect(grid(pageOf(t, 'index'))).toHaveLength(cells);
+    expect(await takeAlerts(t.host)).toEqual([]);
+  });
+
+  it('a failed request keeps the grid and shows the connection alert', async () => {
+    const t = await startTestApp(backend());
+    t.http.on('filial/31/categorias', { status: 0, text: '' });
+    CarregarCategorias(t.app.ctx, '31');
+    await settle();
+    expect(grid(pageOf(t, 'index'))).toHaveLength(2);
+    const dlg = t.host.querySelector('[role="alertdialog"]');
+    expect(dlg?.querySelector('.alert-title')?.textContent).toBe('Atenção');
+    expect(dlg?.querySelector('.alert-text')?.textContent).toBe(
+      'Você precisa estar conectado à internet para utilizar o aplicativo.',
+    );
+  });
+
+  it.each([
+    ['2', 2],
+    [null, 0],
+    ['"três"', 0],
+  ])('a tap stores id and title and sets multisabores from %s', async (multi, expected) => {
+    const reply = `[{"id":7,"titulo":"Pizzas <b>Doces</b>","icone":"x.svg","multisabores":${multi}}]`;
+    const t = await startTestApp(backend().on('filial/31/categorias', reply));
+    click(grid(pageOf(t, 'index'))[0]);
+    expect(t.app.ctx.state.multisabores).toBe(expected);
+    expect(t.store.get('id_categoria')).toBe('7');
+    expect(t.store.get('titulo_categoria')).toBe('Pizzas <b>Doces</b>');
+    expect(t.app.ctx.router.current?.name).toBe('produtos');
+    // A title is text, never markup.
+    expect(grid(pageOf(t, 'index'))[0].querySelector('b')).toBeNull();
+  });
+});
+
+describe('reviews', () => {
+  const review = (resposta: unknown) => ({
+    IdUsuario: { nome: 'Ana <i>Paula</i>', imagem: 'javascript:alert(1)' },
+    DtUltiMov: '2026-03-05T21:30:00',
+    Descricao: 'Ótima!',
+    IdResposta: resposta,
+  });
+  const cards = (root: HTMLElement) =>
+    Array.from(root.querySelectorAll('#lista-avaliacoes .avaliacao'));
+
+  it.each(['', 'null', '[]'])('the reply %j shows the empty message', async (reply) => {
+    const t = await startTestApp(backend().on('empresa/9/avaliacoes', reply));
+    expect(pageOf(t, 'index').querySelector('#lista-avaliacoes')?.textContent).toBe(
+      'Nenhuma avaliação disponível!',
+    );
+  });
+
+  it.each([
+    ['a failure', { status: 500, text: 'erro' }],
+    ['a reply that is not JSON', '[{'],
+  ])('%s changes nothing and says nothing', async (_, reply) => {
+    const t = await startTestApp(
+      backend().on('empresa/9/avaliacoes', JSON.stringify([review(null)])),
+    );
+    t.http.on('empresa/9/avaliacoes', reply);
+    BuscarAvaliacoesDoEstabelecimento(t.app.ctx);
+    await settle();
+    expect(cards(pageOf(t, 'index'))).toHaveLength(1);
+    expect(await takeAlerts(t.host)).toEqual([]);
+  });
+
+  it('a reply footer only for a reply with a text; dates in both forms, 3 hours apart', async () => {
+    const replied = review({ Descricao: 'Obrigado!', DtUltiMov: '2026-03-05T21:30:00' });
+    const reply = JSON.stringify([
+      replied,
+      review(null),
+      review({ Descricao: '' }),
+      review({ DtUltiMov: 'x' }),
+    ]);
+    const t = await startTestApp(backend().on('empresa/9/avaliacoes', reply));
+    const all = cards(pageOf(t, 'index'));
+    expect(all.map((c) => c.querySelector('.replica') !== null)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(all[0].querySelector('.data-avaliacao')?.textContent).toBe('05 de Março às 21:30');
+    expect(all[0].querySelector('.data-replica')?.textContent).toBe('05/03/2026 00:30');
+    expect(all[0].querySelector('.replica-titulo')?.textContent).toBe('Réplica do restaurante');
+    expect(all[0].querySelector('.nome-cliente')?.textContent).toBe('Ana <i>Paula</i>');
+    // Only http(s) pictures; anything else gets the default avatar.
+    expect(all[0].querySelector('img')?.getAttribute('src')).toBe('images/usuario/avatar.svg');
+  });
+});
+
+describe('home entry', () => {
+  it('refreshes the shared elements and asks categories, promotions, reviews in that order', async () => {
+    const t = await startTestApp(backend(), { Cod_Filial: '31' });
+    t.app.ctx.shell.setActionBar({ label: 'PRÓXIMO' });
+    t.app.ctx.shell.historyFooter.hidden = false;
+    const before = t.http.sent.length;
+    const screen = t.app.ctx.router.find('index');
+    home.entry?.(t.app.ctx, screen!);
+    expect(t.http.sent.slice(before).map((r) => r.path.split('?')[0])).toEqual([
+      'filial/31/categorias',
+      'empresa/9/imagemaplicativo',
+      'empresa/9/avaliacoes',
+    ]);
+    expect(t.app.ctx.shell.actionBar.hidden).toBe(true);
+    expect(t.app.ctx.shell.historyFooter.hidden).toBe(true);
+  });
+});
+
+describe('promotions', () => {
+  it.each([
+    ['no images', '{"imagens":[]}', 0],
+    ['two images', '{"imagens":[{"descricao":"dia 1.svg"},{"descricao":"b.svg"}]}', 2],
+  ])('%s', async (_, reply, slides) => {
+    const t = await startTestApp(backend().on('empresa/9/imagemaplicativo', reply));
+    const imgs = Array.from(pageOf(t, 'index').querySelectorAll('#slide-promocao img'));
+    expect(imgs).toHaveLength(slides);
+    if (slides)
+      expect(imgs[0].getAttribute('src')).toBe('http://api.test/Arquivos/Aplicativo/dia%201.svg');
+    expect(await takeAlerts(t.host)).toEqual([]);
+  });
+
+  it.each(['', '{}', 'null', '<html>', { status: 500, text: 'x' }])(
+    'the reply %j keeps the slides',
+    async (reply) => {
+      const t = await startTestApp(
+        backend().on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}'),
+      );
+      t.http.on('empresa/9/imagemaplicativo', reply);
+      BuscarImagens(t.app.ctx, '9');
+      await settle();
+      expect(pageOf(t, 'index').querySelectorAll('#slide-promocao img')).toHaveLength(1);
+      expect(await takeAlerts(t.host)).toEqual([]);
+    },
+  );
+});
+
+describe('tabs', () => {
+  const cell = (root: HTMLElement, name: string) =>
+    Array.from(root.querySelectorAll('.tab-cell')).find((c) => c.textContent === name);
+
+  it('the highlight follows a tap and the tab on view', async () => {
+    const t = await startTestApp(backend());
+    const root = pageOf(t, 'index');
+    expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(true);
+    click(cell(root, 'Avaliações')?.querySelector('a'));
+    expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(true);
+    expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(false);
+    // A swipe back shows tab-3.
+    showAlternarAba(t.app.ctx, root.querySelector('#tab-3') as HTMLElement);
+    expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(true);
+    expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(false);
+  });
+
+  it("a tab's show event moves the highlight to its cell", async () => {
+    const t = await startTestApp(backend());
+    const root = pageOf(t, 'index');
+    root.querySelector('#tab-2')?.dispatchEvent(new Event('abamostrada'));
+    expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenRouter, type ScreenDef } from '../../src/ui/router.ts';
+import { Scope } from '../../src/ui/dom.ts';
+
+describe('ScreenRouter', () => {
+  let entries: string[];
+  let router: ScreenRouter<null>;
+  const def = (name: string): ScreenDef<null> => ({
+    name,
+    build: () => {
+      const el = document.createElement('section');
+      const input = document.createElement('input');
+      el.append(input);
+      return el;
+    },
+    entry: (_c, s) => entries.push(`${s.name}:${s.root.isConnected}`),
+  });
+
+  beforeEach(() => {
+    entries = [];
+    document.body.replaceChildren();
+    router = new ScreenRouter(
+      document.body,
+      ['index', 'a', 'b'].map(def),
+      () => null,
+      (s, d) => d.entry?.(null, s),
+    );
+    router.mountHome('index');
+  });
+
+  const visible = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-page]')]
+      .filter((e) => !e.hidden)
+      .map((e) => e.dataset.page);
+
+  it('raises page entry on load only, once the screen exists; none for home at mount', () => {
+    router.load('a');
+    router.load('b');
+    expect(entries).toEqual(['a:true', 'b:true']);
+    expect(visible()).toEqual(['b']);
+  });
+
+  it('ignores a load of the current screen and of an unknown name', () => {
+    router.load('a');
+    router.load('a');
+    router.load('nope');
+    expect(entries).toEqual(['a:true']);
+    expect(router.screens.map((s) => s.name)).toEqual(['index', 'a']);
+  });
+
+  it('goes back to the previous screen as it was, without page entry, never below home', () => {
+    router.load('a');
+    const input = router.find('a')?.root.querySelector('input') as HTMLInputElement;
+    input.value = 'typed';
+    router.load('b');
+    router.back();
+    expect(visible()).toEqual(['a']);
+    expect((router.current?.root.querySelector('input') as HTMLInputElement).value).toBe('typed');
+    router.back();
+    router.back();
+    expect(visible()).toEqual(['index']);
+    expect(entries).toEqual(['a:true', 'b:true']);
+  });
+
+  it('builds a screen anew after it was dropped, and releases the dropped one', () => {
+    router.load('a');
+    const first = router.find('a');
+    let calls = 0;
+    first?.scope.on(document, 'custom', 'x', () => calls++);
+    router.back();
+    document.dispatchEvent(new Event('custom'));
+    router.load('a');
+    expect(calls).toBe(0);
+    expect(router.find('a')).not.toBe(first);
+    expect(entries).toEqual(['a:true', 'a:true']);
+  });
+});
+
+describe('Scope', () => {
+  it('binds a named handler once per element however often it is asked', () => {
+    const scope = new Scope();
+    const el = document.createElement('button');
+    let n = 0;
+    for (let i = 0; i < 3; i++) scope.on(el, 'click', 'count', () => n++);
+    el.click();
+    expect(n).toBe(1);
+    scope.dispose();
+    el.click();
+    expect(n).toBe(1);
+    // Released names can be bound again by a new scope.
+    new Scope().on(el, 'click', 'count', () => n++);
+    el.click();
+    expect(n).toBe(2);
+  });
+});

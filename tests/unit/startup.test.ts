@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { alertTexts, settle, startTestApp } from './harness.ts';
+import { voltarTelaAnterior } from '../../src/ui/navigation.ts';
+
+const empresa = {
+  nomeempresa: 'Cantina',
+  logo: 'logo 1.png',
+  endereco: { endereco: 'Rua A', numero: '10', bairro: 'Centro', cep: '01000-000' },
+};
+const branches = (list: unknown) => ({
+  'api/empresa/9/filiais': { status: 200, text: JSON.stringify(list) },
+});
+
+describe('start-up', () => {
+  it('stores the company id, then the first branch, and asks the company record by branch id', async () => {
+    const app = startTestApp({
+      storage: { Cod_Empresa: '7' },
+      routes: {
+        ...branches([{ id: 31 }, { id: 32 }]),
+        'api/empresa/31/dados': { status: 200, text: JSON.stringify(empresa) },
+      },
+    });
+    expect(app.storage.entries().Cod_Empresa).toBe('9');
+    await settle();
+    expect(app.storage.entries().Cod_Filial).toBe('31');
+    expect(app.sent.map((r) => r.url)).toContain('http://api.test/api/empresa/31/dados');
+    const root = app.ctx.router.find('index')?.root as HTMLElement;
+    expect(root.querySelector('#titulo-restaurante')?.textContent).toBe('Cantina');
+    expect(root.querySelector('#endereco-restaurante')?.textContent).toBe(' Rua A, 10 - Centro');
+    expect(app.ctx.shell.logo.getAttribute('src')).toBe(
+      'http://api.test/images/logo_aplicativo/logo%201.png',
+    );
+  });
+
+  it('requests nothing further for an empty branch list and keeps an earlier branch', async () => {
+    const app = startTestApp({ storage: { Cod_Filial: '5' }, routes: branches([]) });
+    await settle();
+    expect(app.storage.entries().Cod_Filial).toBe('5');
+    expect(app.sent.map((r) => r.url)).not.toContain('http://api.test/api/empresa/5/dados');
+  });
+
+  it('keeps the earlier company record when the reply is not a record', async () => {
+    const app = startTestApp({
+      storage: { dados_empresa: JSON.stringify(empresa) },
+      routes: {
+        ...branches([{ id: 31 }]),
+        'api/empresa/31/dados': { status: 200, text: '<html>' },
+      },
+    });
+    await settle();
+    expect(app.storage.entries().dados_empresa).toBe(JSON.stringify(empresa));
+  });
+
+  it('shows the reply text of a failed branch request in an untitled alert', async () => {
+    const app = startTestApp({
+      routes: { 'api/empresa/9/filiais': { status: 500, text: 'Serviço fora do ar' } },
+    });
+    await settle();
+    expect(alertTexts(app.host)).toEqual(['Serviço fora do ar']);
+    expect(app.ctx.shell.progress.visible).toBe(false);
+  });
+
+  it('empties the cart on pause, and the back button alerts and stays', async () => {
+    const app = startTestApp({ storage: { pedido: '{"itens":[{}]}' }, routes: branches([]) });
+    await settle();
+    app.device.pause();
+    expect(app.storage.entries().pedido).toBe('null');
+    app.ctx.shell.progress.show();
+    expect(app.device.back()).toBe(true);
+    expect(app.ctx.shell.progress.visible).toBe(false);
+    expect(alertTexts(app.host)).toEqual([
+      'Atenção: Clique na seta no topo do aplicativo para voltar!',
+    ]);
+  });
+
+  it('at device ready refreshes the cart button from the stored order', () => {
+    const app = startTestApp({
+      storage: { pedido: '{"itens":[{"quantidade":"1"}]}' },
+      routes: branches([]),
+    });
+    expect(app.ctx.shell.cartButton.hidden).toBe(true);
+    app.device.ready();
+    expect(app.ctx.shell.cartButton.hidden).toBe(false);
+  });
+
+  it('a restart at home discards the run: new AppState, new main window, device events re-bound once', async () => {
+    const app = startTestApp({ routes: branches([]) });
+    const first = app.ctx;
+    first.state.multisabores = 3;
+    first.restartAtHome();
+    await settle();
+    expect(first.disposed).toBe(true);
+    expect(app.ctx).not.toBe(first);
+    expect(app.ctx.state.multisabores).toBe(0);
+    expect(app.host.querySelectorAll('.app-shell')).toHaveLength(1);
+    expect(app.device.handlers.pause.size).toBe(1);
+    expect(app.device.handlers.back.size).toBe(1);
+  });
+});
+
+describe('the cart button', () => {
+  it.each([
+    [undefined, false],
+    ['null', false],
+    ['', false],
+    ['{oops', false],
+    ['{"taxa_entrega":0}', false],
+    ['{"itens":[]}', false],
+    ['{"itens":[{"quantidade":"1"}]}', true],
+  ])('for pedido %j is shown: %s', (pedido, shown) => {
+    const app = startTestApp({
+      storage: pedido === undefined ? {} : { pedido },
+      routes: branches([]),
+    });
+    app.device.ready();
+    expect(app.ctx.shell.cartButton.hidden).toBe(!shown);
+  });
+});
+
+describe('voltarTelaAnterior', () => {
+  it('keeps the action bar once when the screen under the cart shows it, then hides it', () => {
+    const app = startTestApp({ routes: branches([]) });
+    const { ctx } = app;
+    ctx.shell.setActionBar({ label: 'PRÓXIMO' });
+    ctx.state.aux_barra_baixo = true;
+    ctx.shell.cartFooter.hidden = false;
+    voltarTelaAnterior(ctx);
+    expect(ctx.shell.actionBar.hidden).toBe(false);
+    expect(ctx.state.aux_barra_baixo).toBe(false);
+    expect(ctx.shell.cartFooter.hidden).toBe(true);
+    voltarTelaAnterior(ctx);
+    expect(ctx.shell.actionBar.hidden).toBe(true);
+    expect(ctx.shell.actionBarState).toBeUndefined();
+  });
+});

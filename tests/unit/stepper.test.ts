@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { h, Scope } from '../../src/ui/dom.ts';
+import {
+  criarStepper,
+  funcoesAdicionais,
+  funcoesQuantidadeProduto,
+  passoQuantidade,
+} from '../../src/ui/stepper.ts';
+
+function screenWith(...steppers: HTMLElement[]) {
+  const root = h('section', {}, ...steppers.map((s) => h('div', { class: 'row' }, s)));
+  document.body.append(root);
+  return root;
+}
+
+const tap = (root: HTMLElement, cls: string, times = 1) => {
+  for (let i = 0; i < times; i++) root.querySelector<HTMLElement>(cls)?.click();
+};
+const qty = (root: HTMLElement) => root.querySelector<HTMLInputElement>('.qtd-adicional')?.value;
+
+describe('stepper rule', () => {
+  it.each([
+    ['0', -1, 0, 20, 0],
+    ['19', +1, 0, 20, 20],
+    ['20', +1, 0, 20, 20],
+    ['1', -1, 0, 10000, 0],
+    ['9999', +1, 0, 10000, 10000],
+    ['', +1, 0, 20, 1],
+    ['7abc', +1, 0, 20, 8],
+  ])('%j %+i within %i..%i gives %i', (texto, delta, min, max, esperado) => {
+    expect(passoQuantidade(texto, delta, min, max)).toBe(esperado);
+  });
+});
+
+describe('stepper families', () => {
+  it('add-on rows: 25 plus taps stop at 20, minus stops at 0', () => {
+    const root = screenWith(criarStepper('Bacon', 0));
+    funcoesAdicionais(new Scope(), root);
+    tap(root, '.diminuir-adicional');
+    expect(qty(root)).toBe('0');
+    tap(root, '.aumentar-adicional', 25);
+    expect(qty(root)).toBe('20');
+  });
+
+  it('item quantity: down to 0, not stopped at 1, and up to 10000', () => {
+    const root = screenWith(criarStepper('Pizza', 2));
+    funcoesQuantidadeProduto(new Scope(), root);
+    tap(root, '.diminuir-adicional', 3);
+    expect(qty(root)).toBe('0');
+    (root.querySelector('.qtd-adicional') as HTMLInputElement).value = '9998';
+    tap(root, '.aumentar-adicional', 5);
+    expect(qty(root)).toBe('10000');
+  });
+
+  it('each screen keeps its own rules whatever the other screen binds later', () => {
+    const scope = new Scope();
+    const addons = screenWith(criarStepper('Bacon', 0));
+    const item = screenWith(criarStepper('Pizza', 0));
+    funcoesAdicionais(scope, addons);
+    funcoesQuantidadeProduto(scope, item);
+    funcoesAdicionais(scope, addons); // back on the add-ons screen
+    funcoesQuantidadeProduto(scope, item); // and on the item page again
+    tap(addons, '.aumentar-adicional', 25);
+    tap(item, '.aumentar-adicional', 25);
+    expect(qty(addons)).toBe('20');
+    expect(qty(item)).toBe('25');
+  });
+
+  it('switching a screen between families leaves one handler per control', () => {
+    const root = screenWith(criarStepper('Pizza', 0));
+    const scope = new Scope();
+    funcoesAdicionais(scope, root);
+    funcoesQuantidadeProduto(scope, root);
+    funcoesAdicionais(scope, root);
+    tap(root, '.aumentar-adicional');
+    expect(qty(root)).toBe('1');
+  });
+
+  it('a cart line deletes its item instead of counting down', () => {
+    const line = criarStepper('Pizza', 3, false);
+    line.setAttribute('index', '2');
+    const root = screenWith(line);
+    const excluirLinha = vi.fn();
+    funcoesQuantidadeProduto(new Scope(), root, { excluirLinha });
+    tap(root, '.diminuir-adicional');
+    expect(excluirLinha).toHaveBeenCalledWith(2);
+    expect(qty(root)).toBe('3');
+    expect(root.querySelector('.aumentar-adicional')).toBeNull();
+  });
+
+  it('two steppers on one screen count apart; images have encoded names', () => {
+    const root = screenWith(criarStepper('A', 0), criarStepper('B', 0));
+    funcoesAdicionais(new Scope(), root);
+    root.querySelectorAll<HTMLElement>('.aumentar-adicional')[1].click();
+    expect(Array.from(root.querySelectorAll('input'), (i) => i.value)).toEqual(['0', '1']);
+    expect(root.querySelector('.aumentar-adicional img')?.getAttribute('src')).toBe(
+      'images/geral/ICONE%20QTD%20%2B.png',
+    );
+  });
+
+  it('a disposed scope releases the controls', () => {
+    const root = screenWith(criarStepper('A', 0));
+    const scope = new Scope();
+    funcoesAdicionais(scope, root);
+    scope.dispose();
+    tap(root, '.aumentar-adicional');
+    expect(qty(root)).toBe('0');
+  });
+});
