@@ -17,6 +17,9 @@ interface InteropWindow {
   received: unknown[][];
 }
 
+// The app's page forbids inline scripts; the injected peer client is one.
+test.use({ bypassCSP: true });
+
 for (const transport of ['webSockets', 'longPolling']) {
   test(`the official SignalR 2 client gets a pushed status over ${transport}`, async ({
     page,
