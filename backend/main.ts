@@ -26,7 +26,7 @@ const running = await startServers({
 console.log(`
   App (abra num celular ou numa janela estreita): ${running.appUrl}
   Back-end de demonstração:                        ${running.backendUrl}
-  Console do restaurante:                           ${running.backendUrl}console?token=${consoleToken}
+  Console do restaurante:                           ${running.backendUrl}console?token=${encodeURIComponent(consoleToken)}
   Cliente de demonstração:                          celular ${DEMO_CLIENTE.telefone}, senha ${DEMO_CLIENTE.senha}
 
   Pare com Ctrl+C.

@@ -4,10 +4,14 @@ import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
 import type { RecordedRequest, Settings } from './http.ts';
 import { serveStatic } from './static.ts';
+import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
+import { consoleExtension } from './hub/console.ts';
 
 export interface Running {
   backendUrl: string;
   appUrl: string | undefined;
+  /** The order status hub of this back-end (tests push through it). */
+  hub: HubServer;
   close(): Promise<void>;
 }
 
@@ -20,6 +24,7 @@ export interface ServerOptions {
   appDir?: string;
   appPort?: number;
   extensions?: Extension[];
+  hub?: Partial<HubOptions>;
   record?: (r: RecordedRequest) => void;
 }
 
@@ -35,10 +40,12 @@ function listen(server: Server, port: number, host: string): Promise<string> {
 
 export async function startServers(opts: ServerOptions): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
-  const app = createApp(
-    { db: opts.db, settings: opts.settings, record: opts.record },
-    opts.extensions,
-  );
+  const hub = createHubServer(opts.settings, opts.hub);
+  const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record }, [
+    hub.extension,
+    consoleExtension(hub),
+    ...(opts.extensions ?? []),
+  ]);
   const backend = createServer(app.handle);
   backend.on('upgrade', app.upgrade);
   const backendUrl = await listen(backend, opts.port, host);
@@ -59,6 +66,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   return {
     backendUrl,
     appUrl,
+    hub,
     async close() {
       app.close();
       backend.closeAllConnections();

@@ -1,6 +1,21 @@
 import './styles.css';
 import { browserPlatform, startApp } from './app/main.ts';
+import { buildConfig } from './app/config.ts';
+import { browserHubPlatform } from './net/signalr/browser.ts';
+import { HubConnection } from './net/signalr/connection.ts';
+import { createStatusHub, hubUrl } from './net/status-hub.ts';
 
-const noHub = () => ({ announce() {}, withdraw() {}, stop() {} });
+const app = startApp(
+  document.getElementById('app') as HTMLElement,
+  browserPlatform((ctx) =>
+    createStatusHub(
+      new HubConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform()),
+      ctx,
+    ),
+  ),
+);
 
-startApp(document.getElementById('app') as HTMLElement, browserPlatform(noHub));
+// Leaving the app tells the hub at once, instead of it keeping the connection for a reconnect.
+window.addEventListener('pagehide', (e) => {
+  if (!e.persisted) app.ctx.hub.stop();
+});

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { openDb, resetDb } from '../../backend/db.ts';
 import type { RecordedRequest, Settings } from '../../backend/http.ts';
 import { startServers, type Running } from '../../backend/server.ts';
+import type { HubServer } from '../../backend/hub/hub.ts';
 import { appPort, backendPort, buildDir } from './ports.ts';
 
 export interface Backend {
@@ -12,6 +13,8 @@ export interface Backend {
   settings: Settings;
   /** Every request the back-end saw since the test began. */
   requests: RecordedRequest[];
+  /** The order status hub of the running back-end (a new one after `start`). */
+  readonly hub: HubServer;
   /** Stops answering (connection refused) until `start` is called again. */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -45,6 +48,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           appPort: appPort(slot),
           appDir: buildDir(slot),
           record: (r) => requests.push(r),
+          // Short enough for a test to see the client give up.
+          hub: { disconnectTimeout: 6 },
         });
       };
       const stop = async () => {
@@ -58,6 +63,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         db,
         settings,
         requests,
+        get hub() {
+          if (!running) throw new Error('back-end stopped');
+          return running.hub;
+        },
         stop,
         start,
       });
@@ -70,6 +79,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: async ({ backendWorker }, use) => {
     resetDb(backendWorker.db);
     backendWorker.requests.length = 0;
+    backendWorker.hub.reset(); // pages of earlier tests leave connections in their reconnect window
     backendWorker.settings.forceOpen = 'open';
     backendWorker.settings.now = () => new Date();
     await use(backendWorker);

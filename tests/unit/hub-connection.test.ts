@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { fakePlatform, settle, NEGOTIATION } from './support/fake-hub-platform.ts';
+
+const CD = '%5B%7B%22name%22%3A%22chathub%22%7D%5D';
+const Q = `clientProtocol=2.1&connectionToken=a%2Bb%2Fc%3D&connectionData=${CD}`;
+
+function setup(responders?: Parameters<typeof fakePlatform>[0]) {
+  const net = fakePlatform(responders);
+  const conn = new HubConnection('http://hub.test/signalr', net.platform);
+  const pushes: unknown[][] = [];
+  const states: ConnectionState[] = [];
+  conn.on('chatHub', 'alterarstatuspedidocliente', (...a) => pushes.push(a));
+  conn.onState((s) => states.push(s));
+  return { net, conn, pushes, states };
+}
+
+/** Starts over a socket: init on the socket, then /start. */
+async function connected(t = setup()) {
+  const started = t.conn.start();
+  await settle();
+  const socket = t.net.sockets[0];
+  socket.open();
+  socket.receive('{"C":"d-1","S":1,"M":[]}');
+  await started;
+  return { ...t, socket };
+}
+
+describe('start', () => {
+  it('negotiates, connects the socket, waits for init, then sends start', async () => {
+    const { net, conn, socket } = await connected();
+    expect(net.requests[0].url).toBe(
+      `http://hub.test/signalr/negotiate?clientProtocol=2.1&connectionData=${CD}`,
+    );
+    expect(socket.url).toMatch(
+      new RegExp(`^ws://hub\\.test/signalr/connect\\?transport=webSockets&${escape(Q)}&tid=\\d+$`),
+    );
+    expect(net.requests[1].url).toBe(`http://hub.test/signalr/start?transport=webSockets&${Q}`);
+    expect(conn.state).toBe('connected');
+  });
+
+  it('shares one start among concurrent callers', async () => {
+    const { net, conn } = setup();
+    const a = conn.start();
+    const b = conn.start();
+    expect(a).toBe(b);
+    await settle();
+    expect(net.paths().filter((p) => p.endsWith('/negotiate'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed negotiate', { negotiate: () => ({ status: 500, text: 'x' }) }],
+    [
+      'an unsupported protocol',
+      {
+        negotiate: () => ({
+          status: 200,
+          text: JSON.stringify({ ...NEGOTIATION, ProtocolVersion: '1.4' }),
+        }),
+      },
+    ],
+    [
+      'a refused start',
+      {
+        negotiate: () => ({
+          status: 200,
+          text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
+        }),
+        start: () => ({ status: 200, text: '{"Response":"nope"}' }),
+      },
+    ],
+  ])('rejects on %s and ends disconnected with no timer left', async (_name, responders) => {
+    const { conn, net } = setup(responders);
+    await expect(conn.start()).rejects.toThrow();
+    expect(conn.state).toBe('disconnected');
+    expect(net.timers.count).toBe(0);
+  });
+
+  it('holds client calls that arrive before start completes until it has', async () => {
+    let answer!: (r: { status: number; text: string }) => void;
+    const { net, conn, pushes } = setup({ start: () => new Promise((r) => (answer = r)) });
+    const started = conn.start();
+    await settle();
+    const socket = net.sockets[0];
+    socket.receive('{"C":"1","S":1,"M":[]}');
+    socket.receive(
+      '{"C":"2","M":[{"H":"ChatHub","M":"alterarstatuspedidocliente","A":["R",1,2]}]}',
+    );
+    await settle();
+    expect(pushes).toEqual([]);
+    answer({ status: 200, text: '{"Response":"started"}' });
+    await started;
+    expect(pushes).toEqual([['R', 1, 2]]);
+  });
+});
+
+describe('long polling fallback', () => {
+  it.each([
+    ['closes before init', (s: { drop(): void }, _t: unknown) => Promise.resolve(s.drop())],
+    [
+      'never sends init',
+      async (_s: unknown, t: { advance(ms: number): Promise<void> }) => t.advance(5000),
+    ],
+  ])('is used when the socket %s', async (_name, fail) => {
+    const { net, conn, pushes } = setup();
+    const started = conn.start();
+    await settle();
+    await fail(net.sockets[0], net.timers);
+    await started;
+    expect(net.paths()).toEqual([
+      'GET /signalr/negotiate',
+      'POST /signalr/connect',
+      'POST /signalr/poll',
+      'GET /signalr/start',
+    ]);
+    expect(net.requests[1].url).toBe(`http://hub.test/signalr/connect?transport=longPolling&${Q}`);
+    expect(net.requests[2].form).toBe('messageId=1');
+    net.held[0].resolve({
+      status: 200,
+      text: ' {"C":"2","M":[{"H":"chathub","M":"alterarstatuspedidocliente","A":["T",3,4]}]}',
+    });
+    await settle();
+    expect(pushes).toEqual([['T', 3, 4]]);
+    expect(net.held[1].req.form).toBe('messageId=2');
+    expect(conn.state).toBe('connected');
+  });
+
+  it('sends invocations as form posts and reads their result from the reply', async () => {
+    const { net, conn } = setup({
+      negotiate: () => ({
+        status: 200,
+        text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
+      }),
+      send: () => ({ status: 200, text: '{"I":"0","R":"ok"}' }),
+    });
+    await conn.start();
+    await expect(conn.invoke('chatHub', 'loginusuario', 7)).resolves.toBe('ok');
+    const send = net.requests.find((r) => r.url.includes('/send'));
+    expect(send?.url).toBe(`http://hub.test/signalr/send?transport=longPolling&${Q}`);
+    expect(new URLSearchParams(send?.form).get('data')).toBe(
+      '{"H":"chathub","M":"loginusuario","A":[7],"I":0}',
+    );
+  });
+
+  it('reconnects a failed poll with the last message id after the pause', async () => {
+    const { net, conn, states } = setup({
+      negotiate: () => ({
+        status: 200,
+        text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
+      }),
+    });
+    await conn.start();
+    net.held[0].reject(new Error('network'));
+    await settle();
+    expect(conn.state).toBe('reconnecting');
+    await net.timers.advance(3000);
+    const again = net.held[1];
+    expect(new URL(again.req.url).pathname).toBe('/signalr/reconnect');
+    expect(again.req.form).toBe('messageId=1');
+    again.resolve({ status: 200, text: '{"C":"1","M":[]}' });
+    await settle();
+    expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+  });
+});
+
+describe('invocations and client methods', () => {
+  it('numbers invocations from 0 and settles them by id', async () => {
+    const { conn, socket } = await connected();
+    const first = conn.invoke('chatHub', 'loginusuario', 0);
+    const second = conn.invoke('chatHub', 'logoutusuario', undefined);
+    expect(socket.sent).toEqual([
+      '{"H":"chathub","M":"loginusuario","A":[0],"I":0}',
+      '{"H":"chathub","M":"logoutusuario","A":[null],"I":1}',
+    ]);
+    socket.receive('{"I":"1","E":"boom"}');
+    socket.receive('{"I":"0"}');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toThrow('boom');
+  });
+
+  it('dispatches client calls whatever the case of hub and method', async () => {
+    const { pushes, socket } = await connected();
+    socket.receive(
+      '{"C":"d-2","M":[{"H":"ChatHub","M":"AlterarStatusPedidoCliente","A":["E",10,20]},{"H":"other","M":"x","A":[]}]}',
+    );
+    expect(pushes).toEqual([['E', 10, 20]]);
+  });
+});
+
+describe('keep-alive and reconnect', () => {
+  it('reconnects a dropped socket with the last message id and keeps the connection', async () => {
+    const t = await connected();
+    t.socket.receive('{"C":"d-7","M":[]}');
+    const pending = t.conn.invoke('chatHub', 'loginusuario', 1);
+    t.socket.drop();
+    expect(t.conn.state).toBe('reconnecting');
+    await expect(pending).rejects.toThrow();
+    await t.net.timers.advance(2000);
+    const again = t.net.sockets[1];
+    expect(again.url).toContain('/signalr/reconnect?transport=webSockets&messageId=d-7&');
+    again.open();
+    await settle();
+    expect(t.conn.state).toBe('connected');
+    again.receive(
+      '{"C":"d-8","M":[{"H":"chatHub","M":"alterarstatuspedidocliente","A":["C",1,1]}]}',
+    );
+    expect(t.pushes).toEqual([['C', 1, 1]]);
+    expect(t.net.paths().filter((p) => p.endsWith('/negotiate'))).toHaveLength(1);
+    // Ids start again at 0 on a new socket.
+    void t.conn.invoke('chatHub', 'loginusuario', 1).catch(() => {});
+    expect(again.sent).toEqual(['{"H":"chathub","M":"loginusuario","A":[1],"I":0}']);
+  });
+
+  it('drops a silent socket after the keep-alive timeout; keep-alives postpone it', async () => {
+    const t = await connected();
+    await t.net.timers.advance(15_000);
+    t.socket.receive('{}');
+    await t.net.timers.advance(15_000);
+    expect(t.conn.state).toBe('connected');
+    await t.net.timers.advance(5_000);
+    expect(t.socket.closed).toBe(true);
+    expect(t.conn.state).toBe('reconnecting');
+  });
+
+  it('gives up after the disconnect timeout without an abort, clearing every timer', async () => {
+    const t = await connected();
+    t.socket.drop();
+    for (let i = 1; t.conn.state === 'reconnecting' && i < 20; i++) {
+      await t.net.timers.advance(2000);
+      t.net.sockets[i]?.drop();
+    }
+    expect(t.states).toEqual(['connecting', 'connected', 'reconnecting', 'disconnected']);
+    expect(t.net.timers.now()).toBe(30_000);
+    expect(t.net.paths()).not.toContain('POST /signalr/abort');
+    expect(t.net.timers.count).toBe(0);
+  });
+});
+
+describe('stop', () => {
+  it('closes the socket, posts the abort, and ignores late frames', async () => {
+    const t = await connected();
+    t.conn.stop();
+    expect(t.socket.closed).toBe(true);
+    const abort = t.net.requests.at(-1);
+    expect(abort?.method).toBe('POST');
+    expect(abort?.url).toBe(`http://hub.test/signalr/abort?transport=webSockets&${Q}`);
+    expect(abort?.keepalive).toBe(true);
+    t.socket.receive('{"C":"9","M":[{"H":"chathub","M":"alterarstatuspedidocliente","A":[]}]}');
+    expect(t.pushes).toEqual([]);
+    expect(t.conn.state).toBe('disconnected');
+    expect(t.net.timers.count).toBe(0);
+  });
+
+  it('rejects a start still under way and opens no socket afterwards', async () => {
+    let answer!: (r: { status: number; text: string }) => void;
+    const { conn, net } = setup({ negotiate: () => new Promise((r) => (answer = r)) });
+    const started = conn.start();
+    conn.stop();
+    answer({ status: 200, text: JSON.stringify(NEGOTIATION) });
+    await expect(started).rejects.toThrow();
+    expect(net.sockets).toHaveLength(0);
+  });
+});
+
+function escape(s: string) {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
