@@ -10,14 +10,15 @@ import { separarSenha } from '../../src/screens/account/customer-record.ts';
 import {
   alerts,
   closeAlert,
+  FakeHttp,
   json,
   settle,
-  startHarness,
+  startTestApp,
   text,
-  type Harness,
-} from './account-harness.ts';
+  type TestApp,
+} from './support/app.ts';
 
-let h: Harness | undefined;
+let h: TestApp | undefined;
 afterEach(() => h?.app.dispose());
 
 const ANA = { id: 3, nome: 'ana souza', telefone: '(11) 98765-4321', endereco: {} };
@@ -59,13 +60,13 @@ describe('greeting', () => {
     ['empty', { usuario: '' }],
     ['unparsable', { usuario: '{"nome":"x"' }],
   ])('with the record %s: the visitor greeting', (_, stored) => {
-    h = startHarness({ stored });
+    h = startTestApp({ stored });
     VerificarSeEstaLogado(h.app.ctx);
     expect(greeting()).toEqual(['Olá Visitante!', 'Fazer login', 'Entrar']);
   });
 
   it('a stored customer is greeted by name with "Sair"', () => {
-    h = startHarness({ stored: { usuario: JSON.stringify(ANA) } });
+    h = startTestApp({ stored: { usuario: JSON.stringify(ANA) } });
     VerificarSeEstaLogado(h.app.ctx);
     expect(greeting()).toEqual(['Olá Ana Souza!', 'Seja bem vindo.', 'Sair']);
   });
@@ -74,7 +75,7 @@ describe('greeting', () => {
     ['empty', ''],
     ['absent', undefined],
   ])('a record whose nome is %s changes nothing', (_, nome) => {
-    h = startHarness({ stored: { usuario: JSON.stringify(ANA) } });
+    h = startTestApp({ stored: { usuario: JSON.stringify(ANA) } });
     VerificarSeEstaLogado(h.app.ctx);
     h.store.set('usuario', JSON.stringify({ id: 4, nome }));
     VerificarSeEstaLogado(h.app.ctx);
@@ -82,7 +83,7 @@ describe('greeting', () => {
   });
 
   it('"Sair" logs out once however often the greeting was refreshed', () => {
-    h = startHarness({ stored: { usuario: JSON.stringify(ANA) } });
+    h = startTestApp({ stored: { usuario: JSON.stringify(ANA) } });
     for (let i = 0; i < 3; i++) VerificarSeEstaLogado(h.app.ctx);
     h.hub.calls.length = 0;
     (document.getElementById('btnEntrar') as HTMLButtonElement).click();
@@ -103,7 +104,7 @@ describe('logout', () => {
     ['no customer', {}, 0],
     ['a record without id', { usuario: '{"nome":"x"}' }, 0],
   ])('with %s withdraws %j and removes the key', async (_, stored, id) => {
-    h = startHarness({ stored, senha: credencialDe({ senha: 's' }) });
+    h = startTestApp({ stored, senha: credencialDe({ senha: 's' }) });
     h.app.ctx.shell.setActionBar({ label: 'PAGAMENTO' });
     h.hub.calls.length = 0;
     logout(h.app.ctx);
@@ -136,9 +137,9 @@ describe('routing after login', () => {
     ['null', '1', 'historico', '1'],
     ['{bad', '1', 'historico', '1'],
   ])('with pedido %s and forcar_login %s a login opens %s', async (pedido, forcar, tela, after) => {
-    h = startHarness({
+    h = startTestApp({
       stored: { pedido, forcar_login: forcar },
-      answer: (p) => (p === 'usuario/validar' ? json(ANA) : undefined),
+      http: new FakeHttp().on('usuario/validar', json(ANA)),
     });
     ValidarUsuario(h.app.ctx, '(11) 98765-4321', 'pw', '9', 1);
     await settle();
@@ -159,10 +160,10 @@ describe('ValidarUsuario', () => {
   ];
 
   it.each(refused)('login refused by %s: alert, null record, password gone', async (_, reply) => {
-    h = startHarness({
+    h = startTestApp({
       stored: { usuario: JSON.stringify(ANA) },
       senha: credencialDe({ senha: 'velha' }),
-      answer: () => text(reply),
+      http: new FakeHttp().on(() => true, text(reply)),
     });
     h.hub.calls.length = 0;
     ValidarUsuario(h.app.ctx, '(11) 1', 'x', '9', 1);
@@ -175,7 +176,10 @@ describe('ValidarUsuario', () => {
   });
 
   it.each(refused)('silent validation refused by %s: no alert, visitor greeting', async (_, r) => {
-    h = startHarness({ stored: { usuario: JSON.stringify(ANA) }, answer: () => text(r) });
+    h = startTestApp({
+      stored: { usuario: JSON.stringify(ANA) },
+      http: new FakeHttp().on(() => true, text(r)),
+    });
     VerificarSeEstaLogado(h.app.ctx);
     ValidarUsuario(h.app.ctx, '(11) 1', 'x', '9', 0);
     await settle();
@@ -186,7 +190,10 @@ describe('ValidarUsuario', () => {
 
   it('a reply that is not JSON changes nothing and shows nothing', async () => {
     const stored = JSON.stringify(ANA);
-    h = startHarness({ stored: { usuario: stored }, answer: () => text('<html>erro</html>') });
+    h = startTestApp({
+      stored: { usuario: stored },
+      http: new FakeHttp().on(() => true, text('<html>erro</html>')),
+    });
     ValidarUsuario(h.app.ctx, '(11) 1', 'x', '9', 1);
     await settle();
     expect(alerts()).toEqual([]);
@@ -196,9 +203,9 @@ describe('ValidarUsuario', () => {
 
   it('a failed request shows the reply text untitled and keeps the record', async () => {
     const stored = JSON.stringify(ANA);
-    h = startHarness({
+    h = startTestApp({
       stored: { usuario: stored },
-      answer: () => ({ status: 500, text: 'Falha no servidor' }),
+      http: new FakeHttp().on(() => true, { status: 500, text: 'Falha no servidor' }),
     });
     ValidarUsuario(h.app.ctx, '(11) 1', 'x', '9', 0);
     await settle();
@@ -208,7 +215,7 @@ describe('ValidarUsuario', () => {
 
   it('a login sends the form in order, announces, and stores the record without senha', async () => {
     const reply = { id: 3, nome: 'Ana', telefone: '(11) 98765-4321', extra: 'x' };
-    h = startHarness({ answer: (p) => (p === 'usuario/validar' ? json(reply) : undefined) });
+    h = startTestApp({ http: new FakeHttp().on('usuario/validar', json(reply)) });
     h.hub.calls.length = 0;
     ValidarUsuario(h.app.ctx, '(11) 98765-4321', 'pizza"123', '9', 1);
     expect(h.app.ctx.shell.progress.visible).toBe(true);
@@ -234,16 +241,16 @@ describe('silent re-login at device ready', () => {
   it('validates the stored number and password without an indicator', async () => {
     const registro = { ...ANA, senha: 'pw1' };
     let shown = false;
-    h = startHarness({
+    h = startTestApp({
       stored: { usuario: separarSenha(registro).texto },
       senha: credencialDe(registro),
-      answer: (p) => {
-        if (p === 'usuario/validar') shown ||= h?.app.ctx.shell.progress.visible ?? false;
-        return p === 'usuario/validar' ? json({ ...ANA, nome: 'Ana Maria' }) : undefined;
-      },
+      http: new FakeHttp().on('usuario/validar', () => {
+        shown ||= h?.app.ctx.shell.progress.visible ?? false;
+        return json({ ...ANA, nome: 'Ana Maria' });
+      }),
     });
     h.hub.calls.length = 0;
-    h.fireReady();
+    h.device.ready();
     await settle();
     expect(h.http.to('usuario/validar').map((r) => r.form)).toEqual([
       [
@@ -263,15 +270,15 @@ describe('silent re-login at device ready', () => {
     ['empty', { usuario: '' }],
     ['unparsable', { usuario: '{x' }],
   ])('no validation with the record %s', async (_, stored) => {
-    h = startHarness({ stored, senha: credencialDe({ senha: 'pw' }) });
-    h.fireReady();
+    h = startTestApp({ stored, senha: credencialDe({ senha: 'pw' }) });
+    h.device.ready();
     await settle();
     expect(h.http.to('usuario/validar')).toEqual([]);
   });
 
   it('a record whose password was lost is dropped without a request', async () => {
-    h = startHarness({ stored: { usuario: JSON.stringify(ANA) } });
-    h.fireReady();
+    h = startTestApp({ stored: { usuario: JSON.stringify(ANA) } });
+    h.device.ready();
     await settle();
     expect(h.http.to('usuario/validar')).toEqual([]);
     expect(h.store.get('usuario')).toBe('null');
@@ -280,13 +287,13 @@ describe('silent re-login at device ready', () => {
 });
 
 describe('login screen', () => {
-  function openLogin(answer?: (p: string) => ReturnType<typeof json> | undefined) {
-    h = startHarness({ answer });
+  function openLogin(http?: FakeHttp) {
+    h = startTestApp({ http });
     h.app.ctx.router.load('login');
   }
 
   it('shows the registration toolbar and hides the action bar and history footer', () => {
-    h = startHarness();
+    h = startTestApp();
     h.app.ctx.shell.setActionBar({ label: 'PRÓXIMO' });
     h.app.ctx.shell.historyFooter.hidden = false;
     h.app.ctx.router.load('login');
@@ -311,7 +318,7 @@ describe('login screen', () => {
   });
 
   it('a partly typed number is sent in its partly formatted form', async () => {
-    openLogin(() => json({ id: 0 }));
+    openLogin(new FakeHttp().on(() => true, json({ id: 0 })));
     type('telefone', '119876');
     type('senha', 'pw');
     expect(field('telefone').value).toBe('(11) 9876');
@@ -331,9 +338,9 @@ describe('login screen', () => {
 
 describe('registration', () => {
   function openCadastro(reply?: ReturnType<typeof json>) {
-    h = startHarness({
+    h = startTestApp({
       stored: { pedido: 'null' },
-      answer: (p) => (p === 'usuario/inserir' ? reply : undefined),
+      http: new FakeHttp().on('usuario/inserir', () => reply),
     });
     h.app.ctx.router.load('login');
     h.app.ctx.router.load('cadastro');

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../src/app/context.ts';
-import { alertTexts } from './harness.ts';
-import { click, FakeHttp, formOf, pageOf, settle, startTestApp } from './menu-harness.ts';
+import {
+  alertTexts,
+  click,
+  closeAlert,
+  FakeHttp,
+  formOf,
+  pageOf,
+  settle,
+  startReadyApp,
+} from './support/app.ts';
 
 const PRODUTOS = JSON.stringify(
   [
@@ -26,7 +34,7 @@ async function combination(multisabores: number) {
     )
     .on('filial/31/categoria/1', PRODUTOS)
     .onSizes('[{"id":2,"descricao":"Média","preco":40},{"id":3,"descricao":"Grande","preco":50}]');
-  const t = await startTestApp(http);
+  const t = await startReadyApp({ http });
   click(pageOf(t, 'index').querySelector('.categoria'));
   await settle();
   const ctx: AppContext = t.app.ctx;
@@ -46,8 +54,6 @@ async function combination(multisabores: number) {
     [...popup.querySelectorAll<HTMLElement>('.linha-sabor')].find(
       (r) => r.dataset.nome === nome,
     ) as HTMLElement;
-  const closeAlert = () =>
-    document.querySelector<HTMLButtonElement>('dialog[role="alertdialog"][open] button')?.click();
   const ids = () => ctx.state.produtos.map((p) => p.id);
   const open = () => click(pageOf(t, 'produtos').querySelector('#combinar-produtos'));
   return { t, http, ctx, popup, q, options, choose, flavour, closeAlert, ids, open };

@@ -7,7 +7,7 @@ import {
   larguraCategorias,
   showAlternarAba,
 } from '../../src/screens/menu/home.ts';
-import { click, FakeHttp, pageOf, settle, startTestApp, takeAlerts } from './menu-harness.ts';
+import { click, FakeHttp, pageOf, settle, startReadyApp, takeAlerts } from './support/app.ts';
 
 const categorias = (n: number) =>
   JSON.stringify(
@@ -41,7 +41,7 @@ describe('category grid', () => {
   });
 
   it('draws one cell per category with the width for their count and an encoded icon', async () => {
-    const t = await startTestApp(backend().on('filial/31/categorias', categorias(4)));
+    const t = await startReadyApp({ http: backend().on('filial/31/categorias', categorias(4)) });
     const cells = grid(pageOf(t, 'index'));
     expect(cells.map((c) => c.textContent)).toEqual([
       'Categoria 1',
@@ -64,7 +64,7 @@ describe('category grid', () => {
     ['{"x":1', 2],
     ['[]', 0],
   ])('a later reply %j leaves %i cells', async (reply, cells) => {
-    const t = await startTestApp(backend());
+    const t = await startReadyApp({ http: backend() });
     expect(grid(pageOf(t, 'index'))).toHaveLength(2);
     t.http.on('filial/31/categorias', reply);
     CarregarCategorias(t.app.ctx, '31');
@@ -74,7 +74,7 @@ describe('category grid', () => {
   });
 
   it('a failed request keeps the grid and shows the connection alert', async () => {
-    const t = await startTestApp(backend());
+    const t = await startReadyApp({ http: backend() });
     t.http.on('filial/31/categorias', { status: 0, text: '' });
     CarregarCategorias(t.app.ctx, '31');
     await settle();
@@ -92,7 +92,7 @@ describe('category grid', () => {
     ['"três"', 0],
   ])('a tap stores id and title and sets multisabores from %s', async (multi, expected) => {
     const reply = `[{"id":7,"titulo":"Pizzas <b>Doces</b>","icone":"x.svg","multisabores":${multi}}]`;
-    const t = await startTestApp(backend().on('filial/31/categorias', reply));
+    const t = await startReadyApp({ http: backend().on('filial/31/categorias', reply) });
     click(grid(pageOf(t, 'index'))[0]);
     expect(t.app.ctx.state.multisabores).toBe(expected);
     expect(t.store.get('id_categoria')).toBe('7');
@@ -114,7 +114,7 @@ describe('reviews', () => {
     Array.from(root.querySelectorAll('#lista-avaliacoes .avaliacao'));
 
   it.each(['', 'null', '[]'])('the reply %j shows the empty message', async (reply) => {
-    const t = await startTestApp(backend().on('empresa/9/avaliacoes', reply));
+    const t = await startReadyApp({ http: backend().on('empresa/9/avaliacoes', reply) });
     expect(pageOf(t, 'index').querySelector('#lista-avaliacoes')?.textContent).toBe(
       'Nenhuma avaliação disponível!',
     );
@@ -124,9 +124,9 @@ describe('reviews', () => {
     ['a failure', { status: 500, text: 'erro' }],
     ['a reply that is not JSON', '[{'],
   ])('%s changes nothing and says nothing', async (_, reply) => {
-    const t = await startTestApp(
-      backend().on('empresa/9/avaliacoes', JSON.stringify([review(null)])),
-    );
+    const t = await startReadyApp({
+      http: backend().on('empresa/9/avaliacoes', JSON.stringify([review(null)])),
+    });
     t.http.on('empresa/9/avaliacoes', reply);
     BuscarAvaliacoesDoEstabelecimento(t.app.ctx);
     await settle();
@@ -142,7 +142,7 @@ describe('reviews', () => {
       review({ Descricao: '' }),
       review({ DtUltiMov: 'x' }),
     ]);
-    const t = await startTestApp(backend().on('empresa/9/avaliacoes', reply));
+    const t = await startReadyApp({ http: backend().on('empresa/9/avaliacoes', reply) });
     const all = cards(pageOf(t, 'index'));
     expect(all.map((c) => c.querySelector('.replica') !== null)).toEqual([
       true,
@@ -161,7 +161,7 @@ describe('reviews', () => {
 
 describe('home entry', () => {
   it('refreshes the shared elements and asks categories, promotions, reviews in that order', async () => {
-    const t = await startTestApp(backend(), { Cod_Filial: '31' });
+    const t = await startReadyApp({ http: backend(), stored: { Cod_Filial: '31' } });
     t.app.ctx.shell.setActionBar({ label: 'PRÓXIMO' });
     t.app.ctx.shell.historyFooter.hidden = false;
     const before = t.http.sent.length;
@@ -182,7 +182,7 @@ describe('promotions', () => {
     ['no images', '{"imagens":[]}', 0],
     ['two images', '{"imagens":[{"descricao":"dia 1.svg"},{"descricao":"b.svg"}]}', 2],
   ])('%s', async (_, reply, slides) => {
-    const t = await startTestApp(backend().on('empresa/9/imagemaplicativo', reply));
+    const t = await startReadyApp({ http: backend().on('empresa/9/imagemaplicativo', reply) });
     const imgs = Array.from(pageOf(t, 'index').querySelectorAll('#slide-promocao img'));
     expect(imgs).toHaveLength(slides);
     if (slides)
@@ -193,9 +193,9 @@ describe('promotions', () => {
   it.each(['', '{}', 'null', '<html>', { status: 500, text: 'x' }])(
     'the reply %j keeps the slides',
     async (reply) => {
-      const t = await startTestApp(
-        backend().on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}'),
-      );
+      const t = await startReadyApp({
+        http: backend().on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}'),
+      });
       t.http.on('empresa/9/imagemaplicativo', reply);
       BuscarImagens(t.app.ctx, '9');
       await settle();
@@ -210,7 +210,7 @@ describe('tabs', () => {
     Array.from(root.querySelectorAll('.tab-cell')).find((c) => c.textContent === name);
 
   it('the highlight follows a tap and the tab on view', async () => {
-    const t = await startTestApp(backend());
+    const t = await startReadyApp({ http: backend() });
     const root = pageOf(t, 'index');
     expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(true);
     click(cell(root, 'Avaliações')?.querySelector('a'));
@@ -223,7 +223,7 @@ describe('tabs', () => {
   });
 
   it("a tab's show event moves the highlight to its cell", async () => {
-    const t = await startTestApp(backend());
+    const t = await startReadyApp({ http: backend() });
     const root = pageOf(t, 'index');
     root.querySelector('#tab-2')?.dispatchEvent(new Event('abamostrada'));
     expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(true);

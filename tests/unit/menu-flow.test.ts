@@ -8,10 +8,10 @@ import {
   formOf,
   pageOf,
   settle,
-  startTestApp,
+  startReadyApp,
   takeAlerts,
   type TestApp,
-} from './menu-harness.ts';
+} from './support/app.ts';
 
 const PRODUTOS = JSON.stringify([
   { id: 12, nome: 'Portuguesa', descricao: 'Presunto e ovos', imagem: 'portu guesa.svg', x: 1 },
@@ -42,7 +42,7 @@ const rows = (t: TestApp, page: string, list: string) =>
   Array.from(pageOf(t, page).querySelectorAll<HTMLElement>(`#${list} .row`));
 
 async function openProducts(http = backend()) {
-  const t = await startTestApp(http);
+  const t = await startReadyApp({ http });
   click(pageOf(t, 'index').querySelector('.categoria'));
   await settle();
   return t;
@@ -115,7 +115,7 @@ describe('product list', () => {
   });
 
   it('entry empties the item and ends a combination', async () => {
-    const t = await startTestApp(backend());
+    const t = await startReadyApp({ http: backend() });
     t.app.ctx.state.mix = true;
     t.app.ctx.state.produtos = [{ id: '1', nome: 'x' }];
     click(pageOf(t, 'index').querySelector('.categoria'));

@@ -8,7 +8,7 @@ import {
 } from '../../src/net/status-hub.ts';
 import { statusTag, statusText } from '../../src/net/order-status.ts';
 import { h } from '../../src/ui/dom.ts';
-import { settle } from './support/fake-hub-platform.ts';
+import { settle } from './support/app.ts';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void, reject!: (e: Error) => void;

@@ -1,0 +1,403 @@
+import { buildConfig, type Config } from '../../../src/app/config.ts';
+import type { DeviceBridge } from '../../../src/app/device.ts';
+import { startApp, type RunningApp } from '../../../src/app/main.ts';
+import type { HttpBody, HttpReply, HttpTransport } from '../../../src/net/service-client.ts';
+import type {
+  HttpRequest,
+  HubPlatform,
+  SocketEvents,
+} from '../../../src/net/signalr/connection.ts';
+import type { StatusHub } from '../../../src/net/status-hub.ts';
+import { memoryCredentials } from '../../../src/store/credential-store.ts';
+import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
+
+/** The build configuration the unit setup installs. */
+export const config: Config = buildConfig;
+
+/** Lets every answered request and the handlers it starts run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The address below `caminhoApi`; the order handler is `VIEW`. */
+  path: string;
+  body?: HttpBody;
+  /** The form fields in the order sent. */
+  form: Array<[string, string]>;
+  /** The order handler's `op`, when the form has one. */
+  op?: string;
+  timeoutMs?: number;
+}
+
+export type Answer = HttpReply | string | Promise<HttpReply | string>;
+/** An answer, or a function of the request; a function that returns undefined passes it on. */
+export type Responder = Answer | ((r: SentRequest) => Answer | undefined);
+
+/** The form of a request, to read by name. */
+export const formOf = (r: SentRequest): URLSearchParams => new URLSearchParams(r.form);
+
+export const json = (value: unknown): HttpReply => ({ status: 200, text: JSON.stringify(value) });
+export const text = (value: string): HttpReply => ({ status: 200, text: value });
+
+/**
+ * Records every request and answers by the latest matching rule: by path prefix, by the
+ * order handler's `op`, or by a test of the request. What no rule answers gets an empty 200.
+ */
+export class FakeHttp implements HttpTransport {
+  readonly sent: SentRequest[] = [];
+  private readonly rules: Array<[(r: SentRequest) => boolean, (r: SentRequest) => unknown]> = [];
+
+  constructor() {
+    // The establishment is open and below its daily maximum unless a test says otherwise.
+    this.onOp('verifica_estabelecimento_aberto', 'aberto');
+    this.onOp('verificar_maximo_pedidos', 'disponivel');
+  }
+
+  on(match: string | ((r: SentRequest) => boolean), answer: Responder): this {
+    const test = typeof match === 'string' ? (r: SentRequest) => r.path.startsWith(match) : match;
+    this.rules.unshift([test, typeof answer === 'function' ? answer : () => answer]);
+    return this;
+  }
+
+  onOp(op: string, answer: Responder): this {
+    return this.on((r) => r.op === op, answer);
+  }
+
+  /** A size request (`op` retornar_tamanhos). */
+  onSizes(answer: Responder): this {
+    return this.onOp('retornar_tamanhos', answer);
+  }
+
+  /** The requests sent to exactly `path`. */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.path === path);
+  }
+
+  /** The `op` of every order handler request, in order. */
+  ops(): string[] {
+    return this.sent.flatMap((r) => (r.op ? [r.op] : []));
+  }
+
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: HttpBody,
+    timeoutMs?: number,
+  ): Promise<HttpReply> {
+    const path = url.startsWith(config.caminhoApi)
+      ? url.slice(config.caminhoApi.length)
+      : url.replace(config.caminhoView, 'VIEW');
+    const form = body?.contentType.startsWith('application/x-www-form-urlencoded')
+      ? [...new URLSearchParams(body.text)]
+      : [];
+    const op = form.find(([k]) => k === 'op')?.[1];
+    const req: SentRequest = { method, url, path, body, form, op, timeoutMs };
+    this.sent.push(req);
+    let answer: unknown;
+    for (const [test, respond] of this.rules) {
+      if (test(req)) answer = respond(req);
+      if (answer !== undefined) break;
+    }
+    const reply = (await answer) as HttpReply | string | undefined;
+    if (reply === undefined) return { status: 200, text: '' };
+    return typeof reply === 'string' ? { status: 200, text: reply } : reply;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device, hub
+
+/**
+ * A device whose events the test raises. Once ready was raised, a handler bound later is
+ * called on the next turn, as the device does for late listeners.
+ */
+export function fakeDevice(opts: { ready?: boolean } = {}) {
+  let isReady = opts.ready ?? false;
+  const handlers = {
+    ready: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    back: new Set<(e: { preventDefault(): void }) => void>(),
+    keyboardShow: new Set<() => void>(),
+    keyboardHide: new Set<() => void>(),
+  };
+  const add =
+    <T>(set: Set<T>) =>
+    (h: T) => {
+      set.add(h);
+      return () => set.delete(h);
+    };
+  const device: DeviceBridge = {
+    onReady(h) {
+      const off = add(handlers.ready)(h);
+      if (!isReady) return off;
+      const t = setTimeout(() => handlers.ready.has(h) && h(), 0);
+      return () => (clearTimeout(t), off());
+    },
+    onPause: add(handlers.pause),
+    onBack: add(handlers.back),
+    onKeyboardShow: add(handlers.keyboardShow),
+    onKeyboardHide: add(handlers.keyboardHide),
+    lockPortrait: () => {},
+    openExternal: () => {},
+  };
+  return {
+    device,
+    handlers,
+    ready() {
+      isReady = true;
+      [...handlers.ready].forEach((h) => h());
+    },
+    pause: () => [...handlers.pause].forEach((h) => h()),
+    /** Raises the back button; true when a handler prevented the default. */
+    back() {
+      let prevented = false;
+      [...handlers.back].forEach((h) => h({ preventDefault: () => (prevented = true) }));
+      return prevented;
+    },
+    keyboardShow: () => [...handlers.keyboardShow].forEach((h) => h()),
+    keyboardHide: () => [...handlers.keyboardHide].forEach((h) => h()),
+  };
+}
+
+export type HubCall = ['announce' | 'withdraw', unknown];
+
+/** A status hub that records what it was asked to send. */
+export function recordingHub() {
+  const calls: HubCall[] = [];
+  const hub: StatusHub = {
+    announce: (id) => void calls.push(['announce', id]),
+    withdraw: (id) => void calls.push(['withdraw', id]),
+    stop() {},
+  };
+  return { hub, calls };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app
+
+export interface TestApp {
+  app: RunningApp;
+  /** The context of the current run (a new one after a restart at home). */
+  readonly ctx: RunningApp['ctx'];
+  http: FakeHttp;
+  storage: ReturnType<typeof memoryStorage>;
+  store: LocalStore;
+  credentials: ReturnType<typeof memoryCredentials>;
+  hub: ReturnType<typeof recordingHub>;
+  device: ReturnType<typeof fakeDevice>;
+  host: HTMLElement;
+}
+
+export interface TestAppOptions {
+  http?: FakeHttp;
+  /** What localStorage holds at start. */
+  stored?: Record<string, string>;
+  /** The credential held at start. */
+  senha?: string;
+  /** The device is ready from the start. */
+  ready?: boolean;
+}
+
+/** The whole app on happy-dom with memory storage, a scripted back-end and a recording hub. */
+export function startTestApp(opts: TestAppOptions = {}): TestApp {
+  document.body.replaceChildren();
+  const host = document.createElement('div');
+  document.body.append(host);
+  const http = opts.http ?? new FakeHttp();
+  const storage = memoryStorage(opts.stored);
+  const store = new LocalStore(storage);
+  const credentials = memoryCredentials(opts.senha);
+  const hub = recordingHub();
+  const device = fakeDevice({ ready: opts.ready });
+  const app = startApp(host, {
+    config,
+    store,
+    credentials,
+    http,
+    device: device.device,
+    createHub: () => hub.hub,
+  });
+  return {
+    app,
+    get ctx() {
+      return app.ctx;
+    },
+    http,
+    storage,
+    store,
+    credentials,
+    hub,
+    device,
+    host,
+  };
+}
+
+/** The app on a ready device, once its start-up replies have been handled. */
+export async function startReadyApp(opts: Omit<TestAppOptions, 'ready'> = {}): Promise<TestApp> {
+  const t = startTestApp({ ...opts, ready: true });
+  await settle();
+  return t;
+}
+
+export function pageOf(t: TestApp, name: string): HTMLElement {
+  const s = t.app.ctx.router.find(name);
+  if (!s) throw new Error(`screen ${name} is not loaded`);
+  return s.root;
+}
+
+export function click(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to click');
+  (el as HTMLElement).click();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Alerts
+
+/** The alerts queued or shown, oldest first, as [title, text]. */
+export function alerts(root: ParentNode = document): Array<[string | undefined, string]> {
+  return [...root.querySelectorAll('dialog[role="alertdialog"]')].map((d) => [
+    d.querySelector('.alert-title')?.textContent ?? undefined,
+    d.querySelector('.alert-text')?.textContent ?? '',
+  ]);
+}
+
+/** The same alerts as texts, "title: text" when titled. */
+export function alertTexts(root: ParentNode = document): string[] {
+  return alerts(root).map(([title, text]) => (title ? `${title}: ${text}` : text));
+}
+
+/** Closes the alert in view (the next queued one then shows). */
+export function closeAlert(root: ParentNode = document): void {
+  root.querySelector<HTMLButtonElement>('dialog[role="alertdialog"] .modal-button')?.click();
+}
+
+/** The texts of the alerts, oldest first, each closed with its OK. */
+export async function takeAlerts(root: ParentNode = document): Promise<string[]> {
+  const texts: string[] = [];
+  for (let shown = alerts(root); shown.length > 0; shown = alerts(root)) {
+    texts.push(shown[0][1]);
+    closeAlert(root);
+    await settle();
+  }
+  return texts;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The hub's own transport
+
+type Reply = { status: number; text: string };
+type HubResponder = (req: HttpRequest) => Reply | Promise<Reply>;
+
+/** A socket the test opens, feeds and drops; it records what the client sent. */
+export class FakeSocket {
+  readonly sent: string[] = [];
+  closed = false;
+  constructor(
+    readonly url: string,
+    private readonly events: SocketEvents,
+  ) {}
+  send(text: string) {
+    if (this.closed) throw new Error('closed');
+    this.sent.push(text);
+  }
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.events.open();
+  }
+  receive(text: string) {
+    this.events.message(text);
+  }
+  drop() {
+    this.closed = true;
+    this.events.close();
+  }
+}
+
+/** Manual clock: nothing fires until the test advances it. */
+export class FakeTimers {
+  private time = 0;
+  private next = 1;
+  private readonly pending = new Map<number, { at: number; fn: () => void }>();
+  set = (fn: () => void, ms: number) => {
+    const id = this.next++;
+    this.pending.set(id, { at: this.time + ms, fn });
+    return id;
+  };
+  clear = (id: unknown) => {
+    this.pending.delete(id as number);
+  };
+  now = () => this.time;
+  get count() {
+    return this.pending.size;
+  }
+  async advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.pending]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.pending.delete(due[0]);
+      this.time = due[1].at;
+      due[1].fn();
+      await settle();
+    }
+    this.time = end;
+    await settle();
+  }
+}
+
+export const NEGOTIATION = {
+  Url: '/signalr',
+  ConnectionToken: 'a+b/c=',
+  ConnectionId: 'c0ffee',
+  KeepAliveTimeout: 20,
+  DisconnectTimeout: 30,
+  ConnectionTimeout: 110,
+  TryWebSockets: true,
+  ProtocolVersion: '2.0',
+  TransportConnectTimeout: 5,
+  LongPollDelay: 0,
+};
+
+/** Records every hub request; answers by the last path segment, held requests stay pending. */
+export function fakeHubPlatform(responders: Record<string, HubResponder> = {}) {
+  const requests: HttpRequest[] = [];
+  const sockets: FakeSocket[] = [];
+  const timers = new FakeTimers();
+  const held: Array<{ req: HttpRequest; resolve(r: Reply): void; reject(e: Error): void }> = [];
+  const defaults: Record<string, HubResponder> = {
+    negotiate: () => ({ status: 200, text: JSON.stringify(NEGOTIATION) }),
+    start: () => ({ status: 200, text: '{"Response":"started"}' }),
+    abort: () => ({ status: 200, text: '' }),
+    connect: () => ({ status: 200, text: '{"C":"1","S":1,"M":[]}' }),
+  };
+  const platform: HubPlatform = {
+    http(req) {
+      requests.push(req);
+      const action = new URL(req.url).pathname.split('/').pop() ?? '';
+      const responder = responders[action] ?? defaults[action];
+      if (responder) return Promise.resolve(responder(req));
+      return new Promise((resolve, reject) => {
+        held.push({ req, resolve, reject });
+        req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    },
+    socket(url, events) {
+      const s = new FakeSocket(url, events);
+      sockets.push(s);
+      return s;
+    },
+    timers,
+  };
+  const paths = () => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+  return { platform, requests, sockets, timers, held, paths };
+}
