@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
-import { alertTexts, settle, startTestApp } from './harness.ts';
+import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
 
-const FEE = 'api/filial/31/entregapadrao';
+const FEE = 'filial/31/entregapadrao';
 const a = { id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '12.50' };
 const b = { id: '13', nome: 'Mussarela', descricao: '', imagem: '', preco: '12.50' };
 const mix = {
@@ -26,8 +26,8 @@ const plain = {
 
 function openCart(pedido: string | undefined, fee: HttpReply = { status: 200, text: '' }) {
   const app = startTestApp({
-    storage: { Cod_Filial: '31', ...(pedido === undefined ? {} : { pedido }) },
-    routes: { 'api/empresa/9/filiais': { status: 200, text: '' }, [FEE]: fee },
+    stored: { Cod_Filial: '31', ...(pedido === undefined ? {} : { pedido }) },
+    http: new FakeHttp().on('empresa/9/filiais', '').on(FEE, fee),
   });
   const ctx = app.ctx;
   const label = (id: string) => ctx.shell.byId(id) as HTMLElement;
@@ -218,7 +218,7 @@ describe('deleting a line', () => {
   it('deleting the last line leaves an empty list and zero totals without a new fee request', () => {
     const c = openCart(record(plain), FEE_5);
     c.open();
-    const feeRequests = () => c.app.sent.filter((r) => r.url.endsWith(FEE)).length;
+    const feeRequests = () => c.app.http.to(FEE).length;
     expect(feeRequests()).toBe(1);
     c.lines()[0].querySelector<HTMLElement>('.diminuir-adicional')?.click();
     c.press('Confirmar');

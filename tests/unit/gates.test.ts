@@ -1,50 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { VerificarEstabelecimentoAberto } from '../../src/screens/menu/gates.ts';
-import { alertTexts, settle, startTestApp, type SentRequest } from './harness.ts';
+import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
 
 const HANDLER = 'Generics/PedidoAppCliente.ashx';
-const form = (r: SentRequest) => [...new URLSearchParams(r.body?.text)];
-const op = (r: SentRequest) => new URLSearchParams(r.body?.text).get('op');
 
 /** Answers the open check and the maximum check; `failed` makes one of them fail. */
 function gates(open: string, maximum = 'disponivel', failed?: 'open' | 'maximum') {
-  const app = startTestApp({
-    storage: { Cod_Filial: '31' },
-    routes: {
-      'api/empresa/9/filiais': { status: 200, text: '' },
-      [`${HANDLER}#verifica_estabelecimento_aberto`]:
-        failed === 'open'
-          ? { status: 500, text: 'Falha no servidor' }
-          : { status: 200, text: open },
-      [`${HANDLER}#verificar_maximo_pedidos`]:
-        failed === 'maximum'
-          ? { status: 500, text: 'Sem conexão' }
-          : { status: 200, text: maximum },
-    },
-  });
-  return {
-    ctx: app.ctx,
-    sent: app.sent,
-    ops: () => app.sent.map(op).filter(Boolean),
-    settle: async () => {
-      for (let i = 0; i < 3; i++) await settle();
-    },
-  };
+  const http = new FakeHttp()
+    .on('empresa/9/filiais', '')
+    .onOp(
+      'verifica_estabelecimento_aberto',
+      failed === 'open' ? { status: 500, text: 'Falha no servidor' } : open,
+    )
+    .onOp(
+      'verificar_maximo_pedidos',
+      failed === 'maximum' ? { status: 500, text: 'Sem conexão' } : maximum,
+    );
+  const app = startTestApp({ stored: { Cod_Filial: '31' }, http });
+  return { ctx: app.ctx, sent: http.sent, ops: () => http.ops() };
 }
 
 describe('open check', () => {
   it('sends op then the branch id as a form post to the order handler', async () => {
     const t = gates('aberto');
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
-    const [aberto, maximo] = t.sent.filter(op);
+    await settle();
+    const [aberto, maximo] = t.sent.filter((r) => r.op);
     expect(aberto.method).toBe('POST');
     expect(aberto.url).toBe(`http://api.test/${HANDLER}`);
-    expect(form(aberto)).toEqual([
+    expect(aberto.form).toEqual([
       ['op', 'verifica_estabelecimento_aberto'],
       ['Cod_Filial', '31'],
     ]);
-    expect(form(maximo)).toEqual([
+    expect(maximo.form).toEqual([
       ['op', 'verificar_maximo_pedidos'],
       ['Cod_Filial', '31'],
     ]);
@@ -54,7 +42,7 @@ describe('open check', () => {
     const t = gates(reply);
     t.ctx.state.fechado = true;
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
+    await settle();
     expect(t.ctx.state.fechado).toBe(false);
     expect(t.ops()).toEqual(['verifica_estabelecimento_aberto', 'verificar_maximo_pedidos']);
     expect(alertTexts()).toEqual([]);
@@ -63,7 +51,7 @@ describe('open check', () => {
   it('reads the empty text as closed, alerts once and does not ask the maximum', async () => {
     const t = gates('');
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
+    await settle();
     expect(t.ctx.state.fechado).toBe(true);
     expect(t.ctx.state.maxPedido).toBe(false);
     expect(t.ops()).toEqual(['verifica_estabelecimento_aberto']);
@@ -75,7 +63,7 @@ describe('open check', () => {
   it('a failure shows the reply untitled and leaves ordering allowed', async () => {
     const t = gates('aberto', 'disponivel', 'open');
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
+    await settle();
     expect(t.ctx.state.fechado).toBe(false);
     expect(t.ops()).toEqual(['verifica_estabelecimento_aberto']);
     expect(alertTexts()).toEqual(['Falha no servidor']);
@@ -99,7 +87,7 @@ describe('daily maximum', () => {
     const t = gates('aberto', reply);
     t.ctx.state.maxPedido = before;
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
+    await settle();
     expect(t.ctx.state.maxPedido).toBe(after);
     expect(alertTexts()).toEqual(alerts);
   });
@@ -108,7 +96,7 @@ describe('daily maximum', () => {
     const t = gates('aberto', 'atingiu', 'maximum');
     t.ctx.state.maxPedido = true;
     VerificarEstabelecimentoAberto(t.ctx);
-    await t.settle();
+    await settle();
     expect(t.ctx.state.maxPedido).toBe(true);
     expect(alertTexts()).toEqual(['Sem conexão']);
   });

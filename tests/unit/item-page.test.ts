@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
-import { alertTexts, settle, startTestApp, type SentRequest } from './harness.ts';
+import { alertTexts, FakeHttp, settle, startTestApp, type SentRequest } from './support/app.ts';
 
-const HANDLER = 'Generics/PedidoAppCliente.ashx';
 const BORDAS = JSON.stringify([
   { id: 1, descricao: 'Catupiry', preco: 5, extra: 'x' },
   { id: 2, descricao: 'Cheddar', preco: 8.5 },
@@ -30,16 +29,15 @@ async function openItemPage(
   } = {},
 ) {
   const app = startTestApp({
-    storage: {
+    stored: {
       Cod_Filial: '31',
       id_categoria: '1',
       dadosProduto: JSON.stringify(calabresa),
       ...opts.stored,
     },
-    routes: {
-      'api/empresa/9/filiais': { status: 200, text: '' },
-      [`${HANDLER}#listar_bordas`]: opts.bordas ?? { status: 200, text: BORDAS },
-    },
+    http: new FakeHttp()
+      .on('empresa/9/filiais', '')
+      .onOp('listar_bordas', opts.bordas ?? { status: 200, text: BORDAS }),
   });
   const produtos = opts.produtos ?? [calabresa];
   Object.assign(app.ctx.state, {
@@ -60,8 +58,7 @@ async function openItemPage(
 /** The stored order record, parsed for a check. */
 const stored = (text: string | null) =>
   JSON.parse(text ?? 'null') as { itens: Array<Record<string, unknown>>; taxa_entrega?: number };
-const bordasRequest = (sent: SentRequest[]) =>
-  sent.find((r) => new URLSearchParams(r.body?.text).get('op') === 'listar_bordas');
+const bordasRequest = (sent: SentRequest[]) => sent.find((r) => r.op === 'listar_bordas');
 
 describe('item page entry', () => {
   it('shows the unit price of size and add-ons once, whatever crust and quantity', async () => {
@@ -78,9 +75,9 @@ describe('item page entry', () => {
 
   it('asks the crusts of the stored category with a time limit of 8000 ms', async () => {
     const { app } = await openItemPage();
-    const r = bordasRequest(app.sent);
+    const r = bordasRequest(app.http.sent);
     expect(r?.method).toBe('POST');
-    expect([...new URLSearchParams(r?.body?.text)]).toEqual([
+    expect(r?.form).toEqual([
       ['op', 'listar_bordas'],
       ['id_categoria', '1'],
       ['id_filial', '31'],

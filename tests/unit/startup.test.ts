@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertTexts, settle, startTestApp } from './harness.ts';
+import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
 import { voltarTelaAnterior } from '../../src/ui/navigation.ts';
 
 const empresa = {
@@ -7,23 +7,18 @@ const empresa = {
   logo: 'logo 1.png',
   endereco: { endereco: 'Rua A', numero: '10', bairro: 'Centro', cep: '01000-000' },
 };
-const branches = (list: unknown) => ({
-  'api/empresa/9/filiais': { status: 200, text: JSON.stringify(list) },
-});
+const branches = (list: unknown) => new FakeHttp().on('empresa/9/filiais', JSON.stringify(list));
 
 describe('start-up', () => {
   it('stores the company id, then the first branch, and asks the company record by branch id', async () => {
     const app = startTestApp({
-      storage: { Cod_Empresa: '7' },
-      routes: {
-        ...branches([{ id: 31 }, { id: 32 }]),
-        'api/empresa/31/dados': { status: 200, text: JSON.stringify(empresa) },
-      },
+      stored: { Cod_Empresa: '7' },
+      http: branches([{ id: 31 }, { id: 32 }]).on('empresa/31/dados', JSON.stringify(empresa)),
     });
     expect(app.storage.entries().Cod_Empresa).toBe('9');
     await settle();
     expect(app.storage.entries().Cod_Filial).toBe('31');
-    expect(app.sent.map((r) => r.url)).toContain('http://api.test/api/empresa/31/dados');
+    expect(app.http.sent.map((r) => r.url)).toContain('http://api.test/api/empresa/31/dados');
     const root = app.ctx.router.find('index')?.root as HTMLElement;
     expect(root.querySelector('#titulo-restaurante')?.textContent).toBe('Cantina');
     expect(root.querySelector('#endereco-restaurante')?.textContent).toBe(' Rua A, 10 - Centro');
@@ -33,19 +28,16 @@ describe('start-up', () => {
   });
 
   it('requests nothing further for an empty branch list and keeps an earlier branch', async () => {
-    const app = startTestApp({ storage: { Cod_Filial: '5' }, routes: branches([]) });
+    const app = startTestApp({ stored: { Cod_Filial: '5' }, http: branches([]) });
     await settle();
     expect(app.storage.entries().Cod_Filial).toBe('5');
-    expect(app.sent.map((r) => r.url)).not.toContain('http://api.test/api/empresa/5/dados');
+    expect(app.http.sent.map((r) => r.url)).not.toContain('http://api.test/api/empresa/5/dados');
   });
 
   it('keeps the earlier company record when the reply is not a record', async () => {
     const app = startTestApp({
-      storage: { dados_empresa: JSON.stringify(empresa) },
-      routes: {
-        ...branches([{ id: 31 }]),
-        'api/empresa/31/dados': { status: 200, text: '<html>' },
-      },
+      stored: { dados_empresa: JSON.stringify(empresa) },
+      http: branches([{ id: 31 }]).on('empresa/31/dados', '<html>'),
     });
     await settle();
     expect(app.storage.entries().dados_empresa).toBe(JSON.stringify(empresa));
@@ -53,7 +45,7 @@ describe('start-up', () => {
 
   it('shows the reply text of a failed branch request in an untitled alert', async () => {
     const app = startTestApp({
-      routes: { 'api/empresa/9/filiais': { status: 500, text: 'Serviço fora do ar' } },
+      http: new FakeHttp().on('empresa/9/filiais', { status: 500, text: 'Serviço fora do ar' }),
     });
     await settle();
     expect(alertTexts(app.host)).toEqual(['Serviço fora do ar']);
@@ -61,7 +53,7 @@ describe('start-up', () => {
   });
 
   it('empties the cart on pause, and the back button alerts and stays', async () => {
-    const app = startTestApp({ storage: { pedido: '{"itens":[{}]}' }, routes: branches([]) });
+    const app = startTestApp({ stored: { pedido: '{"itens":[{}]}' }, http: branches([]) });
     await settle();
     app.device.pause();
     expect(app.storage.entries().pedido).toBe('null');
@@ -75,8 +67,8 @@ describe('start-up', () => {
 
   it('at device ready refreshes the cart button from the stored order', () => {
     const app = startTestApp({
-      storage: { pedido: '{"itens":[{"quantidade":"1"}]}' },
-      routes: branches([]),
+      stored: { pedido: '{"itens":[{"quantidade":"1"}]}' },
+      http: branches([]),
     });
     expect(app.ctx.shell.cartButton.hidden).toBe(true);
     app.device.ready();
@@ -84,7 +76,7 @@ describe('start-up', () => {
   });
 
   it('a restart at home discards the run: new AppState, new main window, device events re-bound once', async () => {
-    const app = startTestApp({ routes: branches([]) });
+    const app = startTestApp({ http: branches([]) });
     const first = app.ctx;
     first.state.multisabores = 3;
     first.restartAtHome();
@@ -109,8 +101,8 @@ describe('the cart button', () => {
     ['{"itens":[{"quantidade":"1"}]}', true],
   ])('for pedido %j is shown: %s', (pedido, shown) => {
     const app = startTestApp({
-      storage: pedido === undefined ? {} : { pedido },
-      routes: branches([]),
+      stored: pedido === undefined ? {} : { pedido },
+      http: branches([]),
     });
     app.device.ready();
     expect(app.ctx.shell.cartButton.hidden).toBe(!shown);
@@ -119,7 +111,7 @@ describe('the cart button', () => {
 
 describe('voltarTelaAnterior', () => {
   it('keeps the action bar once when the screen under the cart shows it, then hides it', () => {
-    const app = startTestApp({ routes: branches([]) });
+    const app = startTestApp({ http: branches([]) });
     const { ctx } = app;
     ctx.shell.setActionBar({ label: 'PRÓXIMO' });
     ctx.state.aux_barra_baixo = true;
