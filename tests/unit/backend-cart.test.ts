@@ -1,34 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, resetDb } from '../../backend/db.ts';
-import type { Settings } from '../../backend/http.ts';
-import { startServers, type Running } from '../../backend/server.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemoBackend } from './support/backend.ts';
 
-const db = openDb(':memory:');
-const settings: Settings = { appOrigins: [], consoleToken: 't', now: () => new Date() };
-let running: Running;
-
-beforeAll(async () => {
-  running = await startServers({ db, settings, port: 0 });
-});
-afterAll(async () => {
-  await running.close();
-  db.close();
-});
-beforeEach(() => {
-  resetDb(db);
-  settings.forceOpen = undefined;
-  settings.now = () => new Date();
-});
-
-async function op(fields: Record<string, string>): Promise<{ status: number; text: string }> {
-  const res = await fetch(`${running.backendUrl}Generics/PedidoAppCliente.ashx`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: res.status, text: await res.text() };
-}
+const demo = useDemoBackend();
+const { db, settings } = demo;
+const op = (fields: Record<string, string>) => demo.op(fields);
 
 /** A local time on a known week: 2026-03-02 is a Monday. */
 const at = (day: number, hh: number, mm = 0) => new Date(2026, 2, 2 + day, hh, mm);
@@ -110,13 +86,13 @@ describe('daily maximum', () => {
 
 describe('default delivery fee', () => {
   it('answers the default tariff of the branch', async () => {
-    const res = await fetch(`${running.backendUrl}api/filial/31/entregapadrao`);
+    const res = await fetch(`${demo.url}api/filial/31/entregapadrao`);
     expect(await res.json()).toEqual({ Id: 7, Descricao: 'Entrega padrão', Valor: 5 });
   });
 
   it('answers null for a branch without a default', async () => {
     db.prepare(`UPDATE tarifas_entrega SET padrao = 0 WHERE id_filial = 32`).run();
-    const res = await fetch(`${running.backendUrl}api/filial/32/entregapadrao`);
+    const res = await fetch(`${demo.url}api/filial/32/entregapadrao`);
     expect(await res.text()).toBe('null');
   });
 });

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../../backend/db.ts';
+import { describe, expect, it } from 'vitest';
 import { tamanhosDaCombinacao } from '../../backend/routes/cardapio.ts';
-import { startServers, type Running } from '../../backend/server.ts';
+import { useDemoBackend } from './support/backend.ts';
 
 describe('sizes of a combination', () => {
   const precos = [
@@ -33,29 +32,13 @@ describe('sizes of a combination', () => {
 });
 
 describe('menu service', () => {
-  let running: Running;
-  const db = openDb(':memory:');
-  beforeAll(async () => {
-    running = await startServers({
-      db,
-      port: 0,
-      settings: { appOrigins: [], consoleToken: 't', now: () => new Date() },
-    });
-  });
-  afterAll(async () => {
-    await running.close();
-    db.close();
-  });
+  const demo = useDemoBackend();
 
   const sizes = (refs: unknown, filial = '31') =>
-    fetch(`${running.backendUrl}Generics/PedidoAppCliente.ashx`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        id_produto: typeof refs === 'string' ? refs : JSON.stringify(refs),
-        id_filial: filial,
-        op: 'retornar_tamanhos',
-      }),
+    demo.op({
+      id_produto: typeof refs === 'string' ? refs : JSON.stringify(refs),
+      id_filial: filial,
+      op: 'retornar_tamanhos',
     });
 
   it('answers the sizes of references whose price is a text or a number', async () => {
@@ -63,7 +46,7 @@ describe('menu service', () => {
       { id: '10', nome: 'Margherita', preco: '48.90' },
       { id: '11', nome: 'Calabresa', preco: 48.9 },
     ]);
-    expect(await res.json()).toEqual([
+    expect(JSON.parse(res.text)).toEqual([
       { id: 1, descricao: 'Broto', preco: 35.9 },
       { id: 2, descricao: 'Média', preco: 47.4 },
       { id: 3, descricao: 'Grande', preco: 56.9 },
@@ -74,7 +57,7 @@ describe('menu service', () => {
     ['a product without sizes', [{ id: '52' }], '[]'],
     ['a product hidden from the app', [{ id: '17' }], '[]'],
   ])('%s has no sizes', async (_, refs, body) => {
-    expect(await (await sizes(refs)).text()).toBe(body);
+    expect((await sizes(refs)).text).toBe(body);
   });
 
   it.each(['not json', '{"id":"10"}', '[{"id":"dez"}]'])(
@@ -82,26 +65,21 @@ describe('menu service', () => {
     async (refs) => {
       const res = await sizes(refs);
       expect(res.status).toBe(400);
-      expect(await res.text()).toMatch(/inválido/);
+      expect(res.text).toMatch(/inválido/);
     },
   );
 
   it('lists a category for the app without its hidden products', async () => {
     const get = async (q: string) =>
-      (
-        (await (
-          await fetch(`${running.backendUrl}api/filial/31/categoria/1?${q}`)
-        ).json()) as Array<{
-          id: number;
-        }>
-      ).map((p) => p.id);
+      (await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)).map(
+        (p) => p.id,
+      );
     expect(await get('administrativo=0')).not.toContain(17);
     expect(await get('administrativo=1')).toContain(17);
   });
 
   it('drinks have no add-ons; pizzas list theirs in order with numeric prices', async () => {
-    const addons = async (id: number) =>
-      (await (await fetch(`${running.backendUrl}api/produto/${id}/adicionais`)).json()) as unknown;
+    const addons = (id: number) => demo.getJson(`api/produto/${id}/adicionais`);
     expect(await addons(30)).toEqual([]);
     expect(((await addons(10)) as unknown[]).slice(0, 2)).toEqual([
       { id: 1, nome: 'Queijo extra', preco: 2.5 },
@@ -110,7 +88,7 @@ describe('menu service', () => {
   });
 
   it('every picture the menu names is served', async () => {
-    const base = running.backendUrl;
+    const base = demo.url;
     const cats = (await (
       await fetch(`${base}api/filial/31/categorias?administrativo=0`)
     ).json()) as Array<{

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { demoBackend } from './support/node-hub.ts';
+import { APP_ORIGIN, useDemoBackend } from './support/backend.ts';
 
-let demo: Awaited<ReturnType<typeof demoBackend>>;
-beforeAll(async () => {
-  demo = await demoBackend();
-});
-afterAll(async () => {
-  await demo.close();
-});
+const demo = useDemoBackend();
 
 async function negotiate(clientProtocol = '2.1') {
   const res = await fetch(`${demo.url}signalr/negotiate?clientProtocol=${clientProtocol}`, {
-    headers: { Origin: 'http://app.test' },
+    headers: { Origin: APP_ORIGIN },
   });
   return { res, body: (await res.json()) as Record<string, unknown> };
 }
@@ -27,7 +21,7 @@ describe('demo hub endpoints', () => {
     const { res, body } = await negotiate(asked);
     expect(body.ProtocolVersion).toBe(answered);
     expect(body.Url).toBe('/signalr');
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
   });
 
   it.each([

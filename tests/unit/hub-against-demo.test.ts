@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from '../../src/net/status-hub.ts';
-import { demoBackend, nodeHubPlatform } from './support/node-hub.ts';
+import { DemoBackend, nodeHubPlatform } from './support/backend.ts';
 
-type Demo = Awaited<ReturnType<typeof demoBackend>>;
-let demo: Demo;
+let demo: DemoBackend;
 beforeEach(async () => {
-  demo = await demoBackend();
+  demo = new DemoBackend();
+  await demo.start();
 });
 afterEach(async () => {
   await demo.close();

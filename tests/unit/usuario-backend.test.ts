@@ -1,33 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, resetDb } from '../../backend/db.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { startServers, type Running } from '../../backend/server.ts';
+import { useDemoBackend } from './support/backend.ts';
 
-const db = openDb(':memory:');
-let running: Running;
-
-beforeAll(async () => {
-  running = await startServers({
-    db,
-    port: 0,
-    settings: { appOrigins: [], consoleToken: 't', now: () => new Date() },
-  });
-});
-afterAll(async () => {
-  await running.close();
-  db.close();
-});
-beforeEach(() => resetDb(db));
-
-async function post(path: string, fields: Record<string, string>) {
-  const res = await fetch(`${running.backendUrl}api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: res.status, text: await res.text() };
-}
+const demo = useDemoBackend();
+const { db } = demo;
+const post = (path: string, fields: Record<string, string>) => demo.post(`api/${path}`, fields);
 
 const validar = (telefone: string, senha: string) =>
   post('usuario/validar', { id_empresa: '9', telefone, senha });

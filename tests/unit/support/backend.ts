@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { WebSocket } from 'ws';
+import { openDb, resetDb } from '../../../backend/db.ts';
+import type { Settings } from '../../../backend/http.ts';
+import { startServers, type Running } from '../../../backend/server.ts';
+import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
+
+/** The origin the demo back-end lets call it from a browser. */
+export const APP_ORIGIN = 'http://app.test';
+
+/** The demo back-end in this process, on a free port; `start` after `stop` keeps the port. */
+export class DemoBackend {
+  readonly db = openDb(':memory:');
+  readonly settings: Settings = {
+    appOrigins: [APP_ORIGIN],
+    consoleToken: 'unit-token',
+    now: () => new Date(),
+  };
+  private running: Running | undefined;
+  private port = 0;
+
+  constructor(private readonly disconnectTimeout = 3) {}
+
+  get url(): string {
+    if (!this.port) throw new Error('back-end not started');
+    return `http://localhost:${this.port}/`;
+  }
+
+  get hub(): Running['hub'] {
+    if (!this.running) throw new Error('back-end stopped');
+    return this.running.hub;
+  }
+
+  async start(): Promise<void> {
+    this.running = await startServers({
+      db: this.db,
+      settings: this.settings,
+      port: this.port,
+      hub: { disconnectTimeout: this.disconnectTimeout },
+    });
+    this.port = Number(new URL(this.running.backendUrl).port);
+  }
+
+  async stop(): Promise<void> {
+    await this.running?.close();
+    this.running = undefined;
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    this.db.close();
+  }
+
+  /** The seeded data again, the branch hours in force and the real clock. */
+  reset(): void {
+    resetDb(this.db);
+    this.settings.forceOpen = undefined;
+    this.settings.now = () => new Date();
+  }
+
+  /** A form post as the app sends it; `path` is below the back-end root. */
+  async post(path: string, fields: Record<string, string>) {
+    const res = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return { status: res.status, text: await res.text() };
+  }
+
+  /** A post to the order handler. */
+  op(fields: Record<string, string>) {
+    return this.post('Generics/PedidoAppCliente.ashx', fields);
+  }
+
+  async getJson<T = unknown>(path: string): Promise<T> {
+    return (await (await fetch(`${this.url}${path}`)).json()) as T;
+  }
+}
+
+/** A demo back-end for the whole file, reset before each test. */
+export function useDemoBackend(): DemoBackend {
+  const demo = new DemoBackend();
+  beforeAll(() => demo.start());
+  afterAll(() => demo.close());
+  beforeEach(() => demo.reset());
+  return demo;
+}
+
+/** Node's fetch and the `ws` client in place of the browser's. */
+export function nodeHubPlatform(opts: { sockets?: boolean } = {}): HubPlatform & {
+  urls: string[];
+} {
+  const urls: string[] = [];
+  return {
+    urls,
+    async http({ method, url, form, signal }) {
+      urls.push(`${method} ${url} ${form ?? ''}`);
+      const res = await fetch(url, {
+        method,
+        body: form,
+        headers:
+          form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
+        signal,
+      });
+      return { status: res.status, text: await res.text() };
+    },
+    socket:
+      opts.sockets === false
+        ? undefined
+        : (url, events) => {
+            urls.push(`WS ${url}`);
+            const ws = new WebSocket(url);
+            ws.on('open', () => events.open());
+            ws.on('message', (data) => events.message((data as Buffer).toString('utf8')));
+            ws.on('close', () => events.close());
+            ws.on('error', () => {});
+            return { send: (t) => ws.send(t), close: () => ws.terminate() };
+          },
+    timers: {
+      set: (fn, ms) => setTimeout(fn, ms),
+      clear: (h) => clearTimeout(h as NodeJS.Timeout),
+      now: () => Date.now(),
+    },
+  };
+}
