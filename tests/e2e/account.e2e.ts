@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
+import { screen, setStored, storedJson, storedText } from './helpers.ts';
 
 const ITEM = {
   produtos: [{ id: '11', nome: 'Margherita', preco: 42 }],
@@ -27,7 +28,7 @@ async function greetingIs(app: Page, first: string, second: string, button: stri
 
 async function logIn(app: Page, telefone: string, senha: string) {
   // A second visit builds a new login screen above the first one.
-  const login = app.locator('[data-page="login"]:visible');
+  const login = screen(app, 'login').filter({ visible: true });
   await login.getByLabel('Celular').pressSequentially(telefone.replace(/\D/g, ''));
   await expect(login.getByLabel('Celular')).toHaveValue(telefone);
   await login.getByLabel('Senha').fill(senha);
@@ -88,7 +89,7 @@ test('register, log out, log in again with items in the cart from the checkout',
   await expect(app.getByRole('heading', { name: 'FAÇA SEU LOGIN' })).toBeVisible();
   await app.locator('#toolbar-cadastro').getByRole('button', { name: 'CADASTRAR' }).click();
 
-  const cadastro = app.locator('[data-page="cadastro"]');
+  const cadastro = screen(app, 'cadastro');
   await expect(cadastro.getByRole('heading', { name: 'CADASTRE-SE' })).toBeVisible();
   await expect(app.locator('#toolbar-cadastro')).toBeHidden();
   await cadastro.getByLabel('Nome').fill('carla dias');
@@ -100,10 +101,8 @@ test('register, log out, log in again with items in the cart from the checkout',
   await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
 
   // An empty cart: the order history opens.
-  await expect(app.locator('[data-page="historico"]')).toBeVisible();
-  const usuario = JSON.parse(
-    (await app.evaluate(() => localStorage.getItem('usuario'))) ?? '{}',
-  ) as Record<string, unknown>;
+  await expect(screen(app, 'historico')).toBeVisible();
+  const usuario = await storedJson<Record<string, unknown>>(app, 'usuario');
   expect(Object.keys(usuario)).toEqual(['endereco', 'nome', 'telefone', 'id_empresa', 'id']);
   expect(usuario).toMatchObject({ nome: 'carla dias', telefone: '(21) 95555-4444' });
   expect(typeof usuario.id).toBe('string');
@@ -114,21 +113,18 @@ test('register, log out, log in again with items in the cart from the checkout',
   const panel = await greetingIs(app, 'Olá Carla Dias!', 'Seja bem vindo.', 'Sair');
   await panel.getByRole('button', { name: 'Sair' }).click();
   await expect(panel).toBeHidden();
-  await expect(app.locator('[data-page="historico"]')).toBeVisible();
-  expect(await app.evaluate(() => localStorage.getItem('usuario'))).toBeNull();
+  await expect(screen(app, 'historico')).toBeVisible();
+  expect(await storedText(app, 'usuario')).toBeNull();
   await greetingIs(app, 'Olá Visitante!', 'Fazer login', 'Entrar');
 
-  await app.evaluate((item) => {
-    localStorage.setItem(
-      'pedido',
-      JSON.stringify({ taxa_entrega: 0, id_tarifa: 0, itens: [item] }),
-    );
-    localStorage.setItem('forcar_login', '1');
-  }, ITEM);
+  await setStored(app, {
+    pedido: JSON.stringify({ taxa_entrega: 0, id_tarifa: 0, itens: [ITEM] }),
+    forcar_login: '1',
+  });
   await app.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
   await logIn(app, '(21) 95555-4444', senha);
-  await expect(app.locator('[data-page="adicionar_endereco"]')).toBeVisible();
-  expect(await app.evaluate(() => localStorage.getItem('forcar_login'))).toBe('0');
+  await expect(screen(app, 'adicionar_endereco')).toBeVisible();
+  expect(await storedText(app, 'forcar_login')).toBe('0');
   expect((await everythingStored(app)).text).not.toContain(senha);
 });
 
@@ -138,7 +134,7 @@ test('login with an empty cart opens the history; a reload logs in again silentl
 }) => {
   await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
   await logIn(app, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
-  await expect(app.locator('[data-page="historico"]')).toBeVisible();
+  await expect(screen(app, 'historico')).toBeVisible();
   await greetingIs(app, 'Olá Ana Souza!', 'Seja bem vindo.', 'Sair');
   const stored = await everythingStored(app);
   expect(stored.text).toContain('Ana Souza');
@@ -181,10 +177,10 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await expect(alert.locator('.alert-title')).toHaveText('Erro');
   await expect(alert.locator('.alert-text')).toHaveText('Celular e/ou senha incorreto');
   await alert.getByRole('button', { name: 'OK' }).click();
-  expect(await app.evaluate(() => localStorage.getItem('usuario'))).toBe('null');
+  expect(await storedText(app, 'usuario')).toBe('null');
 
   await app.locator('#toolbar-cadastro').getByRole('button', { name: 'CADASTRAR' }).click();
-  const cadastro = app.locator('[data-page="cadastro"]');
+  const cadastro = screen(app, 'cadastro');
   await cadastro.getByLabel('Nome').fill('Outra Ana');
   await cadastro.getByLabel('Celular').pressSequentially('11987654321');
   await cadastro.getByLabel('Email').fill('outra@example.com');
@@ -197,6 +193,6 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await expect(cadastro).toBeVisible();
 
   await cadastro.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(app.locator('[data-page="index"]')).toBeVisible();
-  await expect(app.locator('[data-page="cadastro"]')).toHaveCount(0);
+  await expect(screen(app, 'index')).toBeVisible();
+  await expect(screen(app, 'cadastro')).toHaveCount(0);
 });

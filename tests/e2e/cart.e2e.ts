@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { cartButton, openWithCart, orderOps, screen, storedJson } from './helpers.ts';
 
 const calabresa = { id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '12.50' };
 const mussarela = { id: '13', nome: 'Mussarela', descricao: '', imagem: '', preco: '12.50' };
@@ -22,29 +22,14 @@ const refri = {
   preco: 6,
 };
 
-/** Opens the app with the cart already holding `pedido` (set before the app's own code runs). */
-async function openWithCart(page: Page, appUrl: string, pedido: unknown) {
-  await page.addInitScript((text) => {
-    // Only on the first load: a later load must see what the app itself stored.
-    if (!sessionStorage.getItem('cart-seeded')) {
-      localStorage.setItem('pedido', text);
-      sessionStorage.setItem('cart-seeded', '1');
-    }
-  }, JSON.stringify(pedido));
-  await page.goto(appUrl);
-}
-
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('pedido') ?? 'null') as unknown);
-
 test('the cart lists the lines, fetches the fee and deletes a line once confirmed', async ({
   page,
   backend,
 }) => {
   await openWithCart(page, backend.appUrl, { itens: [mix, refri] });
-  await page.getByRole('button', { name: 'Carrinho', exact: true }).click();
+  await cartButton(page).click();
 
-  const cart = page.locator('[data-page="carrinho"]');
+  const cart = screen(page, 'carrinho');
   const lines = cart.locator('#lista-itens > li');
   await expect(lines).toHaveCount(2);
   await expect(lines.nth(0).locator('.row-title')).toHaveText('1/2 Calabresa, 1/2 Mussarela');
@@ -55,14 +40,18 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   ]);
   await expect(lines.nth(0).locator('.price')).toHaveText('R$ 41.00');
   await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
-  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeHidden();
+  await expect(cartButton(page)).toBeHidden();
 
   const footer = page.locator('#dados-finalizar-pedido');
   await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('47.00');
   await expect(footer.locator('#preco-entrega-pedido')).toHaveText('5.00');
   await expect(footer.locator('#preco-total-pedido')).toHaveText('52.00');
   await expect(footer.getByRole('button', { name: 'ENDEREÇO' })).toBeVisible();
-  expect(await stored(page)).toEqual({ itens: [mix, refri], taxa_entrega: 5, id_tarifa: 7 });
+  expect(await storedJson(page, 'pedido')).toEqual({
+    itens: [mix, refri],
+    taxa_entrega: 5,
+    id_tarifa: 7,
+  });
   expect(backend.requests.filter((r) => r.path === '/api/filial/31/entregapadrao')).toHaveLength(1);
 
   // Cancel once: nothing changes.
@@ -82,13 +71,17 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   await expect(lines.nth(0).locator('.row-title')).toHaveText('Refrigerante');
   await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('6.00');
   await expect(footer.locator('#preco-total-pedido')).toHaveText('11.00');
-  expect(await stored(page)).toEqual({ itens: [refri], taxa_entrega: 5, id_tarifa: 7 });
+  expect(await storedJson(page, 'pedido')).toEqual({
+    itens: [refri],
+    taxa_entrega: 5,
+    id_tarifa: 7,
+  });
 
   // "Continuar Comprando" goes back home with the cart button and without the footer.
   await cart.getByRole('button', { name: 'Continuar Comprando' }).click();
-  await expect(page.locator('[data-page="index"]')).toBeVisible();
+  await expect(screen(page, 'index')).toBeVisible();
   await expect(footer).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeVisible();
+  await expect(cartButton(page)).toBeVisible();
 });
 
 test('a record made by the fee step alone keeps the cart button hidden', async ({
@@ -97,7 +90,7 @@ test('a record made by the fee step alone keeps the cart button hidden', async (
 }) => {
   await openWithCart(page, backend.appUrl, { taxa_entrega: 5, id_tarifa: 7 });
   await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
-  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeHidden();
+  await expect(cartButton(page)).toBeHidden();
 });
 
 test('a closed establishment is announced at start-up and the maximum is not asked', async ({
@@ -113,7 +106,7 @@ test('a closed establishment is announced at start-up and the maximum is not ask
   );
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  const ops = backend.requests.map((r) => new URLSearchParams(r.body).get('op'));
+  const ops = orderOps(backend.requests);
   expect(ops).toContain('verifica_estabelecimento_aberto');
   expect(ops).not.toContain('verificar_maximo_pedidos');
 });

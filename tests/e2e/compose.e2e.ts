@@ -1,18 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-
-const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
-const bar = (page: Page) => page.locator('#click-toolbar');
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('pedido') ?? 'null') as unknown);
+import { actionBar, cartButton, openCategory, orderPosts, screen, storedJson } from './helpers.ts';
 
 interface Stored {
   itens: Array<Record<string, unknown> & { produtos: Array<Record<string, unknown>> }>;
-}
-
-async function openCategory(page: Page, title: string) {
-  await page.getByRole('button', { name: title }).click();
-  await expect(screen(page, 'produtos')).toBeVisible();
 }
 
 test('a two-flavour pizza and a drink go into the cart, priced with the delivery fee', async ({
@@ -45,7 +35,7 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   await sizes.getByRole('button', { name: /Grande/ }).click();
   const addons = screen(app, 'adicionais');
   await addons.getByRole('button', { name: 'Aumentar Queijo extra' }).click();
-  await bar(app).click();
+  await actionBar(app).click();
 
   // The item page: header, unit price, crust, notes, quantity.
   const item = screen(app, 'adicionarcarrinho');
@@ -67,14 +57,14 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   await item.getByRole('button', { name: 'Aumentar itens' }).click();
   await expect(item.getByLabel('Quantidade de itens')).toHaveValue('2');
   await expect(item.locator('#preco-unitario')).toHaveText('59.90');
-  await expect(bar(app)).toHaveText('ADICIONAR AO CARRINHO');
-  await bar(app).click();
+  await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
+  await actionBar(app).click();
 
   // The app starts again at home, with the cart button.
   await expect(screen(app, 'index')).toBeVisible();
   await expect(screen(app, 'adicionarcarrinho')).toHaveCount(0);
-  await expect(app.getByRole('button', { name: 'Carrinho', exact: true })).toBeVisible();
-  const first = (await stored(app)) as Stored;
+  await expect(cartButton(app)).toBeVisible();
+  const first = await storedJson<Stored>(app, 'pedido');
   expect(Object.keys(first.itens[0])).toEqual([
     'produtos',
     'adicionais',
@@ -103,9 +93,9 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   await expect(item.locator('#nome-produto')).toHaveText('Coca-Cola 2 L');
   await expect(item.locator('#preco-unitario')).toHaveText('14.00');
   await expect(item.locator('#bloco-borda')).toBeHidden();
-  await bar(app).click();
+  await actionBar(app).click();
   await expect(screen(app, 'index')).toBeVisible();
-  const second = (await stored(app)) as Stored;
+  const second = await storedJson<Stored>(app, 'pedido');
   expect(second.itens[1]).toMatchObject({
     tamanho: 'Garrafa 2 L',
     id_tamanho: 5,
@@ -116,7 +106,7 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   expect(second.itens[1].produtos[0].preco).toBe(14);
 
   // The cart: lines, subtotal, fee and total.
-  await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
+  await cartButton(app).click();
   const lines = screen(app, 'carrinho').locator('#lista-itens > li');
   await expect(lines).toHaveCount(2);
   await expect(lines.nth(0).locator('.row-title')).toHaveText('1/2 Calabresa, 1/2 Portuguesa');
@@ -141,14 +131,12 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   await expect(lines).toHaveCount(1);
   await expect(app.locator('#preco-subtotal-pedido')).toHaveText('131.80');
   await expect(app.locator('#preco-total-pedido')).toHaveText('136.80');
-  const last = (await stored(app)) as Stored & Record<string, unknown>;
+  const last = await storedJson<Stored & Record<string, unknown>>(app, 'pedido');
   expect(last.itens).toHaveLength(1);
   expect([last.taxa_entrega, last.id_tarifa]).toEqual([5, 7]);
 
-  const crustCalls = backend.requests
-    .map((r) => new URLSearchParams(r.body))
-    .filter((f) => f.get('op') === 'listar_bordas');
-  expect(crustCalls.map((f) => [...f.keys()])).toEqual([
+  const crustCalls = orderPosts(backend.requests, 'listar_bordas');
+  expect(crustCalls.map((c) => [...c.form.keys()])).toEqual([
     ['op', 'id_categoria', 'id_filial'],
     ['op', 'id_categoria', 'id_filial'],
   ]);
@@ -169,13 +157,13 @@ test('a closed establishment refuses the addition with the item page alert', asy
   await openCategory(page, 'Bebidas');
   await page.getByRole('button', { name: /Coca-Cola 2 L/ }).click();
   await expect(screen(page, 'adicionarcarrinho')).toBeVisible();
-  await bar(page).click();
+  await actionBar(page).click();
   await expect(alert.locator('.alert-title')).toHaveText('Atenção');
   await expect(alert.locator('.alert-text')).toHaveText(
     'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.',
   );
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(screen(page, 'adicionarcarrinho')).toBeVisible();
-  expect(await stored(page)).toBeNull();
-  await expect(page.getByRole('button', { name: 'Carrinho', exact: true })).toBeHidden();
+  expect(await storedJson(page, 'pedido')).toBeNull();
+  await expect(cartButton(page)).toBeHidden();
 });

@@ -1,6 +1,4 @@
-import { test, expect } from './fixtures.ts';
-
-const TOKEN = 'e2e-console-token';
+import { CONSOLE_TOKEN as TOKEN, test, expect } from './fixtures.ts';
 
 function addOrder(
   db: import('better-sqlite3').Database,

@@ -20,7 +20,8 @@ export interface Backend {
   start(): Promise<void>;
 }
 
-const CONSOLE_TOKEN = 'e2e-console-token';
+/** The restaurant console's token on the test back-end. */
+export const CONSOLE_TOKEN = 'e2e-console-token';
 
 type WorkerFixtures = { backendWorker: Backend };
 type TestFixtures = { backend: Backend; app: Page };

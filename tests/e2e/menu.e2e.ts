@@ -1,20 +1,8 @@
-import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
+import { test, expect } from './fixtures.ts';
+import { actionBar, openCategory, orderPosts, screen, storedText } from './helpers.ts';
 
-const screen = (app: Page, name: string) => app.locator(`[data-page="${name}"]`);
-
-function sizeRequests(requests: RecordedRequest[]) {
-  return requests
-    .filter((r) => r.method === 'POST' && /PedidoAppCliente\.ashx$/i.test(r.path))
-    .map((r) => ({ raw: r.body, form: new URLSearchParams(r.body) }))
-    .filter((r) => r.form.get('op') === 'retornar_tamanhos');
-}
-
-async function openCategory(app: Page, title: string) {
-  await app.getByRole('button', { name: title }).click();
-  await expect(screen(app, 'produtos')).toBeVisible();
-}
+const sizeRequests = (requests: RecordedRequest[]) => orderPosts(requests, 'retornar_tamanhos');
 
 test('a product with several sizes: size tap, add-ons stepped, then PRÓXIMO', async ({
   app,
@@ -36,7 +24,7 @@ test('a product with several sizes: size tap, add-ons stepped, then PRÓXIMO', a
 
   const addons = screen(app, 'adicionais');
   await expect(addons).toBeVisible();
-  await expect(app.locator('#click-toolbar')).toHaveText('PRÓXIMO');
+  await expect(actionBar(app)).toHaveText('PRÓXIMO');
   await expect(addons.locator('.adicional').first()).toContainText('Queijo extra');
   await expect(addons.locator('.adicional').first()).toContainText('R$ 2.5');
   const more = (name: string) => addons.getByRole('button', { name: `Aumentar ${name}` });
@@ -46,7 +34,7 @@ test('a product with several sizes: size tap, add-ons stepped, then PRÓXIMO', a
   await expect(addons.getByLabel('Quantidade de Queijo extra')).toHaveValue('2');
   await expect(addons.getByLabel('Quantidade de Bacon crocante')).toHaveValue('1');
 
-  await app.locator('#click-toolbar').click();
+  await actionBar(app).click();
   await expect(screen(app, 'adicionarcarrinho')).toBeVisible();
 
   // Wire form: the sizes entry sends the bare reference; the add-ons entry repeats it with the
@@ -100,7 +88,7 @@ test('a product without add-ons goes on to the item page, whose back link return
   const addons = screen(app, 'adicionais');
   await expect(addons).toBeVisible();
   await expect(addons.locator('.adicional')).toHaveCount(0);
-  await expect(app.locator('#click-toolbar')).toHaveText('PRÓXIMO');
+  await expect(actionBar(app)).toHaveText('PRÓXIMO');
 });
 
 test('a product without sizes shows the no-size row, which leads nowhere', async ({ app }) => {
@@ -174,10 +162,8 @@ test('a category tap stores its id and title even when its products fail', async
   await expect(screen(app, 'produtos')).toBeVisible();
   await expect(app.locator('#lista-produtos li')).toHaveCount(0);
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
-  expect(
-    await app.evaluate(() => [
-      localStorage.getItem('id_categoria'),
-      localStorage.getItem('titulo_categoria'),
-    ]),
-  ).toEqual(['4', 'Calzones']);
+  expect([
+    await storedText(app, 'id_categoria'),
+    await storedText(app, 'titulo_categoria'),
+  ]).toEqual(['4', 'Calzones']);
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { screen, setStored, storedText } from './helpers.ts';
 
 test('start-up fills the header from the company record of the first branch', async ({
   app,
@@ -16,7 +17,7 @@ test('start-up fills the header from the company record of the first branch', as
   expect(paths).toContain('/api/empresa/9/filiais');
   expect(paths).toContain('/api/empresa/31/dados');
   expect(paths).not.toContain('/api/empresa/9/dados');
-  expect(await app.evaluate(() => localStorage.getItem('Cod_Filial'))).toBe('31');
+  expect(await storedText(app, 'Cod_Filial')).toBe('31');
 });
 
 test('the hardware back button and the browser back show the "Atenção" alert and stay', async ({
@@ -37,14 +38,14 @@ test('the hardware back button and the browser back show the "Atenção" alert a
     'Clique na seta no topo do aplicativo para voltar!',
   );
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(app.locator('[data-page="index"]')).toBeVisible();
+  await expect(screen(app, 'index')).toBeVisible();
   expect(new URL(app.url()).origin).toBe(new URL(await app.evaluate(() => location.href)).origin);
 });
 
 test('a pause stores null under pedido', async ({ app }) => {
-  await app.evaluate(() => localStorage.setItem('pedido', '{"itens":[{"quantidade":"1"}]}'));
+  await setStored(app, { pedido: '{"itens":[{"quantidade":"1"}]}' });
   await app.evaluate(() => document.dispatchEvent(new Event('pause')));
-  expect(await app.evaluate(() => localStorage.getItem('pedido'))).toBe('null');
+  expect(await storedText(app, 'pedido')).toBe('null');
 });
 
 test('with the back-end down the branch failure shows an empty untitled alert', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { openWithStored } from './helpers.ts';
 
 const negotiations = (backend: { requests: { path: string }[] }) =>
   backend.requests.filter((r) => r.path === '/signalr/negotiate').length;
@@ -35,8 +36,7 @@ for (const [stored, announced] of [
     page,
     backend,
   }) => {
-    await page.addInitScript((text) => localStorage.setItem('usuario', text), stored);
-    await page.goto(backend.appUrl);
+    await openWithStored(page, backend.appUrl, { usuario: stored });
     await expect.poll(() => backend.hub.loggedIn()).toEqual([announced]);
   });
 }

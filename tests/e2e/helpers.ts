@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import type { RecordedRequest } from '../../backend/http.ts';
+import { expect } from './fixtures.ts';
+
+/** The root of a screen by its name. */
+export const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+
+/** The action bar at the foot of the main window ("PRÓXIMO", "ADICIONAR AO CARRINHO"…). */
+export const actionBar = (page: Page) => page.locator('#click-toolbar');
+
+export const cartButton = (page: Page) =>
+  page.getByRole('button', { name: 'Carrinho', exact: true });
+
+/** The text localStorage holds under `key`, null when absent. */
+export const storedText = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The value under `key`, parsed (null when absent). */
+export const storedJson = async <T = unknown>(page: Page, key: string) =>
+  JSON.parse((await storedText(page, key)) ?? 'null') as T;
+
+/** Puts texts into localStorage of the page in view. */
+export const setStored = (page: Page, entries: Record<string, string>) =>
+  page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
+
+/**
+ * Opens the app with localStorage holding `entries` before the app's own code runs. Only on
+ * the first load: a later load must see what the app itself stored.
+ */
+export async function openWithStored(page: Page, appUrl: string, entries: Record<string, string>) {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('storage-seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('storage-seeded', '1');
+  }, entries);
+  await page.goto(appUrl);
+}
+
+/** Opens the app with the cart already holding `pedido`. */
+export const openWithCart = (page: Page, appUrl: string, pedido: unknown) =>
+  openWithStored(page, appUrl, { pedido: JSON.stringify(pedido) });
+
+/** Taps a category on the home grid and waits for its product list. */
+export async function openCategory(page: Page, title: string) {
+  await page.getByRole('button', { name: title }).click();
+  await expect(screen(page, 'produtos')).toBeVisible();
+}
+
+/** The posts to the order handler, in order, with `op` when given. */
+export function orderPosts(requests: RecordedRequest[], op?: string) {
+  return requests
+    .filter((r) => r.method === 'POST' && /PedidoAppCliente\.ashx$/i.test(r.path))
+    .map((r) => ({ raw: r.body, form: new URLSearchParams(r.body) }))
+    .filter((r) => op === undefined || r.form.get('op') === op);
+}
+
+/** The `op` of every post to the order handler, in order. */
+export const orderOps = (requests: RecordedRequest[]) =>
+  orderPosts(requests).map((r) => r.form.get('op'));
