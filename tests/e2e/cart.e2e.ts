@@ -1,17 +1,16 @@
+import { mixLine as mix } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
-import { cartButton, openWithCart, orderOps, screen, storedJson } from './helpers.ts';
+import {
+  cartButton,
+  cartLines,
+  confirmDialog,
+  expectCartLine,
+  openWithCart,
+  orderOps,
+  screen,
+  storedJson,
+} from './helpers.ts';
 
-const calabresa = { id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '12.50' };
-const mussarela = { id: '13', nome: 'Mussarela', descricao: '', imagem: '', preco: '12.50' };
-const mix = {
-  produtos: [calabresa, mussarela],
-  adicionais: [{ quantidade: 2, id: 4, preco: 1.5, nome: 'Bacon' }],
-  tamanho: 'Grande',
-  id_tamanho: '3',
-  quantidade: '2',
-  observacoes: 'borda: Catupiry -  / Obs:sem cebola',
-  preco: 41,
-};
 const refri = {
   produtos: [{ id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 }],
   adicionais: [],
@@ -30,15 +29,14 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   await cartButton(page).click();
 
   const cart = screen(page, 'carrinho');
-  const lines = cart.locator('#lista-itens > li');
+  const lines = cartLines(page);
   await expect(lines).toHaveCount(2);
-  await expect(lines.nth(0).locator('.row-title')).toHaveText('1/2 Calabresa, 1/2 Mussarela');
-  await expect(lines.nth(0).locator('.row-sub')).toHaveText([
-    'Grande',
-    '2x Bacon',
-    'borda: Catupiry -  / Obs:sem cebola',
-  ]);
-  await expect(lines.nth(0).locator('.price')).toHaveText('R$ 41.00');
+  await expectCartLine(
+    lines.nth(0),
+    '1/2 Calabresa, 1/2 Mussarela',
+    ['Grande', '2x Bacon', 'borda: Catupiry -  / Obs:sem cebola'],
+    'R$ 41.00',
+  );
   await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
   await expect(cartButton(page)).toBeHidden();
 
@@ -55,7 +53,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   expect(backend.requests.filter((r) => r.path === '/api/filial/31/entregapadrao')).toHaveLength(1);
 
   // Cancel once: nothing changes.
-  const dialog = page.getByRole('dialog', { name: 'Confirmar' });
+  const dialog = confirmDialog(page);
   await lines.nth(0).getByRole('button', { name: 'Excluir item' }).click();
   await expect(dialog.locator('.alert-text')).toHaveText(
     'Deseja realmente excluir esse item do carrinho?',

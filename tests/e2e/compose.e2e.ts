@@ -1,5 +1,15 @@
 import { test, expect } from './fixtures.ts';
-import { actionBar, cartButton, openCategory, orderPosts, screen, storedJson } from './helpers.ts';
+import {
+  actionBar,
+  cartButton,
+  cartLines,
+  confirmDialog,
+  expectCartLine,
+  openCategory,
+  orderPosts,
+  screen,
+  storedJson,
+} from './helpers.ts';
 
 interface Stored {
   itens: Array<Record<string, unknown> & { produtos: Array<Record<string, unknown>> }>;
@@ -107,22 +117,21 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
 
   // The cart: lines, subtotal, fee and total.
   await cartButton(app).click();
-  const lines = screen(app, 'carrinho').locator('#lista-itens > li');
+  const lines = cartLines(app);
   await expect(lines).toHaveCount(2);
-  await expect(lines.nth(0).locator('.row-title')).toHaveText('1/2 Calabresa, 1/2 Portuguesa');
-  await expect(lines.nth(0).locator('.row-sub')).toHaveText([
-    'Grande',
-    '1x Queijo extra',
-    'borda: Catupiry -  / Obs:sem cebola',
-  ]);
-  await expect(lines.nth(0).locator('.price')).toHaveText('R$ 131.80');
+  await expectCartLine(
+    lines.nth(0),
+    '1/2 Calabresa, 1/2 Portuguesa',
+    ['Grande', '1x Queijo extra', 'borda: Catupiry -  / Obs:sem cebola'],
+    'R$ 131.80',
+  );
   await expect(lines.nth(1).locator('.row-title')).toHaveText('Coca-Cola 2 L');
   await expect(app.locator('#preco-subtotal-pedido')).toHaveText('145.80');
   await expect(app.locator('#preco-entrega-pedido')).toHaveText('5.00');
   await expect(app.locator('#preco-total-pedido')).toHaveText('150.80');
 
   // Delete the drink: cancel once, then confirm.
-  const dialog = app.getByRole('dialog', { name: 'Confirmar' });
+  const dialog = confirmDialog(app);
   await lines.nth(1).getByRole('button', { name: 'Excluir item' }).click();
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(lines).toHaveCount(2);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
 import { expect } from './fixtures.ts';
 
@@ -39,6 +39,24 @@ export async function openWithStored(page: Page, appUrl: string, entries: Record
 /** Opens the app with the cart already holding `pedido`. */
 export const openWithCart = (page: Page, appUrl: string, pedido: unknown) =>
   openWithStored(page, appUrl, { pedido: JSON.stringify(pedido) });
+
+/** The lines of the cart screen. */
+export const cartLines = (page: Page) => screen(page, 'carrinho').locator('#lista-itens > li');
+
+/** A cart line's title, its detail rows (size, add-ons, notes) and its price text. */
+export async function expectCartLine(
+  line: Locator,
+  title: string,
+  details: string[],
+  price: string,
+) {
+  await expect(line.locator('.row-title')).toHaveText(title);
+  await expect(line.locator('.row-sub')).toHaveText(details);
+  await expect(line.locator('.price')).toHaveText(price);
+}
+
+/** The dialog that asks before a cart line is deleted. */
+export const confirmDialog = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' });
 
 /** Taps a category on the home grid and waits for its product list. */
 export async function openCategory(page: Page, title: string) {

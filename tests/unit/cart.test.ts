@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
+import { calabresa as a, mixLine as mix } from '../shared/order-lines.ts';
 import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
 
 const FEE = 'filial/31/entregapadrao';
-const a = { id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '12.50' };
-const b = { id: '13', nome: 'Mussarela', descricao: '', imagem: '', preco: '12.50' };
-const mix = {
-  produtos: [a, b],
-  adicionais: [{ quantidade: 2, id: 4, preco: 1.5, nome: 'Bacon' }],
-  tamanho: 'Grande',
-  id_tamanho: '3',
-  quantidade: '2',
-  observacoes: 'borda: Catupiry -  / Obs:sem cebola',
-  preco: 41,
-};
 const plain = {
   produtos: [{ ...a, preco: 30 }],
   adicionais: [],
