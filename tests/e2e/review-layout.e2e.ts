@@ -34,7 +34,9 @@ test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PR
     ),
   );
   await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
-  await screen(app, 'produtos').getByRole('button', { name: /Margherita/ }).click();
+  await screen(app, 'produtos')
+    .getByRole('button', { name: /Margherita/ })
+    .click();
   await screen(app, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
   await expect(screen(app, 'adicionais').locator('.adicional').first()).toBeVisible();
   await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
