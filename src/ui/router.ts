@@ -65,6 +65,14 @@ export class ScreenRouter<C> {
     return this.history.find((s) => s.name === name);
   }
 
+  /** The most recently loaded screen of that name: the one on view when the name is loaded twice. */
+  findLast(name: string): Screen | undefined {
+    for (let i = this.history.length - 1; i >= 0; i--) {
+      if (this.history[i].name === name) return this.history[i];
+    }
+    return undefined;
+  }
+
   /** Every loaded screen, in the order they were built. */
   get screens(): readonly Screen[] {
     return this.history;

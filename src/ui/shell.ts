@@ -114,6 +114,10 @@ export class Shell {
       'cadastro',
       () => this.navigate('cadastro'),
     );
+    this.scope.on(byId(this.root, 'panel-historico') as HTMLElement, 'click', 'historico', () => {
+      this.closePanel();
+      this.navigate('historico');
+    });
     this.scope.on(this.cartButton, 'click', 'irCarrinho', () => {
       this.closePanel();
       this.navigate('carrinho');

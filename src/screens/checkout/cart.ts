@@ -48,7 +48,8 @@ const label = (ctx: AppContext, id: string) => ctx.shell.byId(id);
 
 /** Draws the cart lines and the totals from the stored order record. */
 export function ListarItensDoPedido(ctx: AppContext): void {
-  const tela = ctx.router.find(CART);
+  // The cart can be loaded twice (cart, login, cart again): draw on the newest one.
+  const tela = ctx.router.findLast(CART);
   const lista = tela?.root.querySelector('#lista-itens');
   if (!tela || !lista) return;
   lista.replaceChildren();

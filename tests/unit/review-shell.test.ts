@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle, startTestApp } from './harness.ts';
+import { RotearAposLogin } from '../../src/screens/account/session.ts';
+
+describe('side panel', () => {
+  let app: ReturnType<typeof startTestApp> | undefined;
+  afterEach(() => app?.dispose());
+
+  it('"Histórico Pedidos" closes the panel and loads the history screen', async () => {
+    app = startTestApp();
+    app.device.ready();
+    await settle();
+    const { shell, router } = app.ctx;
+    shell.openPanel();
+    (shell.byId('panel-historico') as HTMLElement).click();
+    expect(router.current?.name).toBe('historico');
+    expect(shell.panel.open).toBe(false);
+  });
+});
+
+describe('cart reached again through the login', () => {
+  let app: ReturnType<typeof startTestApp> | undefined;
+  afterEach(() => app?.dispose());
+
+  const item = {
+    produtos: [{ id: '1', nome: 'Margherita', descricao: '', imagem: '', preco: 36.9 }],
+    adicionais: [],
+    tamanho: 'Broto',
+    id_tamanho: 1,
+    quantidade: '1',
+    observacoes: '',
+    preco: 36.9,
+  };
+
+  it('draws its lines and deletes on the cart on view, not on the one left under the login', async () => {
+    const ok = (text: string) => ({ status: 200, text });
+    app = startTestApp({
+      storage: { Cod_Filial: '31', pedido: JSON.stringify({ itens: [item, item] }) },
+      routes: {
+        'api/empresa/9/filiais': ok(''),
+        'api/empresa/9/imagemaplicativo': ok(''),
+        'api/filial/31/entregapadrao': ok('{"Id":7,"Valor":5}'),
+      },
+    });
+    app.device.ready();
+    await settle();
+    const { router, shell } = app.ctx;
+    router.load('carrinho');
+    // From the cart, the side panel's "Entrar"; the login then routes back to a cart.
+    (shell.byId('btnEntrar') as HTMLElement).click();
+    expect(router.current?.name).toBe('login');
+    RotearAposLogin(app.ctx);
+    const cart = router.current;
+    expect(cart?.name).toBe('carrinho');
+    const lines = () => cart?.root.querySelectorAll('.linha-carrinho').length;
+    expect(lines()).toBe(2);
+    await settle();
+
+    (cart?.root.querySelector('.diminuir-adicional') as HTMLElement).click();
+    const confirm = [...document.querySelectorAll('dialog .modal-button')].find(
+      (b) => b.textContent === 'Confirmar',
+    ) as HTMLElement;
+    confirm.click();
+    expect(lines()).toBe(1);
+    expect(shell.byId('preco-subtotal-pedido')?.textContent).toBe('36.90');
+    expect(shell.byId('preco-total-pedido')?.textContent).toBe('41.90');
+  });
+});
