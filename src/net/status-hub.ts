@@ -35,7 +35,7 @@ export function statusRowAttributes(pedido: unknown, funcionamento: unknown) {
 /** What the status callback reads of a run: its alerts and its loaded screens. */
 export interface StatusContext {
   shell: { alert(text: string, title?: string): void };
-  router: { find(name: string): { root: HTMLElement } | undefined };
+  router: { readonly screens: ReadonlyArray<{ name: string; root: HTMLElement }> };
 }
 
 export type HubClient = Pick<HubConnection, 'on' | 'start' | 'invoke' | 'stop'>;
@@ -92,19 +92,22 @@ export function alterarstatuspedidocliente(
   id_funcionamento: unknown,
 ): void {
   const texto = statusText(status);
-  const lista = ctx.router.find(HISTORY_SCREEN)?.root.querySelector(`#${HISTORY_LIST_ID}`);
-  for (const row of lista?.querySelectorAll<HTMLElement>('[data-pedido][data-funcionamento]') ??
-    []) {
-    if (!sameId(row.dataset.pedido, id_pedido)) continue;
-    if (!sameId(row.dataset.funcionamento, id_funcionamento)) continue;
-    const label = row.querySelector(`.${STATUS_LABEL_CLASS}`);
-    if (!label) continue;
-    addStatusTag(label, statusTag(texto));
-    setText(label, texto);
+  // The same screen may be loaded more than once (reached again from another screen): all count.
+  const loaded = (name: string) => ctx.router.screens.filter((s) => s.name === name);
+  for (const tela of loaded(HISTORY_SCREEN)) {
+    const lista = tela.root.querySelector(`#${HISTORY_LIST_ID}`);
+    for (const row of lista?.querySelectorAll<HTMLElement>('[data-pedido][data-funcionamento]') ??
+      []) {
+      if (!sameId(row.dataset.pedido, id_pedido)) continue;
+      if (!sameId(row.dataset.funcionamento, id_funcionamento)) continue;
+      const label = row.querySelector(`.${STATUS_LABEL_CLASS}`);
+      if (!label) continue;
+      addStatusTag(label, statusTag(texto));
+      setText(label, texto);
+    }
   }
-  setText(
-    ctx.router.find(CONFIRMATION_SCREEN)?.root.querySelector(`#${CONFIRMATION_BANNER_ID}`),
-    texto,
-  );
+  for (const tela of loaded(CONFIRMATION_SCREEN)) {
+    setText(tela.root.querySelector(`#${CONFIRMATION_BANNER_ID}`), texto);
+  }
   ctx.shell.alert(`Situação do pedido atualizada: ${texto}`, 'Atenção');
 }

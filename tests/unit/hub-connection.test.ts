@@ -251,6 +251,18 @@ describe('stop', () => {
     expect(t.net.timers.count).toBe(0);
   });
 
+  it('posts the abort when stopped while the socket waits for init (the server knows it)', async () => {
+    const t = setup();
+    const started = t.conn.start();
+    await settle();
+    t.net.sockets[0].open();
+    t.conn.stop();
+    await expect(started).rejects.toThrow();
+    expect(t.net.requests.at(-1)?.url).toBe(
+      `http://hub.test/signalr/abort?transport=webSockets&${Q}`,
+    );
+  });
+
   it('rejects a start still under way and opens no socket afterwards', async () => {
     let answer!: (r: { status: number; text: string }) => void;
     const { conn, net } = setup({ negotiate: () => new Promise((r) => (answer = r)) });

@@ -44,11 +44,15 @@ function fakeConnection() {
   return { conn, log, starts, invokes, handlers };
 }
 
-function fakeContext(screens: Record<string, HTMLElement> = {}) {
+function fakeContext(screens: Record<string, HTMLElement | HTMLElement[]> = {}) {
   const alerts: Array<[string, string | undefined]> = [];
   const ctx: StatusContext = {
     shell: { alert: (text, title) => alerts.push([text, title]) },
-    router: { find: (name) => (screens[name] ? { root: screens[name] } : undefined) },
+    router: {
+      screens: Object.entries(screens).flatMap(([name, roots]) =>
+        [roots].flat().map((root) => ({ name, root })),
+      ),
+    },
   };
   return { ctx, alerts };
 }
@@ -190,6 +194,17 @@ describe('alterarstatuspedidocliente', () => {
       expect(alerts).toEqual([[`Situação do pedido atualizada: ${text}`, 'Atenção']]);
     },
   );
+
+  it('updates the rows of every loaded history screen', () => {
+    const first = historyScreen([['17', '3', 'Pedido Recebido']]);
+    const second = historyScreen([['17', '3', 'Pedido Recebido']]);
+    const { ctx } = fakeContext({ historico: [first, second] });
+    alterarstatuspedidocliente(ctx, 'F', 17, 3);
+    expect([...labels(first), ...labels(second)].map(([t]) => t)).toEqual([
+      'Pedido Finalizado',
+      'Pedido Finalizado',
+    ]);
+  });
 
   it('sets the confirmation banner when only that screen is loaded', () => {
     const banner = h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO');

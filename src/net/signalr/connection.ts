@@ -70,6 +70,8 @@ interface Session {
   ended: boolean;
   neg?: Negotiation;
   transport?: TransportName;
+  /** The transport being connected: the server may know the connection before init. */
+  trying?: TransportName;
   socket?: HubSocket;
   messageId?: string;
   groups?: string;
@@ -202,6 +204,7 @@ export class HubConnection {
     for (const t of wanted) {
       if (t === 'webSockets' && (!neg.tryWebSockets || !this.platform.socket)) continue;
       try {
+        s.trying = t;
         await (t === 'webSockets' ? this.openSocket(s, false) : this.connectPolling(s));
         s.transport = t;
         break;
@@ -437,11 +440,12 @@ export class HubConnection {
     s.socket = undefined;
     socket?.close();
     for (const a of s.aborts) a.abort();
-    if (abort && s.transport)
+    const transport = s.transport ?? s.trying;
+    if (abort && transport)
       this.platform
         .http({
           method: 'POST',
-          url: `${this.base}/abort?${query([['transport', s.transport], ...this.tail(s)])}`,
+          url: `${this.base}/abort?${query([['transport', transport], ...this.tail(s)])}`,
           keepalive: true,
         })
         .catch(() => {});

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, startTestApp } from './harness.ts';
+import { FakeHttp, settle, startReadyApp, type TestApp } from './support/app.ts';
 import { RotearAposLogin } from '../../src/screens/account/session.ts';
 
 describe('side panel', () => {
-  let app: ReturnType<typeof startTestApp> | undefined;
-  afterEach(() => app?.dispose());
+  let app: TestApp | undefined;
+  afterEach(() => app?.app.dispose());
 
   it('"Histórico Pedidos" closes the panel and loads the history screen', async () => {
-    app = startTestApp();
-    app.device.ready();
-    await settle();
+    app = await startReadyApp();
     const { shell, router } = app.ctx;
     shell.openPanel();
     (shell.byId('panel-historico') as HTMLElement).click();
@@ -19,8 +17,8 @@ describe('side panel', () => {
 });
 
 describe('cart reached again through the login', () => {
-  let app: ReturnType<typeof startTestApp> | undefined;
-  afterEach(() => app?.dispose());
+  let app: TestApp | undefined;
+  afterEach(() => app?.app.dispose());
 
   const item = {
     produtos: [{ id: '1', nome: 'Margherita', descricao: '', imagem: '', preco: 36.9 }],
@@ -33,17 +31,10 @@ describe('cart reached again through the login', () => {
   };
 
   it('draws its lines and deletes on the cart on view, not on the one left under the login', async () => {
-    const ok = (text: string) => ({ status: 200, text });
-    app = startTestApp({
-      storage: { Cod_Filial: '31', pedido: JSON.stringify({ itens: [item, item] }) },
-      routes: {
-        'api/empresa/9/filiais': ok(''),
-        'api/empresa/9/imagemaplicativo': ok(''),
-        'api/filial/31/entregapadrao': ok('{"Id":7,"Valor":5}'),
-      },
+    app = await startReadyApp({
+      stored: { Cod_Filial: '31', pedido: JSON.stringify({ itens: [item, item] }) },
+      http: new FakeHttp().on('filial/31/entregapadrao', '{"Id":7,"Valor":5}'),
     });
-    app.device.ready();
-    await settle();
     const { router, shell } = app.ctx;
     router.load('carrinho');
     // From the cart, the side panel's "Entrar"; the login then routes back to a cart.
