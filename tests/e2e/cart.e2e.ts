@@ -3,7 +3,9 @@ import { test, expect } from './fixtures.ts';
 import {
   cartButton,
   cartLines,
+  answerDeletion,
   confirmDialog,
+  expectCartTotals,
   expectCartLine,
   openWithCart,
   orderOps,
@@ -41,9 +43,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   await expect(cartButton(page)).toBeHidden();
 
   const footer = page.locator('#dados-finalizar-pedido');
-  await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('47.00');
-  await expect(footer.locator('#preco-entrega-pedido')).toHaveText('5.00');
-  await expect(footer.locator('#preco-total-pedido')).toHaveText('52.00');
+  await expectCartTotals(page, { subtotal: '47.00', entrega: '5.00', total: '52.00' });
   await expect(footer.getByRole('button', { name: 'ENDEREÇO' })).toBeVisible();
   expect(await storedJson(page, 'pedido')).toEqual({
     itens: [mix, refri],
@@ -62,13 +62,11 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
   await expect(dialog).toHaveCount(0);
   await expect(lines).toHaveCount(2);
 
-  await lines.nth(0).getByRole('button', { name: 'Excluir item' }).click();
-  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await answerDeletion(page, lines.nth(0), 'Confirmar');
   await expect(lines).toHaveCount(1);
   await expect(lines.nth(0)).toHaveAttribute('index', '0');
   await expect(lines.nth(0).locator('.row-title')).toHaveText('Refrigerante');
-  await expect(footer.locator('#preco-subtotal-pedido')).toHaveText('6.00');
-  await expect(footer.locator('#preco-total-pedido')).toHaveText('11.00');
+  await expectCartTotals(page, { subtotal: '6.00', total: '11.00' });
   expect(await storedJson(page, 'pedido')).toEqual({
     itens: [refri],
     taxa_entrega: 5,

@@ -3,7 +3,8 @@ import {
   actionBar,
   cartButton,
   cartLines,
-  confirmDialog,
+  answerDeletion,
+  expectCartTotals,
   expectCartLine,
   openCategory,
   orderPosts,
@@ -126,20 +127,14 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
     'R$ 131.80',
   );
   await expect(lines.nth(1).locator('.row-title')).toHaveText('Coca-Cola 2 L');
-  await expect(app.locator('#preco-subtotal-pedido')).toHaveText('145.80');
-  await expect(app.locator('#preco-entrega-pedido')).toHaveText('5.00');
-  await expect(app.locator('#preco-total-pedido')).toHaveText('150.80');
+  await expectCartTotals(app, { subtotal: '145.80', entrega: '5.00', total: '150.80' });
 
   // Delete the drink: cancel once, then confirm.
-  const dialog = confirmDialog(app);
-  await lines.nth(1).getByRole('button', { name: 'Excluir item' }).click();
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await answerDeletion(app, lines.nth(1), 'Cancelar');
   await expect(lines).toHaveCount(2);
-  await lines.nth(1).getByRole('button', { name: 'Excluir item' }).click();
-  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await answerDeletion(app, lines.nth(1), 'Confirmar');
   await expect(lines).toHaveCount(1);
-  await expect(app.locator('#preco-subtotal-pedido')).toHaveText('131.80');
-  await expect(app.locator('#preco-total-pedido')).toHaveText('136.80');
+  await expectCartTotals(app, { subtotal: '131.80', total: '136.80' });
   const last = await storedJson<Stored & Record<string, unknown>>(app, 'pedido');
   expect(last.itens).toHaveLength(1);
   expect([last.taxa_entrega, last.id_tarifa]).toEqual([5, 7]);

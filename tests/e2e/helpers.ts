@@ -58,6 +58,24 @@ export async function expectCartLine(
 /** The dialog that asks before a cart line is deleted. */
 export const confirmDialog = (page: Page) => page.getByRole('dialog', { name: 'Confirmar' });
 
+/** The cart footer's amounts; the fee is checked only when given. */
+export async function expectCartTotals(
+  page: Page,
+  totals: { subtotal: string; entrega?: string; total: string },
+) {
+  const footer = page.locator('#dados-finalizar-pedido');
+  await expect(footer.locator('#preco-subtotal-pedido')).toHaveText(totals.subtotal);
+  if (totals.entrega !== undefined)
+    await expect(footer.locator('#preco-entrega-pedido')).toHaveText(totals.entrega);
+  await expect(footer.locator('#preco-total-pedido')).toHaveText(totals.total);
+}
+
+/** Taps a line's minus control and answers the dialog with `choice`. */
+export async function answerDeletion(page: Page, line: Locator, choice: 'Cancelar' | 'Confirmar') {
+  await line.getByRole('button', { name: 'Excluir item' }).click();
+  await confirmDialog(page).getByRole('button', { name: choice }).click();
+}
+
 /** Taps a category on the home grid and waits for its product list. */
 export async function openCategory(page: Page, title: string) {
   await page.getByRole('button', { name: title }).click();

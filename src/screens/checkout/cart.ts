@@ -152,11 +152,8 @@ export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
       if (typeof valor !== 'number' || !Number.isFinite(valor)) return;
       setText(label(ctx, 'preco-entrega-pedido'), FormatarValor(valor) ?? '');
       ctx.store.set('taxa_entrega', String(valor));
-      const subtotal = lerValor(label(ctx, 'preco-subtotal-pedido')?.textContent);
-      setText(
-        label(ctx, 'preco-total-pedido'),
-        FormatarValor((Number.isNaN(subtotal) ? 0 : subtotal) + valor) ?? '',
-      );
+      const subtotal = lerDecimal(label(ctx, 'preco-subtotal-pedido')?.textContent);
+      setText(label(ctx, 'preco-total-pedido'), FormatarValor(subtotal + valor) ?? '');
       gravarTaxaEntrega(ctx.store, valor, tarifa?.Id);
     },
   });
