@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importBoundaries, noImportCircle } from './build/import-boundaries.js';
 
 const noRawMarkup = {
   'no-restricted-properties': [
@@ -28,7 +29,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js', 'build/*.js'] },
+        projectService: { allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -44,6 +45,12 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/ui/unsafe-html.ts', 'src/ui/template.ts'],
     rules: noRawMarkup,
+  },
+  ...importBoundaries(),
+  {
+    files: ['src/**/*.ts'],
+    plugins: { layers: { rules: { 'no-import-circle': noImportCircle } } },
+    rules: { 'layers/no-import-circle': 'error' },
   },
   {
     files: ['*.js', 'build/*.js'],

@@ -1,12 +1,4 @@
-export interface Config {
-  caminhoApi: string;
-  caminhoOriginal: string;
-  caminhoView: string;
-  caminhoImagens: string;
-  id_empresa_compilado: number;
-  siteFornecedor: string;
-  telefoneFornecedor: string;
-}
+import type { Config } from '../domain/config.ts';
 
 declare const __APP_CONFIG__: Config;
 

@@ -1,15 +1,4 @@
-/** What the app needs of the device; a hybrid shell or a plain browser provides it. */
-export interface DeviceBridge {
-  /** Runs once the device is ready; returns a function that cancels the registration. */
-  onReady(handler: () => void): () => void;
-  onPause(handler: () => void): () => void;
-  /** The hardware back button; the event's default action is for the handler to suppress. */
-  onBack(handler: (event: { preventDefault(): void }) => void): () => void;
-  onKeyboardShow(handler: (height: number) => void): () => void;
-  onKeyboardHide(handler: () => void): () => void;
-  lockPortrait(): void;
-  openExternal(url: string): void;
-}
+import type { DeviceBridge } from '../screens/context.ts';
 
 function listen(target: EventTarget, type: string, fn: EventListener): () => void {
   target.addEventListener(type, fn);

@@ -1,16 +1,19 @@
-import { buildConfig, type Config } from './config.ts';
-import type { AppContext } from './context.ts';
-import { browserDevice, type DeviceBridge } from './device.ts';
-import { createAppState } from './state.ts';
+import { buildConfig } from './config.ts';
+import type { Config } from '../domain/config.ts';
+import type { AppContext, DeviceBridge } from '../screens/context.ts';
+import { browserDevice } from './device.ts';
+import { createAppState } from '../screens/state.ts';
 import { runStartupSequence } from './startup.ts';
 import { browserCredentials, serialized, type CredentialStore } from '../store/credential-store.ts';
 import { LocalStore } from '../store/local-store.ts';
 import { fetchTransport, ServiceClient, type HttpTransport } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
+import type { StatusPush } from '../domain/order-status.ts';
 import { Scope } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
 import { Shell } from '../ui/shell.ts';
-import { idDoCliente } from '../screens/account/customer-record.ts';
+import { idDoCliente } from '../domain/customer-record.ts';
+import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
 import { dispatchPageEntry } from './page-entry.ts';
 
@@ -22,6 +25,8 @@ export interface Platform {
   http: HttpTransport;
   device: DeviceBridge;
   createHub(ctx: () => AppContext): StatusHub;
+  /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
+  onUnexpectedError(error: unknown): void;
 }
 
 export interface RunningApp {
@@ -48,13 +53,14 @@ export function startApp(host: HTMLElement, platform: Platform): RunningApp {
 
 function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   const scope = new Scope();
-  let disposed = false;
+  const lifetime = new AbortController();
   // eslint-disable-next-line prefer-const -- the context refers to itself through its getters
   let ctx: AppContext;
+  const onUnexpectedError = (error: unknown) => platform.onUnexpectedError(error);
 
   // 1. The status channel comes first and connects on its own.
   const hub = platform.createHub(() => ctx);
-  hub.announce(idDoCliente(platform.store));
+  hub.announce(idDoCliente(lerUsuario(platform.store)));
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
@@ -67,6 +73,7 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   const service = new ServiceClient(platform.config, platform.http, {
     showProgress: (text) => shell.progress.show(text),
     alert: (text, title) => shell.alert(text, title),
+    onUnexpectedError,
   });
   ctx = {
     config: platform.config,
@@ -79,12 +86,13 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
     router,
     hub,
     restartAtHome: () => {
-      if (!disposed) restart();
+      if (!lifetime.signal.aborted) restart();
     },
-    get disposed() {
-      return disposed;
-    },
+    signal: lifetime.signal,
+    onUnexpectedError,
   };
+  // The app's own subscriber: every push is alerted, whatever screen is in view.
+  scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
   router.mountHome('index');
 
   // 3 to 6: device events, company id, branches, home tabs.
@@ -93,14 +101,19 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   return {
     ctx,
     dispose() {
-      if (disposed) return;
-      disposed = true;
+      if (lifetime.signal.aborted) return;
+      lifetime.abort();
+      service.dispose();
       scope.dispose();
       hub.stop();
       router.dispose();
       shell.dispose();
     },
   };
+}
+
+function alertarStatus(shell: Shell, push: StatusPush): void {
+  shell.alert(`Situação do pedido atualizada: ${push.texto}`, 'Atenção');
 }
 
 export function browserPlatform(createHub: Platform['createHub']): Platform {
@@ -111,5 +124,6 @@ export function browserPlatform(createHub: Platform['createHub']): Platform {
     http: fetchTransport(),
     device: browserDevice(window),
     createHub,
+    onUnexpectedError: (error) => console.error(error),
   };
 }

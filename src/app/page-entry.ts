@@ -1,10 +1,10 @@
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../screens/context.ts';
 import type { Screen, ScreenDef } from '../ui/router.ts';
 import { carregarLogo } from '../ui/navigation.ts';
 
 /**
  * The dispatcher of page entry: the common logo step, then the screen's own entry. A step that
- * fails ends that entry only; the screen is still shown.
+ * throws ends that entry only (the screen is still shown) and is reported as the fault it is.
  */
 export function dispatchPageEntry(
   ctx: AppContext,
@@ -14,7 +14,7 @@ export function dispatchPageEntry(
   try {
     carregarLogo(ctx);
     def.entry?.(ctx, screen);
-  } catch {
-    // An unreadable record or a missing element ends the entry where it stood.
+  } catch (error) {
+    ctx.onUnexpectedError(error);
   }
 }

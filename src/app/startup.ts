@@ -1,6 +1,6 @@
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../screens/context.ts';
 import { apiPath } from '../net/service-client.ts';
-import { asArray, asObject, asText, parseJson } from '../store/records.ts';
+import { asArray, asObject, asText } from '../domain/records.ts';
 import {
   BuscarAvaliacoesDoEstabelecimento,
   BuscarImagens,
@@ -11,7 +11,7 @@ import {
 } from '../screens/menu/home.ts';
 import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
 import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
-import { VoltarTelaInicial, verificarSeHaItensPedido } from '../ui/navigation.ts';
+import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
 /** Steps 3 to 6 of the start-up sequence (the hub and the main window come first). */
@@ -32,9 +32,8 @@ export function BuscarFilial(ctx: AppContext, id_empresa: string): void {
     path: apiPath`empresa/${id_empresa}/filiais`,
     indicator: 'plain',
     failure: { kind: 'text' },
-    onSuccess(text) {
-      if (text === '') return;
-      const filiais = asArray(JSON.parse(text));
+    onSuccess({ json }) {
+      const filiais = asArray(json);
       const primeira = asObject(filiais?.[0]);
       if (!primeira) return;
       ctx.store.set('Cod_Filial', asText(primeira.id));
@@ -54,10 +53,9 @@ export function BuscarDadosEmpresa(ctx: AppContext, id_filial: string): void {
     path: apiPath`empresa/${id_filial}/dados`,
     indicator: 'plain',
     failure: { kind: 'text' },
-    onSuccess(text) {
-      if (text === '') return;
+    onSuccess({ text, json }) {
       // A reply that is not a record is not stored: the earlier record stays readable.
-      const empresa = asObject(parseJson(text));
+      const empresa = asObject(json);
       if (!empresa) return;
       ctx.store.set('dados_empresa', text);
       preencherCabecalho(ctx, empresa);
@@ -73,7 +71,7 @@ export function OnDeviceReady(ctx: AppContext, scope: Scope): void {
     'VoltarTelaInicial',
     () => {
       ctx.shell.closePanel();
-      VoltarTelaInicial(ctx);
+      ctx.restartAtHome();
     },
   );
   ctx.device.lockPortrait();

@@ -1,4 +1,5 @@
-import type { Config } from '../app/config.ts';
+import type { Config } from '../domain/config.ts';
+import { parseJson } from '../domain/records.ts';
 
 export interface HttpReply {
   /** 0 when no reply came: no connection, or the time limit passed. */
@@ -11,14 +12,24 @@ export interface HttpBody {
   text: string;
 }
 
-/** The one door to the network, so tests can stand in for it. */
+/**
+ * The one door to the network, so tests can stand in for it. It never rejects: no connection,
+ * the time limit passing and an abort all come back as status 0.
+ */
 export interface HttpTransport {
   request(
     method: 'GET' | 'POST',
     url: string,
     body?: HttpBody,
     timeoutMs?: number,
+    signal?: AbortSignal,
   ): Promise<HttpReply>;
+}
+
+/** A successful reply, decoded once: `json` is absent when the text is not JSON. */
+export interface SuccessReply {
+  readonly text: string;
+  readonly json?: unknown;
 }
 
 export type Indicator = 'none' | 'plain' | 'loading';
@@ -41,8 +52,9 @@ export interface ServiceRequest {
   json?: string;
   indicator: Indicator;
   failure: FailureTreatment;
+  /** Past this the call is abandoned and fails; `DEFAULT_TIMEOUT_MS` when not given. */
   timeoutMs?: number;
-  onSuccess?(text: string): void;
+  onSuccess?(reply: SuccessReply): void;
   onFailure?(reply: HttpReply): void;
   onComplete?(): void;
 }
@@ -51,9 +63,20 @@ export interface ServiceUi {
   /** Shows the progress overlay; the returned function releases this call's hold on it. */
   showProgress(text?: string): () => void;
   alert(text: string, title?: string): void;
+  /** A handler that threw: a fault of the app, not a reply the rules ignore. */
+  onUnexpectedError(error: unknown): void;
 }
 
 export const LOADING_TEXT = 'Carregando...';
+
+/** No call waits for ever: a back-end that stops answering would leave the overlay up. */
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+/** The reply text with its JSON value, when it has one (JSON never decodes to undefined). */
+export function decodeReply(text: string): SuccessReply {
+  const json = parseJson(text);
+  return json === undefined ? { text } : { text, json };
+}
 
 /** Builds a path whose interpolated values are percent-encoded: `apiPath\`filial/${id}/x\``. */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
@@ -69,7 +92,13 @@ export function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
+/**
+ * The service client of one run. Disposing it (a restart at home) aborts the calls in flight
+ * and drops every reply that still arrives: a discarded run's handlers never run.
+ */
 export class ServiceClient {
+  private readonly lifetime = new AbortController();
+
   constructor(
     private readonly config: Pick<Config, 'caminhoApi' | 'caminhoView'>,
     private readonly http: HttpTransport,
@@ -81,8 +110,17 @@ export class ServiceClient {
     void this.run(req);
   }
 
+  get disposed(): boolean {
+    return this.lifetime.signal.aborted;
+  }
+
+  dispose(): void {
+    this.lifetime.abort();
+  }
+
   /** Same as `send`, for callers (tests, chains) that want to know when handling is over. */
   async run(req: ServiceRequest): Promise<void> {
+    if (this.disposed) return;
     const release =
       req.indicator === 'none'
         ? undefined
@@ -106,19 +144,38 @@ export class ServiceClient {
 
     let reply: HttpReply;
     try {
-      reply = await this.http.request(req.method, url, body, req.timeoutMs);
-    } catch {
+      reply = await this.http.request(
+        req.method,
+        url,
+        body,
+        req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        this.lifetime.signal,
+      );
+    } catch (error) {
+      // The transport answers every failure with status 0; a rejection is a fault of its own.
+      this.ui.onUnexpectedError(error);
       reply = { status: 0, text: '' };
     }
+    // The one place where a discarded run's late replies stop.
+    if (this.disposed) return;
 
     if (reply.status >= 200 && reply.status <= 299) {
-      guard(() => req.onSuccess?.(reply.text));
+      this.guard(() => req.onSuccess?.(decodeReply(reply.text)));
     } else {
       this.treatFailure(req.failure, reply, hide);
-      guard(() => req.onFailure?.(reply));
+      this.guard(() => req.onFailure?.(reply));
     }
-    guard(() => req.onComplete?.());
+    this.guard(() => req.onComplete?.());
     hide();
+  }
+
+  /** A handler that throws ends its own step only: the call still completes and hides its indicator. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.ui.onUnexpectedError(error);
+    }
   }
 
   private treatFailure(t: FailureTreatment, reply: HttpReply, hide: () => void): void {
@@ -142,27 +199,18 @@ export class ServiceClient {
   }
 }
 
-/**
- * A handler that stops (a reply that is not JSON, a missing element) ends its own step only:
- * the call still completes and hides its indicator.
- */
-function guard(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // Deliberately silent: the app shows nothing for a reply it cannot read.
-  }
-}
-
 export function fetchTransport(fetchFn: typeof fetch = fetch.bind(globalThis)): HttpTransport {
   return {
-    async request(method, url, body, timeoutMs) {
+    async request(method, url, body, timeoutMs, signal) {
+      const signals = [signal, timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined].filter(
+        (s): s is AbortSignal => s !== undefined,
+      );
       try {
         const res = await fetchFn(url, {
           method,
           body: body?.text,
           headers: body ? { 'Content-Type': body.contentType } : undefined,
-          signal: timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined,
+          signal: signals.length ? AbortSignal.any(signals) : undefined,
         });
         return { status: res.status, text: await res.text() };
       } catch {

@@ -1,4 +1,4 @@
-import type { AppScreen } from '../app/context.ts';
+import type { AppScreen } from './context.ts';
 import { home } from './menu/home.ts';
 import { produtos } from './menu/products.ts';
 import { tamanhos } from './menu/sizes.ts';

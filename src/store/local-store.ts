@@ -1,4 +1,4 @@
-import { parseJson } from './records.ts';
+import { parseJson } from '../domain/records.ts';
 
 /** The device's key-value storage; localStorage in the browser, a Map in tests. */
 export interface KeyValueStorage {

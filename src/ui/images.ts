@@ -1,8 +1,8 @@
-import type { Config } from '../app/config.ts';
+import type { Config } from '../domain/config.ts';
 
 /** Addresses of back-end images; the file name is one encoded path segment. */
 export const imagens = {
-  logo: (c: Config, logo: string) =>
+  logo: (c: Pick<Config, 'caminhoOriginal'>, logo: string) =>
     `${c.caminhoOriginal}images/logo_aplicativo/${encodeURIComponent(logo)}`,
   categoria: (c: Config, icone: string) =>
     `${c.caminhoOriginal}images/icones/categoria/${encodeURIComponent(icone)}`,

@@ -1,72 +1,77 @@
 import { Scope } from './dom.ts';
+import type { PageName } from './page-names.ts';
 
-export interface Screen {
-  readonly name: string;
+export interface Screen<N extends string = PageName> {
+  readonly name: N;
   readonly root: HTMLElement;
   /** Listeners and resources of this screen; released when the screen is discarded. */
   readonly scope: Scope;
 }
 
-export interface ScreenDef<C> {
+export interface ScreenDef<C, N extends string = PageName> {
   /** The page name, used everywhere in the app. */
-  name: string;
+  name: N;
   /** Builds the screen's elements from its page definition. */
-  build(ctx: C, screen: Screen): HTMLElement;
+  build(ctx: C, screen: Screen<N>): HTMLElement;
   /** The page entry step, raised once the screen's elements exist. */
-  entry?(ctx: C, screen: Screen): void;
+  entry?(ctx: C, screen: Screen<N>): void;
 }
 
 /**
  * Screens by page name over one history. `load` pushes and raises page entry; `back` pops
- * without it; the bottom screen (home) is built at start and never discarded.
+ * without it; the bottom screen (home) is built at start and never discarded. A disposed
+ * router (its run was restarted) neither loads nor goes back.
  */
-export class ScreenRouter<C> {
-  private readonly history: Screen[] = [];
-  private readonly defs = new Map<string, ScreenDef<C>>();
+export class ScreenRouter<C, N extends string = PageName> {
+  private readonly history: Array<Screen<N>> = [];
+  private readonly defs = new Map<N, ScreenDef<C, N>>();
+  private disposed = false;
 
   constructor(
     private readonly view: HTMLElement,
-    defs: ReadonlyArray<ScreenDef<C>>,
+    defs: ReadonlyArray<ScreenDef<C, N>>,
     private readonly ctx: () => C,
-    private readonly onEntry: (screen: Screen, def: ScreenDef<C>) => void,
+    private readonly onEntry: (screen: Screen<N>, def: ScreenDef<C, N>) => void,
   ) {
     for (const d of defs) this.defs.set(d.name, d);
   }
 
   /** Builds the home screen as part of the main window: no page entry. */
-  mountHome(name: string): Screen {
+  mountHome(name: N): Screen<N> {
     const screen = this.build(name);
     this.history.push(screen);
     this.show();
     return screen;
   }
 
-  load(name: string): void {
-    if (this.current?.name === name) return;
-    if (!this.defs.has(name)) return;
+  /** Loads a registered screen; a name whose screen is not built yet loads nothing. */
+  load(name: N): void {
+    if (this.disposed || this.current?.name === name) return;
+    const def = this.defs.get(name);
+    if (!def) return;
     const screen = this.build(name);
     this.history.push(screen);
     this.show();
-    this.onEntry(screen, this.defs.get(name) as ScreenDef<C>);
+    this.onEntry(screen, def);
   }
 
   back(): void {
-    if (this.history.length <= 1) return;
-    this.discard(this.history.pop() as Screen);
+    if (this.disposed || this.history.length <= 1) return;
+    this.discard(this.history.pop() as Screen<N>);
     this.show();
   }
 
-  get current(): Screen | undefined {
+  get current(): Screen<N> | undefined {
     return this.history[this.history.length - 1];
   }
 
   /** The loaded screen of that name (current or under it), if any. */
-  find(name: string): Screen | undefined {
+  find(name: N): Screen<N> | undefined {
     return this.history.find((s) => s.name === name);
   }
 
   /** The most recently loaded screen of that name: the one on view when the name is loaded twice. */
-  findLast(name: string): Screen | undefined {
+  findLast(name: N): Screen<N> | undefined {
     for (let i = this.history.length - 1; i >= 0; i--) {
       if (this.history[i].name === name) return this.history[i];
     }
@@ -74,22 +79,23 @@ export class ScreenRouter<C> {
   }
 
   /** Every loaded screen, in the order they were built. */
-  get screens(): readonly Screen[] {
+  get screens(): ReadonlyArray<Screen<N>> {
     return this.history;
   }
 
-  has(name: string): boolean {
+  has(name: N): boolean {
     return this.defs.has(name);
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const s of this.history.splice(0).reverse()) this.discard(s);
   }
 
-  private build(name: string): Screen {
+  private build(name: N): Screen<N> {
     const def = this.defs.get(name);
     if (!def) throw new Error(`no screen ${name}`);
-    const screen: { name: string; root: HTMLElement; scope: Scope } = {
+    const screen: { name: N; root: HTMLElement; scope: Scope } = {
       name,
       root: document.createElement('section'),
       scope: new Scope(),
@@ -101,7 +107,7 @@ export class ScreenRouter<C> {
     return screen;
   }
 
-  private discard(screen: Screen): void {
+  private discard(screen: Screen<N>): void {
     screen.scope.dispose();
     screen.root.remove();
   }

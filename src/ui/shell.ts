@@ -1,11 +1,12 @@
 import { DialogQueue, Progress, type DialogRequest } from './dialogs.ts';
 import { Scope, byId } from './dom.ts';
+import type { PageName } from './page-names.ts';
 import { elementFromTemplate } from './template.ts';
 
 export interface ActionBarState {
   label: string;
   /** Page loaded after the handler, when there is one. */
-  target?: string;
+  target?: PageName;
   handler?: () => void;
 }
 
@@ -30,7 +31,7 @@ export class Shell {
 
   constructor(
     host: HTMLElement,
-    private readonly navigate: (target: string) => void,
+    private readonly navigate: (target: PageName) => void,
   ) {
     this.root = elementFromTemplate`
       <div class="app-shell">

@@ -6,7 +6,7 @@ import {
   ValidarUsuario,
   VerificarSeEstaLogado,
 } from '../../src/screens/account/session.ts';
-import { separarSenha } from '../../src/screens/account/customer-record.ts';
+import { separarSenha } from '../../src/domain/customer-record.ts';
 import {
   alerts,
   closeAlert,
@@ -139,7 +139,7 @@ describe('routing after login', () => {
   ])('with pedido %s and forcar_login %s a login opens %s', async (pedido, forcar, tela, after) => {
     h = startTestApp({
       stored: { pedido, forcar_login: forcar },
-      http: new FakeHttp().on('usuario/validar', json(ANA)),
+      http: new FakeHttp().on('usuario/validar', json(ANA)).on('filial//entregapadrao', ''),
     });
     ValidarUsuario(h.app.ctx, '(11) 98765-4321', 'pw', '9', 1);
     await settle();
@@ -331,7 +331,7 @@ describe('login screen', () => {
     openLogin();
     const before = h?.app.ctx;
     (h?.app.ctx.router.current?.root.querySelector('#voltar-login') as HTMLElement).click();
-    expect(before?.disposed).toBe(true);
+    expect(before?.signal.aborted).toBe(true);
     expect(page()).toBe('index');
   });
 });

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  comSenha,
-  guardarUsuario,
   juntarSenha,
-  lerUsuario,
   registroAposCadastro,
   registroAposLogin,
   separarSenha,
-} from '../../src/screens/account/customer-record.ts';
+} from '../../src/domain/customer-record.ts';
+import { comSenha, guardarUsuario, lerUsuario } from '../../src/store/customer-store.ts';
 import { memoryCredentials } from '../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
 

@@ -5,7 +5,7 @@ import {
   FormatarHora,
   FormatarValor,
   lerValor,
-} from '../../src/ui/format.ts';
+} from '../../src/domain/format.ts';
 
 describe('FormatarValor', () => {
   it.each([

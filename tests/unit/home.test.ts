@@ -92,7 +92,9 @@ describe('category grid', () => {
     ['"três"', 0],
   ])('a tap stores id and title and sets multisabores from %s', async (multi, expected) => {
     const reply = `[{"id":7,"titulo":"Pizzas <b>Doces</b>","icone":"x.svg","multisabores":${multi}}]`;
-    const t = await startReadyApp({ http: backend().on('filial/31/categorias', reply) });
+    const t = await startReadyApp({
+      http: backend().on('filial/31/categorias', reply).on('filial/31/categoria/7', '[]'),
+    });
     click(grid(pageOf(t, 'index'))[0]);
     expect(t.app.ctx.state.multisabores).toBe(expected);
     expect(t.store.get('id_categoria')).toBe('7');

@@ -65,7 +65,9 @@ it('gives up when the server is gone for good; the next announce starts afresh',
   const alerts: string[] = [];
   const hub = createStatusHub(conn, () => ({
     shell: { alert: (t) => alerts.push(t) },
-    router: { screens: [] },
+    onUnexpectedError: (e) => {
+      throw e;
+    },
   }));
   hub.announce(5);
   await vi.waitFor(() => expect(demo.hub.loggedIn()).toEqual(['5']));

@@ -156,7 +156,7 @@ describe('adding to the cart', () => {
         ],
       }),
     );
-    expect(ctx.disposed).toBe(true);
+    expect(ctx.signal.aborted).toBe(true);
     expect(app.ctx).not.toBe(ctx);
     expect(app.ctx.state.produtos).toEqual([]);
   });
@@ -189,6 +189,6 @@ describe('adding to the cart', () => {
     expect(ctx.shell.dialogs.pending).toBe(1);
     expect(app.storage.getItem('pedido')).toBe('null');
     expect(ctx.state.aux_barra_baixo).toBe(false);
-    expect(ctx.disposed).toBe(false);
+    expect(ctx.signal.aborted).toBe(false);
   });
 });

@@ -7,8 +7,8 @@ import {
   precoUnitario,
   SEM_BORDA,
   type Borda,
-} from '../../src/screens/menu/item-rules.ts';
-import { FormatarValor } from '../../src/ui/format.ts';
+} from '../../src/domain/item-rules.ts';
+import { FormatarValor } from '../../src/domain/format.ts';
 
 const catupiry: Borda = { id: 1, preco: 5, texto: 'Catupiry - R$ 5.00' };
 const bacon = { quantidade: 2, id: 4, preco: 1.5, nome: 'Bacon' };

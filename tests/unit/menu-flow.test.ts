@@ -1,5 +1,7 @@
+import type { PageName } from '../../src/ui/page-names.ts';
 import { describe, expect, it } from 'vitest';
-import { AdicionarAdicionais, coletarAdicionais } from '../../src/screens/menu/addons.ts';
+import { coletarAdicionais } from '../../src/domain/item-rules.ts';
+import { AdicionarAdicionais } from '../../src/screens/menu/addons.ts';
 import { CarregarProdutos } from '../../src/screens/menu/products.ts';
 import { CarregarTamanhos } from '../../src/screens/menu/sizes.ts';
 import {
@@ -34,11 +36,12 @@ function backend(multisabores = 3) {
     )
     .on('filial/31/categoria/1', PRODUTOS)
     .onSizes(DOIS_TAMANHOS)
-    .on('produto/12/adicionais', ADICIONAIS);
+    .on('produto/12/adicionais', ADICIONAIS)
+    .onOp('listar_bordas', '[]');
 }
 
 const current = (t: TestApp) => t.app.ctx.router.current?.name;
-const rows = (t: TestApp, page: string, list: string) =>
+const rows = (t: TestApp, page: PageName, list: string) =>
   Array.from(pageOf(t, page).querySelectorAll<HTMLElement>(`#${list} .row`));
 
 async function openProducts(http = backend()) {

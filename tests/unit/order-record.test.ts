@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
+import type { ItemPedido } from '../../src/domain/order-record.ts';
 import {
   adicionarItemAoPedido,
   gravarTaxaEntrega,
   itensDoPedido,
   removerItemDoPedido,
-  type ItemPedido,
-} from '../../src/screens/checkout/order-record.ts';
+} from '../../src/store/order-store.ts';
 
 const item = (nome: string): ItemPedido => ({
   produtos: [{ id: '12', nome, descricao: '', imagem: '', preco: '12.50' }],

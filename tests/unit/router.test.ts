@@ -4,8 +4,8 @@ import { Scope } from '../../src/ui/dom.ts';
 
 describe('ScreenRouter', () => {
   let entries: string[];
-  let router: ScreenRouter<null>;
-  const def = (name: string): ScreenDef<null> => ({
+  let router: ScreenRouter<null, string>;
+  const def = (name: string): ScreenDef<null, string> => ({
     name,
     build: () => {
       const el = document.createElement('section');

@@ -4,10 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   apiPath,
+  DEFAULT_TIMEOUT_MS,
   fetchTransport,
   ServiceClient,
   type FailureTreatment,
+  type HttpReply,
+  type HttpTransport,
   type ServiceRequest,
+  type ServiceUi,
 } from '../../src/net/service-client.ts';
 
 interface Seen {
@@ -53,34 +57,51 @@ beforeEach(() => {
   reply = { status: 200, text: 'ok' };
 });
 
-function client() {
+function recordingUi(events: string[]): ServiceUi {
+  return {
+    showProgress(text) {
+      events.push(`show:${text ?? ''}`);
+      return () => events.push('hide');
+    },
+    alert(text, title) {
+      events.push(title ? `alert[${title}]:${text}` : `alert:${text}`);
+    },
+    onUnexpectedError(error) {
+      events.push(`error:${error instanceof Error ? error.message : String(error)}`);
+    },
+  };
+}
+
+function client(transport: HttpTransport = fetchTransport()) {
   const events: string[] = [];
   const svc = new ServiceClient(
     { caminhoApi: `${base}api/`, caminhoView: `${base}Generics/PedidoAppCliente.ashx` },
-    fetchTransport(),
-    {
-      showProgress(text) {
-        events.push(`show:${text ?? ''}`);
-        return () => events.push('hide');
-      },
-      alert(text, title) {
-        events.push(title ? `alert[${title}]:${text}` : `alert:${text}`);
-      },
-    },
+    transport,
+    recordingUi(events),
   );
-  const call = (req: Partial<ServiceRequest>) =>
-    svc.run({
-      base: 'api',
-      method: 'GET',
-      path: 'x',
-      indicator: 'plain',
-      failure: { kind: 'text' },
-      onSuccess: (t) => events.push(`success:${t}`),
-      onFailure: (r) => events.push(`failure:${r.status}:${r.text}`),
-      onComplete: () => events.push('complete'),
-      ...req,
-    });
-  return { events, call };
+  const request = (req: Partial<ServiceRequest>): ServiceRequest => ({
+    base: 'api',
+    method: 'GET',
+    path: 'x',
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess: (r) => events.push(`success:${r.text}`),
+    onFailure: (r) => events.push(`failure:${r.status}:${r.text}`),
+    onComplete: () => events.push('complete'),
+    ...req,
+  });
+  const call = (req: Partial<ServiceRequest>) => svc.run(request(req));
+  return { events, call, svc, request };
+}
+
+/** A transport whose replies the test gives by hand; it keeps each call's limit and signal. */
+function heldTransport() {
+  const calls: Array<{ timeoutMs?: number; signal?: AbortSignal; answer(r: HttpReply): void }> = [];
+  const transport: HttpTransport = {
+    request: (_m, _u, _b, timeoutMs, signal) =>
+      new Promise((answer) => calls.push({ timeoutMs, signal, answer })),
+  };
+  return { transport, calls };
 }
 
 describe('ServiceClient', () => {
@@ -126,11 +147,62 @@ describe('ServiceClient', () => {
     expect(events).toEqual(['show:', 'hide', 'alert:', 'failure:0:', 'complete']);
   });
 
-  it('still completes when the success handler stops on a reply that is not JSON', async () => {
+  it('reports a handler that throws, and still completes and hides the indicator', async () => {
     reply = { status: 200, text: '<html>' };
     const { events, call } = client();
-    await call({ onSuccess: (t) => void JSON.parse(t) });
-    expect(events).toEqual(['show:', 'complete', 'hide']);
+    await call({
+      onSuccess: () => {
+        throw new Error('bug');
+      },
+    });
+    expect(events).toEqual(['show:', 'error:bug', 'complete', 'hide']);
+  });
+
+  it.each([
+    ['[{"id":31}]', [{ id: 31 }]],
+    ['null', null],
+    ['0', 0],
+    ['"atingiu"', 'atingiu'],
+    ['', undefined],
+    ['atingiu', undefined],
+    ['<html>', undefined],
+  ])('decodes the reply %j once: json %j', async (text, want) => {
+    reply = { status: 200, text };
+    const { call } = client();
+    const got: Array<{ text: string; json?: unknown; has: boolean }> = [];
+    await call({ onSuccess: (r) => got.push({ ...r, has: 'json' in r }) });
+    expect(got).toEqual([
+      { text, has: want !== undefined, ...(want === undefined ? {} : { json: want }) },
+    ]);
+  });
+
+  it('gives every call a time limit: its own, or 20 s', () => {
+    const { transport, calls } = heldTransport();
+    const { svc, request } = client(transport);
+    svc.send(request({}));
+    svc.send(request({ timeoutMs: 8000 }));
+    expect(calls.map((c) => c.timeoutMs)).toEqual([DEFAULT_TIMEOUT_MS, 8000]);
+    expect(DEFAULT_TIMEOUT_MS).toBe(20000);
+  });
+
+  it('once disposed, aborts its calls in flight and drops their replies; sends nothing more', async () => {
+    const { transport, calls } = heldTransport();
+    const { svc, request, events } = client(transport);
+    const done = svc.run(request({}));
+    svc.dispose();
+    expect(calls[0].signal?.aborted).toBe(true);
+    calls[0].answer({ status: 500, text: 'late' });
+    await done;
+    await svc.run(request({}));
+    expect(calls).toHaveLength(1);
+    // Only the indicator shown before the call went out: no handler, no alert.
+    expect(events).toEqual(['show:']);
+  });
+
+  it('reports a transport that rejects, and fails the call as with no connection', async () => {
+    const { events, call } = client({ request: () => Promise.reject(new Error('broken')) });
+    await call({});
+    expect(events).toEqual(['show:', 'error:broken', 'hide', 'alert:', 'failure:0:', 'complete']);
   });
 
   it('sends form fields in their order, percent-encoded, to the order handler', async () => {

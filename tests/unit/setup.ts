@@ -1,3 +1,6 @@
+import { afterEach } from 'vitest';
+import { failIfReported } from './support/faults.ts';
+
 // Units build their own Config; this only keeps `buildConfig` importable.
 (globalThis as { __APP_CONFIG__?: unknown }).__APP_CONFIG__ = {
   caminhoApi: 'http://api.test/api/',
@@ -8,3 +11,6 @@
   siteFornecedor: 'https://fornecedor.test',
   telefoneFornecedor: '(11) 0000-0000',
 };
+
+// A fault reported through the app's one error path fails the test during which it happened.
+afterEach(() => failIfReported());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
-import { voltarTelaAnterior } from '../../src/ui/navigation.ts';
+import { voltarTelaAnterior } from '../../src/screens/checkout/cart.ts';
 
 const empresa = {
   nomeempresa: 'Cantina',
@@ -81,7 +81,7 @@ describe('start-up', () => {
     first.state.multisabores = 3;
     first.restartAtHome();
     await settle();
-    expect(first.disposed).toBe(true);
+    expect(first.signal.aborted).toBe(true);
     expect(app.ctx).not.toBe(first);
     expect(app.ctx.state.multisabores).toBe(0);
     expect(app.host.querySelectorAll('.app-shell')).toHaveLength(1);

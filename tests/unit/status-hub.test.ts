@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { statusTag, statusText, type StatusPush } from '../../src/domain/order-status.ts';
+import { createStatusHub, type HubClient, type StatusContext } from '../../src/net/status-hub.ts';
 import {
-  alterarstatuspedidocliente,
-  createStatusHub,
+  seguirStatusNaLista,
+  seguirStatusNoBanner,
+} from '../../src/screens/shared/order-status.ts';
+import { h, Scope } from '../../src/ui/dom.ts';
+import {
+  atualizarBannerDeStatus,
+  atualizarLinhasDeStatus,
   statusRowAttributes,
-  type HubClient,
-  type StatusContext,
-} from '../../src/net/status-hub.ts';
-import { statusTag, statusText } from '../../src/net/order-status.ts';
-import { h } from '../../src/ui/dom.ts';
-import { settle } from './support/app.ts';
+} from '../../src/ui/order-status-view.ts';
+import { alertTexts, settle, startReadyApp, takeAlerts } from './support/app.ts';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void, reject!: (e: Error) => void;
@@ -44,18 +47,22 @@ function fakeConnection() {
   return { conn, log, starts, invokes, handlers };
 }
 
-function fakeContext(screens: Record<string, HTMLElement | HTMLElement[]> = {}) {
+function fakeContext() {
   const alerts: Array<[string, string | undefined]> = [];
+  const errors: unknown[] = [];
   const ctx: StatusContext = {
     shell: { alert: (text, title) => alerts.push([text, title]) },
-    router: {
-      screens: Object.entries(screens).flatMap(([name, roots]) =>
-        [roots].flat().map((root) => ({ name, root })),
-      ),
-    },
+    onUnexpectedError: (e) => errors.push(e),
   };
-  return { ctx, alerts };
+  return { ctx, alerts, errors };
 }
+
+const push = (status: string, id_pedido: unknown, id_funcionamento: unknown): StatusPush => ({
+  status,
+  id_pedido,
+  id_funcionamento,
+  texto: statusText(status),
+});
 
 describe('status table and tags', () => {
   it.each([
@@ -131,10 +138,12 @@ describe('StatusHub', () => {
     expect(f.starts).toHaveLength(3);
   });
 
-  it('does nothing once stopped: no invoke, no alert, late pushes ignored', async () => {
+  it('does nothing once stopped: no invoke, no alert, late pushes heard by no one', async () => {
     const f = fakeConnection();
     const { ctx, alerts } = fakeContext();
     const hub = createStatusHub(f.conn, () => ctx);
+    const heard: StatusPush[] = [];
+    hub.onStatus((p) => heard.push(p));
     hub.announce(0);
     await settle();
     hub.stop();
@@ -143,21 +152,58 @@ describe('StatusHub', () => {
     hub.announce(0);
     await settle();
     expect(alerts).toEqual([]);
+    expect(heard).toEqual([]);
     expect(f.log.filter((l) => l.startsWith('chatHub.'))).toEqual([]);
     expect(f.log).toContain('stop');
     expect(f.starts).toHaveLength(1);
   });
 
-  it('alerts every push it receives', () => {
+  it('publishes every push, with its text, to each subscriber until its disposer runs', () => {
     const f = fakeConnection();
-    const { ctx, alerts } = fakeContext();
-    createStatusHub(f.conn, () => ctx);
+    const hub = createStatusHub(f.conn, () => fakeContext().ctx);
+    const heard: string[] = [];
+    const offFirst = hub.onStatus((p) => heard.push(`1:${p.texto}:${String(p.id_pedido)}`));
+    hub.onStatus((p) => heard.push(`2:${p.texto}:${String(p.id_funcionamento)}`));
     f.handlers.get('alterarstatuspedidocliente')?.('T', 4, 5);
-    expect(alerts).toEqual([['Situação do pedido atualizada: Em rota de Entrega', 'Atenção']]);
+    offFirst();
+    offFirst();
+    f.handlers.get('alterarstatuspedidocliente')?.('X', 6, 7);
+    expect(heard).toEqual([
+      '1:Em rota de Entrega:4',
+      '2:Em rota de Entrega:5',
+      '2:Não Classificado:7',
+    ]);
+  });
+
+  it('reports a subscriber that throws; the others still hear the push', () => {
+    const f = fakeConnection();
+    const { ctx, errors } = fakeContext();
+    const hub = createStatusHub(f.conn, () => ctx);
+    const heard: string[] = [];
+    hub.onStatus(() => {
+      throw new Error('bug');
+    });
+    hub.onStatus((p) => heard.push(p.texto));
+    f.handlers.get('alterarstatuspedidocliente')?.('F', 1, 1);
+    expect(heard).toEqual(['Pedido Finalizado']);
+    expect(errors).toEqual([new Error('bug')]);
   });
 });
 
-describe('alterarstatuspedidocliente', () => {
+describe('the app as a subscriber', () => {
+  it('alerts every push on the screen in view, once however often the app restarted', async () => {
+    const t = await startReadyApp();
+    t.ctx.restartAtHome();
+    t.ctx.restartAtHome();
+    await settle();
+    expect(t.hub.listenerCount()).toBe(1);
+    t.hub.push('T', 4, 5);
+    expect(alertTexts()).toEqual(['Atenção: Situação do pedido atualizada: Em rota de Entrega']);
+    await takeAlerts();
+  });
+});
+
+describe('status rows and banner', () => {
   function historyScreen(rows: Array<[pedido: string, funcionamento: string, status: string]>) {
     const list = h(
       'ul',
@@ -184,41 +230,49 @@ describe('alterarstatuspedidocliente', () => {
         ['17', '4', 'Pedido Recebido'],
         ['17', '3', 'Pedido Recebido'],
       ]);
-      const { ctx, alerts } = fakeContext({ historico: root });
-      alterarstatuspedidocliente(ctx, status, pedido, funcionamento);
+      atualizarLinhasDeStatus(root, push(status, pedido, funcionamento));
       expect(labels(root)).toEqual([
         [text, classes],
         ['Pedido Recebido', 'status Pedido-Recebido'],
         [text, classes],
       ]);
-      expect(alerts).toEqual([[`Situação do pedido atualizada: ${text}`, 'Atenção']]);
     },
   );
 
-  it('updates the rows of every loaded history screen', () => {
-    const first = historyScreen([['17', '3', 'Pedido Recebido']]);
-    const second = historyScreen([['17', '3', 'Pedido Recebido']]);
-    const { ctx } = fakeContext({ historico: [first, second] });
-    alterarstatuspedidocliente(ctx, 'F', 17, 3);
-    expect([...labels(first), ...labels(second)].map(([t]) => t)).toEqual([
-      'Pedido Finalizado',
-      'Pedido Finalizado',
-    ]);
-  });
-
-  it('sets the confirmation banner when only that screen is loaded', () => {
-    const banner = h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO');
-    const { ctx, alerts } = fakeContext({ avaliacao: h('section', {}, banner) });
-    alterarstatuspedidocliente(ctx, 'R', 1, 1);
-    expect(banner.textContent).toBe('Pedido Recebido');
-    expect(alerts).toHaveLength(1);
-  });
-
-  it('alerts even when no screen shows the order', () => {
+  it('leaves the rows of other orders as they were', () => {
     const root = historyScreen([['5', '1', 'Pedido Recebido']]);
-    const { ctx, alerts } = fakeContext({ historico: root });
-    alterarstatuspedidocliente(ctx, 'F', 6, 1);
+    atualizarLinhasDeStatus(root, push('F', 6, 1));
     expect(labels(root)).toEqual([['Pedido Recebido', 'status Pedido-Recebido']]);
-    expect(alerts).toEqual([['Situação do pedido atualizada: Pedido Finalizado', 'Atenção']]);
+  });
+
+  it('sets the confirmation banner', () => {
+    const banner = h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO');
+    atualizarBannerDeStatus(banner, push('R', 1, 1));
+    expect(banner.textContent).toBe('Pedido Recebido');
+  });
+
+  it('every loaded history screen follows the pushes through its scope, released with it', () => {
+    const f = fakeConnection();
+    const hub = createStatusHub(f.conn, () => fakeContext().ctx);
+    const screens = [0, 1].map(() => ({
+      root: historyScreen([['17', '3', 'Pedido Recebido']]),
+      scope: new Scope(),
+    }));
+    for (const screen of screens) seguirStatusNaLista({ hub }, screen);
+    const confirmation = {
+      root: h('section', {}, h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO')),
+      scope: new Scope(),
+    };
+    seguirStatusNoBanner({ hub }, confirmation);
+    const send = (status: string) => f.handlers.get('alterarstatuspedidocliente')?.(status, 17, 3);
+    send('P');
+    screens[1].scope.dispose();
+    confirmation.scope.dispose();
+    send('F');
+    expect(screens.map((s) => labels(s.root)[0][0])).toEqual([
+      'Pedido Finalizado',
+      'Pedido em Produção',
+    ]);
+    expect(confirmation.root.textContent).toBe('Pedido em Produção');
   });
 });

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../app/context.ts';
+import type { AppContext } from '../context.ts';
 import type { Screen } from '../../ui/router.ts';
 import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
 import { ligarMascara, MASCARA_CELULAR } from '../../ui/mask.ts';
-import { bindLink, VoltarTelaLogin } from '../../ui/navigation.ts';
+import { bindLink } from '../../ui/navigation.ts';
 
 /** A field's text, found by name within its own screen (the screen may be loaded twice). */
 export function valorDoCampo(screen: Screen, name: string): string {
@@ -31,5 +31,5 @@ export function ligarFormularioDeConta(
     });
   }
   const voltar = screen.root.querySelector('#voltar-login');
-  bindLink(ctx, screen.scope, voltar, 'VoltarTelaLogin', undefined, () => VoltarTelaLogin(ctx));
+  bindLink(ctx, screen.scope, voltar, 'VoltarTelaLogin', undefined, ctx.restartAtHome);
 }

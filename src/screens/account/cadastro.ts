@@ -1,8 +1,9 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';
-import { guardarUsuario, registroAposCadastro } from './customer-record.ts';
+import { registroAposCadastro } from '../../domain/customer-record.ts';
+import { guardarUsuario } from '../../store/customer-store.ts';
 import { RotearAposLogin } from './session.ts';
 import './account.css';
 
@@ -61,16 +62,16 @@ export function btnCadastrarClick(ctx: AppContext, screen: Screen): void {
     ],
     indicator: 'loading',
     failure: { kind: 'code', code: '6' },
-    onSuccess(text) {
+    onSuccess({ text }) {
       if (text === '') return;
       if (text === '0') {
         ctx.shell.alert('Celular já cadastrado!', 'erro');
         return;
       }
       const registro = registroAposCadastro(nome, telefone, id_empresa, text, senha);
-      if (!ctx.disposed) ctx.hub.announce(text);
+      ctx.hub.announce(text);
       guardarUsuario(ctx, registro);
-      if (!ctx.disposed) RotearAposLogin(ctx);
+      RotearAposLogin(ctx);
     },
   });
 }

@@ -1,4 +1,4 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';

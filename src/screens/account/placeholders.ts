@@ -1,4 +1,4 @@
-import type { AppScreen } from '../../app/context.ts';
+import type { AppScreen } from '../context.ts';
 import { h } from '../../ui/dom.ts';
 import { VerificarSeEstaLogado } from './session.ts';
 

@@ -1,18 +1,18 @@
-import type { AppContext } from '../../app/context.ts';
-import { asObject, asText } from '../../store/records.ts';
-import { replaceChildren, setText } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { elementFromTemplate } from '../../ui/template.ts';
-import { itensDoPedido } from '../checkout/order-record.ts';
+import type { AppContext } from '../context.ts';
+import type { SuccessReply } from '../../net/service-client.ts';
+import { idDoCliente, registroAposLogin } from '../../domain/customer-record.ts';
+import { asObject, asText } from '../../domain/records.ts';
 import {
   anularUsuario,
   comSenha,
   guardarUsuario,
-  idDoCliente,
   lerUsuario,
-  registroAposLogin,
   removerUsuario,
-} from './customer-record.ts';
+} from '../../store/customer-store.ts';
+import { itensDoPedido } from '../../store/order-store.ts';
+import { replaceChildren, setText } from '../../ui/dom.ts';
+import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
 
 export const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
 
@@ -67,7 +67,7 @@ function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
 
 /** The side panel's "Sair": forgets the customer; the current screen stays in view. */
 export function logout(ctx: AppContext): void {
-  const id = idDoCliente(ctx.store);
+  const id = idDoCliente(lerUsuario(ctx.store));
   removerUsuario(ctx);
   VerificarSeEstaLogado(ctx);
   ctx.hub.withdraw(id);
@@ -99,8 +99,8 @@ export function ValidarUsuario(
     ],
     indicator: redireciona === 1 ? 'loading' : 'none',
     failure: { kind: 'text' },
-    onSuccess(text) {
-      tratarValidacao(ctx, text, telefone, senha, redireciona);
+    onSuccess(reply) {
+      tratarValidacao(ctx, reply, telefone, senha, redireciona);
     },
   });
 }
@@ -111,26 +111,24 @@ function semCliente(id: unknown): boolean {
 
 function tratarValidacao(
   ctx: AppContext,
-  text: string,
+  { text, json }: SuccessReply,
   telefone: string,
   senha: string,
   redireciona: 0 | 1,
 ): void {
-  // A reply that is not JSON throws here: nothing is stored or shown.
-  const resposta = text === '' ? null : (JSON.parse(text) as unknown);
-  const cliente = asObject(resposta);
+  // A reply that is not JSON stores and shows nothing.
+  if (text !== '' && json === undefined) return;
+  const cliente = asObject(json);
   if (!cliente || semCliente(cliente.id)) {
     anularUsuario(ctx);
-    if (ctx.disposed) return;
     if (redireciona === 1) ctx.shell.alert(TEXTO_INCORRETO, 'Erro');
     // An empty reply ends the customer as an id 0 does, so the greeting follows at once.
     else VerificarSeEstaLogado(ctx);
     return;
   }
   // Requested before the record is stored; the hub sends it once its connection is up.
-  if (!ctx.disposed) ctx.hub.announce(cliente.id);
+  ctx.hub.announce(cliente.id);
   guardarUsuario(ctx, registroAposLogin(cliente, telefone, senha));
-  if (ctx.disposed) return;
   if (redireciona === 1) RotearAposLogin(ctx);
   else VerificarSeEstaLogado(ctx);
 }
@@ -166,7 +164,8 @@ export function RotearAposLogin(ctx: AppContext): void {
 export function reloginSilencioso(ctx: AppContext): void {
   if (!lerUsuario(ctx.store)) return;
   void comSenha(ctx, (lido) => {
-    if (!lido || ctx.disposed) return;
+    // Not a service call, so the run's client cannot drop it: a restart meanwhile ends it here.
+    if (!lido || ctx.signal.aborted) return;
     if (lido.senha === undefined) {
       // The record cannot be validated nor used for an order without its password.
       anularUsuario(ctx);

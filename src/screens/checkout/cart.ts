@@ -1,15 +1,15 @@
 import './cart.css';
-import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { asArray, asObject, asText } from '../../store/records.ts';
+import { FormatarValor, lerValor, textoValor } from '../../domain/format.ts';
+import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
+import { asArray, asObject, asText } from '../../domain/records.ts';
+import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { FormatarValor, lerValor, textoValor } from '../../ui/format.ts';
-import { bindLink, voltarTelaAnterior } from '../../ui/navigation.ts';
+import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { lerDecimal, nomesDaLinha } from '../menu/item-rules.ts';
-import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from './order-record.ts';
 
 export const CART = 'carrinho';
 
@@ -43,6 +43,15 @@ export const carrinho: AppScreen = {
     // "ENDEREÇO" (escolher-forma-pagamento) is bound by the checkout screens.
   },
 };
+
+/** "Continuar Comprando": back to the screen under the cart, with its bar as it was. */
+export function voltarTelaAnterior(ctx: AppContext): void {
+  if (ctx.state.aux_barra_baixo) ctx.state.aux_barra_baixo = false;
+  else ctx.shell.hideActionBar();
+  ctx.shell.cartFooter.hidden = true;
+  verificarSeHaItensPedido(ctx);
+  ctx.router.back();
+}
 
 const label = (ctx: AppContext, id: string) => ctx.shell.byId(id);
 
@@ -144,9 +153,8 @@ export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
     path: apiPath`filial/${id_filial}/entregapadrao`,
     indicator: 'plain',
     failure: { kind: 'text' },
-    onSuccess(text) {
-      if (text === '') return;
-      const tarifa = asObject(JSON.parse(text));
+    onSuccess({ json }) {
+      const tarifa = asObject(json);
       const valor = tarifa?.Valor;
       // A fee that is not a number would show no amount and price nothing: left as it was.
       if (typeof valor !== 'number' || !Number.isFinite(valor)) return;

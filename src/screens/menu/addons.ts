@@ -1,9 +1,9 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
-import type { AddonEntry } from '../../app/state.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { asObject, asText } from '../../store/records.ts';
+import { coletarAdicionais } from '../../domain/item-rules.ts';
+import { asObject, asText } from '../../domain/records.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
-import { bindLink, setProximo, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
 import { criarStepper, funcoesAdicionais } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -56,10 +56,10 @@ export function CarregarAdicionais(ctx: AppContext, id_produto: string): void {
     path: apiPath`produto/${id_produto}/adicionais`,
     indicator: 'none',
     failure: { kind: 'silent' },
-    onSuccess(text) {
+    onSuccess({ text, json: parsed }) {
       if (!tela) return;
       if (text === '') return abrirPaginaDoItem(ctx, tela);
-      const parsed: unknown = JSON.parse(text);
+      if (parsed === undefined) return;
       const lista = tela.root.querySelector('#lista-adicionais');
       if (!lista) return;
       lista.replaceChildren();
@@ -82,37 +82,6 @@ function linhaAdicional(adicional: Record<string, unknown>): HTMLElement {
   );
 }
 
-/** What one add-on row holds at the moment "PRÓXIMO" is tapped. */
-export interface LinhaAdicional {
-  id: string;
-  quantidade: string;
-  preco: string;
-  nome: string;
-}
-
-/**
- * The add-on entries of the rows, in row order. A row at 0 adds nothing and drops an earlier
- * entry of the same add-on (a reply may list one twice).
- */
-export function coletarAdicionais(linhas: LinhaAdicional[]): AddonEntry[] {
-  let entradas: AddonEntry[] = [];
-  for (const linha of linhas) {
-    const quantidade = Number.parseInt(linha.quantidade, 10);
-    const id = Number.parseInt(linha.id, 10);
-    if (quantidade > 0) {
-      entradas.push({
-        quantidade,
-        id,
-        preco: Number.parseFloat(linha.preco.split('R$')[1] ?? ''),
-        nome: linha.nome,
-      });
-    } else {
-      entradas = entradas.filter((e) => e.id !== id);
-    }
-  }
-  return entradas;
-}
-
 /** "PRÓXIMO": collects the stepped add-ons into `adicionais`. */
 export function AdicionarAdicionais(ctx: AppContext): void {
   const root = ctx.router.find('adicionais')?.root;
@@ -133,4 +102,13 @@ export function clickVoltarAdicionais(ctx: AppContext): void {
   ctx.state.aux_barra_baixo = false;
   ctx.shell.hideActionBar();
   rotuloVoltarTamanhos(ctx, asText(asObject(ctx.store.record('dadosProduto'))?.nome));
+}
+
+/** The add-ons screen's bar: "PRÓXIMO" collects the add-ons, then opens the item page. */
+export function setProximo(ctx: AppContext): void {
+  ctx.shell.setActionBar({
+    label: 'PRÓXIMO',
+    target: 'adicionarcarrinho',
+    handler: () => AdicionarAdicionais(ctx),
+  });
 }

@@ -1,7 +1,7 @@
 import './combination.css';
-import type { AppContext } from '../../app/context.ts';
+import type { AppContext } from '../context.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { referenciaDoProduto } from './products.ts';
+import { referenciaDoProduto } from './product-row.ts';
 
 // The combination popup belongs to the main window: it is filled on first use and its controls
 // are bound once through the window's scope, whatever screen opens it.

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context.ts';
+import type { AppContext } from '../context.ts';
 import type { Indicator } from '../../net/service-client.ts';
 
 // Both replies are plain text, never JSON: "0" and "null" from the open check mean open.
@@ -23,10 +23,7 @@ function perguntarFilial(
     ],
     indicator,
     failure: { kind: 'text' },
-    onSuccess(text) {
-      // A reply for a run discarded by a restart must not act on the new one.
-      if (!ctx.disposed) onText(text);
-    },
+    onSuccess: ({ text }) => onText(text),
   });
 }
 

@@ -1,8 +1,8 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { asArray, asObject, asText, type JsonObject } from '../../store/records.ts';
+import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
+import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { FormatarData, FormatarDataExtenso } from '../../ui/format.ts';
 import { enderecoDeImagem, hideWhenBroken, imagens, imagensDoApp } from '../../ui/images.ts';
 import { bindLink, carregarLogo, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
@@ -87,9 +87,9 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
     path: apiPath`empresa/${id_empresa}/imagemaplicativo`,
     indicator: 'plain',
     failure: { kind: 'silent' },
-    onSuccess(text) {
-      if (text === '' || !carrossel) return;
-      const lista = asArray(asObject(JSON.parse(text))?.imagens);
+    onSuccess({ json }) {
+      if (!carrossel) return;
+      const lista = asArray(asObject(json)?.imagens);
       if (!lista) return;
       replaceChildren(
         carrossel,
@@ -132,10 +132,10 @@ export function CarregarCategorias(ctx: AppContext, id_filial: string): void {
       title: 'Atenção',
       text: 'Você precisa estar conectado à internet para utilizar o aplicativo.',
     },
-    onSuccess(text) {
-      if (text === '' || !tela || !grade) return;
+    onSuccess({ json }) {
+      if (!tela || !grade) return;
       // The text null (or anything not a list) leaves the grid as it was.
-      const categorias = asArray(JSON.parse(text));
+      const categorias = asArray(json);
       if (!categorias) return;
       const largura = larguraCategorias(categorias.length);
       const celulas = categorias.map((c) => celulaCategoria(ctx, asObject(c) ?? {}, largura));
@@ -201,7 +201,7 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
     path: apiPath`empresa/${ctx.store.get('Cod_Empresa') ?? ''}/avaliacoes`,
     indicator: 'plain',
     failure: { kind: 'silent' },
-    onSuccess(text) {
+    onSuccess({ text, json }) {
       if (!lista) return;
       if (SEM_AVALIACOES.has(text)) {
         replaceChildren(
@@ -210,7 +210,7 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
         );
         return;
       }
-      const avaliacoes = asArray(JSON.parse(text));
+      const avaliacoes = asArray(json);
       if (!avaliacoes) return;
       replaceChildren(lista, ...avaliacoes.map((a) => cartaoAvaliacao(asObject(a) ?? {})));
     },

@@ -1,20 +1,6 @@
 import './item-page.css';
-import type { AppContext, AppScreen } from '../../app/context.ts';
-import type { ProductRef } from '../../app/state.ts';
-import { asArray, asObject, asText } from '../../store/records.ts';
-import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { FormatarValor } from '../../ui/format.ts';
-import { enderecoDeImagem, hideWhenBroken, imagensDoApp } from '../../ui/images.ts';
-import {
-  bindLink,
-  functionvoltarAdicionarAoCarrinho,
-  verificarSeHaItensPedido,
-} from '../../ui/navigation.ts';
-import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
-import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
-import { adicionarItemAoPedido, type ItemPedido } from '../checkout/order-record.ts';
+import type { AppContext, AppScreen } from '../context.ts';
+import { FormatarValor } from '../../domain/format.ts';
 import {
   montarObservacoes,
   nomeDaCombinacao,
@@ -22,7 +8,19 @@ import {
   precoUnitario,
   SEM_BORDA,
   type Borda,
-} from './item-rules.ts';
+} from '../../domain/item-rules.ts';
+import type { ItemPedido } from '../../domain/order-record.ts';
+import { asArray, asObject, asText } from '../../domain/records.ts';
+import type { ProductRef } from '../../domain/types.ts';
+import { adicionarItemAoPedido } from '../../store/order-store.ts';
+import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
+import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { enderecoDeImagem, hideWhenBroken, imagensDoApp } from '../../ui/images.ts';
+import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
+import { elementFromTemplate } from '../../ui/template.ts';
+import { VerificarSeEstaLogado } from '../account/session.ts';
+import { setProximo } from './addons.ts';
 
 export const ITEM_PAGE = 'adicionarcarrinho';
 
@@ -92,6 +90,12 @@ export const adicionarcarrinho: AppScreen = {
   },
 };
 
+/** The back link to the add-ons: that screen gets its "PRÓXIMO" bar back. */
+export function functionvoltarAdicionarAoCarrinho(ctx: AppContext): void {
+  ctx.state.aux_barra_baixo = true;
+  setProximo(ctx);
+}
+
 function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
   const img = root.querySelector<HTMLImageElement>('#imagem-produto');
   const nome = root.querySelector<HTMLElement>('#nome-produto');
@@ -126,12 +130,14 @@ export function funcoesBorda(ctx: AppContext): void {
     indicator: 'plain',
     failure: { kind: 'text' },
     timeoutMs: BORDAS_TIMEOUT_MS,
-    onSuccess(text) {
+    onSuccess({ text, json }) {
       const root = ctx.router.find(ITEM_PAGE)?.root;
       const bloco = root?.querySelector<HTMLElement>('#bloco-borda');
       const lista = root?.querySelector<HTMLSelectElement>('#selecionar-borda');
       if (!bloco || !lista) return;
-      const bordas = text === '' ? undefined : asArray(JSON.parse(text));
+      // A text that is not JSON leaves the list as it was; an empty one means no crusts.
+      if (text !== '' && json === undefined) return;
+      const bordas = asArray(json);
       if (!bordas?.length) {
         // Cleared too, so a hidden list can never price a crust.
         lista.replaceChildren();

@@ -1,14 +1,13 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
-import type { ProductRef } from '../../app/state.ts';
+import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { asObject, asText, type JsonObject } from '../../store/records.ts';
-import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
-import { hideWhenBroken, imagens } from '../../ui/images.ts';
-import { bindLink, verificarSeHaItensPedido, voltarTelaProdutos } from '../../ui/navigation.ts';
+import { asObject } from '../../domain/records.ts';
+import { replaceChildren, setText, show } from '../../ui/dom.ts';
+import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { AbrirCombinacaoDeProdutos } from './combination.ts';
+import { linhaProduto, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
 export const produtos: AppScreen = {
@@ -44,45 +43,6 @@ export const produtos: AppScreen = {
   },
 };
 
-/** What a product row carries: exactly the values its product reference is built from. */
-export function linhaProduto(ctx: AppContext, produto: JsonObject): HTMLElement {
-  const imagem = imagens.produto(ctx.config, asText(produto.imagem));
-  const thumb = h('img', { class: 'row-thumb', src: imagem, alt: '', decoding: 'async' });
-  hideWhenBroken(thumb);
-  return h(
-    'li',
-    {},
-    h(
-      'button',
-      {
-        type: 'button',
-        class: 'row produto',
-        'data-id': asText(produto.id),
-        'data-nome': asText(produto.nome),
-        'data-descricao': asText(produto.descricao),
-        'data-imagem': imagem,
-      },
-      thumb,
-      h(
-        'span',
-        { class: 'row-body' },
-        h('span', { class: 'row-title' }, asText(produto.nome)),
-        h('span', { class: 'row-sub' }, asText(produto.descricao)),
-      ),
-    ),
-  );
-}
-
-/** The product reference of a product row; `id` stays text on the wire. */
-export function referenciaDoProduto(row: HTMLElement): ProductRef {
-  return {
-    id: row.dataset.id ?? '',
-    nome: row.dataset.nome ?? '',
-    descricao: row.dataset.descricao ?? '',
-    imagem: row.dataset.imagem ?? '',
-  };
-}
-
 export function CarregarProdutos(ctx: AppContext, id_filial: string, id_categoria: string): void {
   const tela = ctx.router.find('produtos');
   ctx.service.send({
@@ -91,10 +51,9 @@ export function CarregarProdutos(ctx: AppContext, id_filial: string, id_categori
     path: `${apiPath`filial/${id_filial}/categoria/${id_categoria}`}?administrativo=0`,
     indicator: 'loading',
     failure: { kind: 'silent' },
-    onSuccess(text) {
-      if (text === '' || !tela) return;
-      const parsed: unknown = JSON.parse(text);
-      preencherProdutos(ctx, tela, parsed);
+    onSuccess({ json }) {
+      if (!tela || json === undefined) return;
+      preencherProdutos(ctx, tela, json);
     },
   });
 }
@@ -124,4 +83,9 @@ export function clickSelecionarProduto(ctx: AppContext, row: HTMLElement): void 
   ctx.state.produtos = [ref];
   ctx.store.set('dadosProduto', JSON.stringify(ref));
   ctx.router.load('tamanhos');
+}
+
+/** The back link to the categories: the action bar goes with this screen. */
+export function voltarTelaProdutos(ctx: AppContext): void {
+  ctx.shell.hideActionBar();
 }

@@ -1,8 +1,8 @@
-import type { AppContext, AppScreen } from '../../app/context.ts';
-import type { ProductRef } from '../../app/state.ts';
-import { asObject, asText } from '../../store/records.ts';
+import type { AppContext, AppScreen } from '../context.ts';
+import { asObject, asText } from '../../domain/records.ts';
+import type { ProductRef } from '../../domain/types.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { textoValor } from '../../ui/format.ts';
+import { textoValor } from '../../domain/format.ts';
 import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -92,9 +92,9 @@ export function CarregarTamanhos(
     ],
     indicator: 'loading',
     failure: { kind: 'code', code: '9' },
-    onSuccess(text) {
-      if (text === '' || !tela) return;
-      const lista = lerTamanhos(JSON.parse(text));
+    onSuccess({ json }) {
+      if (!tela || json === undefined) return;
+      const lista = lerTamanhos(json);
       desenharTamanhos(ctx, tela, lista);
       if (lista.length !== 1) return;
       const [unico] = lista;

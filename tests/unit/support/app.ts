@@ -1,5 +1,7 @@
-import { buildConfig, type Config } from '../../../src/app/config.ts';
-import type { DeviceBridge } from '../../../src/app/device.ts';
+import { buildConfig } from '../../../src/app/config.ts';
+import type { Config } from '../../../src/domain/config.ts';
+import { statusText, type StatusPush } from '../../../src/domain/order-status.ts';
+import type { DeviceBridge } from '../../../src/screens/context.ts';
 import { startApp, type RunningApp } from '../../../src/app/main.ts';
 import type { HttpBody, HttpReply, HttpTransport } from '../../../src/net/service-client.ts';
 import type {
@@ -7,9 +9,11 @@ import type {
   HubPlatform,
   SocketEvents,
 } from '../../../src/net/signalr/connection.ts';
-import type { StatusHub } from '../../../src/net/status-hub.ts';
+import type { StatusHub, StatusListener } from '../../../src/net/status-hub.ts';
+import type { PageName } from '../../../src/ui/page-names.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
+import { reportUnexpected } from './faults.ts';
 
 /** The build configuration the unit setup installs. */
 export const config: Config = buildConfig;
@@ -33,6 +37,8 @@ export interface SentRequest {
   /** The order handler's `op`, when the form has one. */
   op?: string;
   timeoutMs?: number;
+  /** The signal of the run that sent it: aborted once that run is discarded. */
+  signal?: AbortSignal;
 }
 
 export type Answer = HttpReply | string | Promise<HttpReply | string>;
@@ -47,14 +53,21 @@ export const text = (value: string): HttpReply => ({ status: 200, text: value })
 
 /**
  * Records every request and answers by the latest matching rule: by path prefix, by the
- * order handler's `op`, or by a test of the request. What no rule answers gets an empty 200.
+ * order handler's `op`, or by a test of the request. A request that no rule answers is
+ * rejected, which the service client reports as a fault: a test must say what the back-end
+ * replies to every request its steps send.
  */
 export class FakeHttp implements HttpTransport {
   readonly sent: SentRequest[] = [];
   private readonly rules: Array<[(r: SentRequest) => boolean, (r: SentRequest) => unknown]> = [];
 
   constructor() {
-    // The establishment is open and below its daily maximum unless a test says otherwise.
+    // What every start asks, whatever the test is about: the branch, the company record, the
+    // promotions, categories and reviews answer empty, and the establishment is open and
+    // below its daily maximum, unless a test says otherwise.
+    const startup =
+      /^(empresa\/[^/]*\/(filiais|dados|imagemaplicativo|avaliacoes)|filial\/[^/]*\/categorias\?)/;
+    this.on((r) => startup.test(r.path), '');
     this.onOp('verifica_estabelecimento_aberto', 'aberto');
     this.onOp('verificar_maximo_pedidos', 'disponivel');
   }
@@ -89,6 +102,7 @@ export class FakeHttp implements HttpTransport {
     url: string,
     body?: HttpBody,
     timeoutMs?: number,
+    signal?: AbortSignal,
   ): Promise<HttpReply> {
     const path = url.startsWith(config.caminhoApi)
       ? url.slice(config.caminhoApi.length)
@@ -97,7 +111,7 @@ export class FakeHttp implements HttpTransport {
       ? [...new URLSearchParams(body.text)]
       : [];
     const op = form.find(([k]) => k === 'op')?.[1];
-    const req: SentRequest = { method, url, path, body, form, op, timeoutMs };
+    const req: SentRequest = { method, url, path, body, form, op, timeoutMs, signal };
     this.sent.push(req);
     let answer: unknown;
     for (const [test, respond] of this.rules) {
@@ -105,7 +119,7 @@ export class FakeHttp implements HttpTransport {
       if (answer !== undefined) break;
     }
     const reply = (await answer) as HttpReply | string | undefined;
-    if (reply === undefined) return { status: 200, text: '' };
+    if (reply === undefined) throw new Error(`no answer for ${method} ${path} ${op ?? ''}`);
     return typeof reply === 'string' ? { status: 200, text: reply } : reply;
   }
 }
@@ -167,15 +181,25 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
 
 export type HubCall = ['announce' | 'withdraw', unknown];
 
-/** A status hub that records what it was asked to send. */
+/** A status hub that records what it was asked to send; `push` plays a push to its listeners. */
 export function recordingHub() {
   const calls: HubCall[] = [];
+  const listeners = new Set<StatusListener>();
   const hub: StatusHub = {
     announce: (id) => void calls.push(['announce', id]),
     withdraw: (id) => void calls.push(['withdraw', id]),
+    onStatus(listener) {
+      const entry: StatusListener = (p) => listener(p);
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
     stop() {},
   };
-  return { hub, calls };
+  const push = (status: string, id_pedido: unknown, id_funcionamento: unknown) => {
+    const p: StatusPush = { status, id_pedido, id_funcionamento, texto: statusText(status) };
+    for (const l of [...listeners]) l(p);
+  };
+  return { hub, calls, push, listenerCount: () => listeners.size };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -222,6 +246,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     http,
     device: device.device,
     createHub: () => hub.hub,
+    onUnexpectedError: reportUnexpected,
   });
   return {
     app,
@@ -245,7 +270,7 @@ export async function startReadyApp(opts: Omit<TestAppOptions, 'ready'> = {}): P
   return t;
 }
 
-export function pageOf(t: TestApp, name: string): HTMLElement {
+export function pageOf(t: TestApp, name: PageName): HTMLElement {
   const s = t.app.ctx.router.find(name);
   if (!s) throw new Error(`screen ${name} is not loaded`);
   return s.root;

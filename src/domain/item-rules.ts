@@ -1,6 +1,6 @@
-import type { AddonEntry, ProductRef } from '../../app/state.ts';
-import { asObject, asText } from '../../store/records.ts';
-import { lerValor } from '../../ui/format.ts';
+import { lerValor } from './format.ts';
+import { asObject, asText } from './records.ts';
+import type { AddonEntry, ProductRef } from './types.ts';
 
 /** The chosen crust as the item page's list gives it; id 0 is "no crust". */
 export interface Borda {
@@ -73,4 +73,35 @@ export function nomesDaLinha(produtos: readonly unknown[]): string {
   return produtos
     .map((p) => `${prefixoSabor(produtos.length)}${asText(asObject(p)?.nome)}`)
     .join(', ');
+}
+
+/** What one add-on row holds at the moment "PRÓXIMO" is tapped. */
+export interface LinhaAdicional {
+  id: string;
+  quantidade: string;
+  preco: string;
+  nome: string;
+}
+
+/**
+ * The add-on entries of the rows, in row order. A row at 0 adds nothing and drops an earlier
+ * entry of the same add-on (a reply may list one twice).
+ */
+export function coletarAdicionais(linhas: LinhaAdicional[]): AddonEntry[] {
+  let entradas: AddonEntry[] = [];
+  for (const linha of linhas) {
+    const quantidade = Number.parseInt(linha.quantidade, 10);
+    const id = Number.parseInt(linha.id, 10);
+    if (quantidade > 0) {
+      entradas.push({
+        quantidade,
+        id,
+        preco: Number.parseFloat(linha.preco.split('R$')[1] ?? ''),
+        nome: linha.nome,
+      });
+    } else {
+      entradas = entradas.filter((e) => e.id !== id);
+    }
+  }
+  return entradas;
 }

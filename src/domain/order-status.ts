@@ -1,3 +1,5 @@
+import { asText } from './records.ts';
+
 /** Texts of the status letters the hub pushes (compared exactly, upper case). */
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
   E: 'Pedido Efetuado',
@@ -22,11 +24,18 @@ export function statusTag(text: string): string {
   return text.replace(' ', '-');
 }
 
-/**
- * Adds a tag to a label's classes, keeping the ones it has. A tag may still hold blanks
- * ("Pedido-em Produção"): each word becomes a class of its own, as classList refuses blanks.
- */
-export function addStatusTag(label: Element, tag: string): void {
-  const words = tag.split(/\s+/).filter(Boolean);
-  if (words.length) label.classList.add(...words);
+/** One push of the hub's client method `alterarstatuspedidocliente`, with its status text. */
+export interface StatusPush {
+  status: unknown;
+  id_pedido: unknown;
+  id_funcionamento: unknown;
+  /** The text of `status` (`statusText`). */
+  texto: string;
+}
+
+/** The pair that names an order, compared by value: 17, "17" and "017" are one order. */
+export function mesmoId(a: unknown, b: unknown): boolean {
+  const x = asText(a).trim();
+  const y = asText(b).trim();
+  return x !== '' && y !== '' && Number(x) === Number(y);
 }

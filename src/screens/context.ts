@@ -1,0 +1,46 @@
+import type { Config } from '../domain/config.ts';
+import type { AppState } from './state.ts';
+import type { CredentialStore } from '../store/credential-store.ts';
+import type { LocalStore } from '../store/local-store.ts';
+import type { ServiceClient } from '../net/service-client.ts';
+import type { StatusHub } from '../net/status-hub.ts';
+import type { Shell } from '../ui/shell.ts';
+import type { ScreenDef, ScreenRouter } from '../ui/router.ts';
+
+/** What the app needs of the device; a hybrid shell or a plain browser provides it. */
+export interface DeviceBridge {
+  /** Runs once the device is ready; returns a function that cancels the registration. */
+  onReady(handler: () => void): () => void;
+  onPause(handler: () => void): () => void;
+  /** The hardware back button; the event's default action is for the handler to suppress. */
+  onBack(handler: (event: { preventDefault(): void }) => void): () => void;
+  onKeyboardShow(handler: (height: number) => void): () => void;
+  onKeyboardHide(handler: () => void): () => void;
+  lockPortrait(): void;
+  openExternal(url: string): void;
+}
+
+/** Everything an operation may touch during one run (from a start to the next restart). */
+export interface AppContext {
+  readonly config: Config;
+  readonly store: LocalStore;
+  /** Protected storage of the stored customer's password. */
+  readonly credentials: CredentialStore;
+  readonly device: DeviceBridge;
+  readonly service: ServiceClient;
+  readonly state: AppState;
+  readonly shell: Shell;
+  readonly router: ScreenRouter<AppContext>;
+  readonly hub: StatusHub;
+  /**
+   * Discards this run and starts again at home (the side panel's "Início", the back links of
+   * login, registration and history, every addition to the cart); the caller's tap ends there.
+   */
+  restartAtHome(): void;
+  /** Aborted when this run is discarded; the service client of the run follows it. */
+  readonly signal: AbortSignal;
+  /** The one destination of a fault of the app (a handler or an entry step that threw). */
+  onUnexpectedError(error: unknown): void;
+}
+
+export type AppScreen = ScreenDef<AppContext>;

@@ -1,0 +1,43 @@
+import { mesmoId, statusTag, type StatusPush } from '../domain/order-status.ts';
+import { asText } from '../domain/records.ts';
+import { setText } from './dom.ts';
+
+/**
+ * Where pushes meet the screens that show orders. The history screen `historico` holds the list
+ * `#lista-lista-historico`, whose rows carry the order's ids as `data-pedido` and
+ * `data-funcionamento` (see `statusRowAttributes`) and a label of class `status`; the
+ * confirmation screen `avaliacao` holds the banner `#situacao-tela-confirmacao`.
+ */
+export const HISTORY_LIST_ID = 'lista-lista-historico';
+export const STATUS_LABEL_CLASS = 'status';
+export const CONFIRMATION_BANNER_ID = 'situacao-tela-confirmacao';
+
+export function statusRowAttributes(pedido: unknown, funcionamento: unknown) {
+  return { 'data-pedido': asText(pedido), 'data-funcionamento': asText(funcionamento) };
+}
+
+/**
+ * Adds a tag to a label's classes, keeping the ones it has. A tag may still hold blanks
+ * ("Pedido-em Produção"): each word becomes a class of its own, as classList refuses blanks.
+ */
+export function addStatusTag(label: Element, tag: string): void {
+  const words = tag.split(/\s+/).filter(Boolean);
+  if (words.length) label.classList.add(...words);
+}
+
+/** Every row of `lista` that shows the pushed order gets the new text and its tag. */
+export function atualizarLinhasDeStatus(lista: ParentNode, push: StatusPush): void {
+  for (const row of lista.querySelectorAll<HTMLElement>('[data-pedido][data-funcionamento]')) {
+    if (!mesmoId(row.dataset.pedido, push.id_pedido)) continue;
+    if (!mesmoId(row.dataset.funcionamento, push.id_funcionamento)) continue;
+    const label = row.querySelector(`.${STATUS_LABEL_CLASS}`);
+    if (!label) continue;
+    addStatusTag(label, statusTag(push.texto));
+    setText(label, push.texto);
+  }
+}
+
+/** The confirmation banner shows the latest status, whichever order it is of. */
+export function atualizarBannerDeStatus(banner: Element | null, push: StatusPush): void {
+  setText(banner, push.texto);
+}

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { importBoundaries, noImportCircle } from '../../build/import-boundaries.js';
+
+/** The linter with the project's boundary and circle rules alone (no type information needed). */
+function linter(cwd: string) {
+  return new ESLint({
+    cwd,
+    overrideConfigFile: true,
+    overrideConfig: [
+      { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
+      ...importBoundaries(),
+      {
+        files: ['src/**/*.ts'],
+        plugins: { layers: { rules: { 'no-import-circle': noImportCircle } } },
+        rules: { 'layers/no-import-circle': 'error' },
+      },
+    ],
+  });
+}
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await linter(process.cwd()).lintText(code, { filePath: file });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['src/domain/x.ts', "import { h } from '../ui/dom.ts';"],
+    ['src/domain/x.ts', "import DOMPurify from 'dompurify';"],
+    ['src/store/x.ts', "import type { Shell } from '../ui/shell.ts';"],
+    ['src/net/x.ts', "import { setText } from '../ui/dom.ts';"],
+    ['src/net/signalr/x.ts', "import type { AppContext } from '../../screens/context.ts';"],
+    ['src/ui/x.ts', "import { AdicionarAdicionais } from '../screens/menu/addons.ts';"],
+    ['src/ui/x.ts', "import type { AppContext } from '../screens/context.ts';"],
+    ['src/ui/x.ts', "export { apiPath } from '../net/service-client.ts';"],
+    ['src/screens/menu/x.ts', "import { startApp } from '../../app/main.ts';"],
+    ['src/app/x.ts', "import { openDb } from '../../backend/db.ts';"],
+    ['backend/routes/x.ts', "import { asText } from '../../src/domain/records.ts';"],
+  ])('%s may not: %s', async (file, code) => {
+    const found = await problems(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^no-restricted-imports: /);
+  });
+
+  it.each([
+    ['src/domain/x.ts', "import { asText } from './records.ts';"],
+    ['src/store/x.ts', "import { asText } from '../domain/records.ts';"],
+    ['src/net/x.ts', "import { LocalStore } from '../store/local-store.ts';"],
+    ['src/ui/x.ts', "import { itensDoPedido } from '../store/order-store.ts';"],
+    ['src/screens/menu/x.ts', "import { bindLink } from '../../ui/navigation.ts';"],
+    ['src/screens/menu/x.ts', "import { VerificarSeEstaLogado } from '../account/session.ts';"],
+    ['src/app/x.ts', "import { screens } from '../screens/index.ts';"],
+  ])('%s may: %s', async (file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+
+  it('keeps the DOM out of src/net', async () => {
+    expect(await problems('src/net/x.ts', "document.getElementById('x');")).toEqual([
+      "no-restricted-globals: Unexpected use of 'document'. src/net never touches the DOM: screens own theirs.",
+    ]);
+  });
+});
+
+describe('import circles', () => {
+  it('reports a module that reaches itself again through its imports', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'circle-'));
+    const src = join(dir, 'src', 'screens');
+    mkdirSync(src, { recursive: true });
+    writeFileSync(join(src, 'a.ts'), "import { b } from './b.ts';\nexport const a = () => b;\n");
+    writeFileSync(join(src, 'b.ts'), "import { c } from './c.ts';\nexport const b = () => c;\n");
+    writeFileSync(join(src, 'c.ts'), "import { a } from './a.ts';\nexport const c = () => a;\n");
+    writeFileSync(join(src, 'd.ts'), "import { a } from './a.ts';\nexport const d = () => a;\n");
+    const results = await linter(dir).lintFiles(['src/screens/*.ts']);
+    const byFile = Object.fromEntries(
+      results.map((r) => [r.filePath.slice(src.length + 1), r.messages.map((m) => m.message)]),
+    );
+    expect(byFile).toEqual({
+      'a.ts': [
+        'Import circle: src/screens/a.ts → src/screens/b.ts → src/screens/c.ts → src/screens/a.ts',
+      ],
+      'b.ts': [
+        'Import circle: src/screens/b.ts → src/screens/c.ts → src/screens/a.ts → src/screens/b.ts',
+      ],
+      'c.ts': [
+        'Import circle: src/screens/c.ts → src/screens/a.ts → src/screens/b.ts → src/screens/c.ts',
+      ],
+      'd.ts': [],
+    });
+  });
+});
