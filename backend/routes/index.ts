@@ -8,6 +8,9 @@ import { avaliacoes } from './avaliacoes.ts';
 import { bordas } from './bordas.ts';
 import { funcionamento } from './funcionamento.ts';
 import { entrega } from './entrega.ts';
+import { formasPagamento } from './formas-pagamento.ts';
+import { pedido } from './pedido.ts';
+import { avaliacao } from './avaliacao.ts';
 
 /** Every slice of the back-end; a new slice is one module and one line here. */
 export const features: Feature[] = [
@@ -19,6 +22,9 @@ export const features: Feature[] = [
   bordas,
   funcionamento,
   entrega,
+  formasPagamento,
+  pedido,
+  avaliacao,
 ];
 
 export const routes: Route[] = features.flatMap((f) => f.routes ?? []);
