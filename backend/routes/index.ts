@@ -11,6 +11,8 @@ import { entrega } from './entrega.ts';
 import { formasPagamento } from './formas-pagamento.ts';
 import { pedido } from './pedido.ts';
 import { avaliacao } from './avaliacao.ts';
+import { historico } from './historico.ts';
+import { configuracaoFilial } from './configuracao-filial.ts';
 
 /** Every slice of the back-end; a new slice is one module and one line here. */
 export const features: Feature[] = [
@@ -25,6 +27,8 @@ export const features: Feature[] = [
   formasPagamento,
   pedido,
   avaliacao,
+  historico,
+  configuracaoFilial,
 ];
 
 export const routes: Route[] = features.flatMap((f) => f.routes ?? []);
