@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFromEnv, contentSecurityPolicy, insecureAddresses } from './build/app-config.js';
+import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
 export default defineConfig(() => {
   const config = appConfigFromEnv(process.env);
@@ -21,8 +23,10 @@ export default defineConfig(() => {
             },
             injectTo: 'head',
           },
+          { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         ],
       },
+      VitePWA(PWA_OPTIONS),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR ?? 'dist',

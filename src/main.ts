@@ -19,3 +19,12 @@ const app = startApp(
 window.addEventListener('pagehide', (e) => {
   if (!e.persisted) app.ctx.hub.stop();
 });
+
+// The installed app opens offline from its service worker; registered once the page has loaded
+// so that the worker's precaching does not compete with the start-up requests.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    // Without a worker (private mode, no storage) the app still runs while online.
+    navigator.serviceWorker.register('sw.js').catch(() => {});
+  });
+}
