@@ -4,6 +4,7 @@ import { buildConfig } from './app/config.ts';
 import { browserHubPlatform } from './net/signalr/browser.ts';
 import { HubConnection } from './net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from './net/status-hub.ts';
+import { serviceWorkerScript } from './ui/trusted-types.ts';
 
 const app = startApp(
   document.getElementById('app') as HTMLElement,
@@ -25,6 +26,6 @@ window.addEventListener('pagehide', (e) => {
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
     // Without a worker (private mode, no storage) the app still runs while online.
-    navigator.serviceWorker.register('sw.js').catch(() => {});
+    navigator.serviceWorker.register(serviceWorkerScript()).catch(() => {});
   });
 }
