@@ -43,7 +43,7 @@ export default tseslint.config(
   { files: ['tests/e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/ui/unsafe-html.ts', 'src/ui/template.ts'],
+    ignores: ['src/ui/unsafe-html.ts', 'src/ui/trusted-types.ts'],
     rules: noRawMarkup,
   },
   ...importBoundaries(),

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigFromEnv, contentSecurityPolicy, insecureAddresses } from './build/app-config.js';
+import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
 export default defineConfig(() => {
   const config = appConfigFromEnv(process.env);
@@ -12,17 +14,30 @@ export default defineConfig(() => {
     plugins: [
       {
         name: 'content-security-policy',
-        transformIndexHtml: () => [
-          {
-            tag: 'meta',
-            attrs: {
-              'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy(config),
-            },
-            injectTo: 'head',
+        // Right after the charset declaration, ahead of every tag that loads something: a policy
+        // applies only to what comes after it.
+        transformIndexHtml: {
+          order: 'post',
+          handler(html) {
+            const charset = /<meta charset="utf-8"\s*\/?>/i;
+            if (!charset.test(html)) throw new Error('index.html: <meta charset="utf-8"> missing');
+            const csp = contentSecurityPolicy(config)
+              .replaceAll('&', '&amp;')
+              .replaceAll('"', '&quot;');
+            return html.replace(
+              charset,
+              (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${csp}">`,
+            );
           },
+        },
+      },
+      {
+        name: 'theme-color',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         ],
       },
+      VitePWA(PWA_OPTIONS),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR ?? 'dist',

@@ -1,11 +1,9 @@
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { APP_PORT, BACKEND_PORT, BENCH_DIR } from './bench-app.ts';
 import { openDb } from '../backend/db.ts';
 import { startServers } from '../backend/server.ts';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
 
-const BACKEND_PORT = 18290;
-const APP_PORT = 18291;
 const RESTARTS = Number(process.env.RESTARTS ?? 50);
 
 /**
@@ -13,15 +11,12 @@ const RESTARTS = Number(process.env.RESTARTS ?? 50);
  * them (no listener, screen or connection left behind).
  */
 export async function restartHeap(): Promise<string[]> {
-  process.env.CAMINHO_ORIGINAL = `http://localhost:${BACKEND_PORT}/`;
-  process.env.APP_OUT_DIR = 'dist-bench';
-  await build({ configFile: 'vite.config.js', logLevel: 'error' });
   const db = openDb(':memory:');
   const running = await startServers({
     db,
     port: BACKEND_PORT,
     appPort: APP_PORT,
-    appDir: 'dist-bench',
+    appDir: BENCH_DIR,
     settings: {
       appOrigins: [`http://localhost:${APP_PORT}`],
       consoleToken: 'bench',

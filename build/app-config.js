@@ -26,8 +26,14 @@ export function insecureAddresses(config) {
 }
 
 /**
+ * The Trusted Types policies of the page: the sanitiser's own ("dompurify", src/ui/unsafe-html.ts)
+ * and ours (src/ui/trusted-types.ts), the only makers of what its markup and script sinks accept.
+ */
+const TRUSTED_TYPES_POLICIES = ['dompurify', 'static-template', 'service-worker'];
+
+/**
  * The page runs only its own code and talks only to the configured back-end: no inline or
- * remote scripts, images and calls to those origins alone.
+ * remote scripts, images and calls to those origins alone, markup only through our policies.
  */
 export function contentSecurityPolicy(config) {
   const origin = (u) => new URL(u).origin;
@@ -46,5 +52,19 @@ export function contentSecurityPolicy(config) {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPES_POLICIES.join(' ')}`,
   ].join('; ');
+}
+
+/**
+ * Response headers for every file of the built app where a server serves it. The header form of
+ * the policy adds what a meta tag cannot carry (no framing of the app by another page).
+ */
+export function appResponseHeaders(config) {
+  return {
+    'Content-Security-Policy': `${contentSecurityPolicy(config)}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }

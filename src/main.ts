@@ -4,6 +4,7 @@ import { buildConfig } from './app/config.ts';
 import { browserHubPlatform } from './net/signalr/browser.ts';
 import { HubConnection } from './net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from './net/status-hub.ts';
+import { serviceWorkerScript } from './ui/trusted-types.ts';
 
 const app = startApp(
   document.getElementById('app') as HTMLElement,
@@ -19,3 +20,12 @@ const app = startApp(
 window.addEventListener('pagehide', (e) => {
   if (!e.persisted) app.ctx.hub.stop();
 });
+
+// The installed app opens offline from its service worker; registered once the page has loaded
+// so that the worker's precaching does not compete with the start-up requests.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    // Without a worker (private mode, no storage) the app still runs while online.
+    navigator.serviceWorker.register(serviceWorkerScript()).catch(() => {});
+  });
+}

@@ -1,12 +1,12 @@
+import { parseStaticTemplate } from './trusted-types.ts';
+
 /**
  * Our own static page definitions. The signature admits no interpolated values, so nothing
  * from outside can reach this parser.
  */
 export function fromTemplate(strings: TemplateStringsArray, ...none: never[]): DocumentFragment {
   void none;
-  const t = document.createElement('template');
-  t.innerHTML = strings.join('');
-  return t.content;
+  return parseStaticTemplate(strings);
 }
 
 export function elementFromTemplate<T extends Element = HTMLElement>(

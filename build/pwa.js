@@ -1,0 +1,71 @@
+// The installable app: its manifest and the service worker that keeps the app shell offline.
+
+/** The app's red (styles.css `--brand`): the status bar, the splash screen and the manifest. */
+export const THEME_COLOR = '#c8102e';
+
+/** The page background (styles.css `--bg`), shown while an installed app starts. */
+const BACKGROUND_COLOR = '#f6f6f8';
+
+export const MANIFEST = {
+  name: 'Pedidos',
+  short_name: 'Pedidos',
+  lang: 'pt-BR',
+  dir: 'ltr',
+  id: './',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: THEME_COLOR,
+  background_color: BACKGROUND_COLOR,
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/**
+ * Precache entries name files as they lie on disk; the app asks for its pictures with each path
+ * segment URI-encoded ("ICONE%20QTD%20%2B.png"), and a cache entry matches only the same URL.
+ *
+ * @type {import('workbox-build').ManifestTransform}
+ */
+const encodePaths = async (entries) => ({
+  manifest: entries.map((e) => ({
+    ...e,
+    url: e.url.split('/').map(encodeURIComponent).join('/'),
+  })),
+  warnings: [],
+});
+
+/**
+ * Options of vite-plugin-pwa. The app shell and our own pictures are precached, nothing else:
+ * back-end replies (other origins) pass straight to the network and are never stored. A new
+ * version installs in the background and waits; it takes over at the next start of the app,
+ * never in the middle of an order.
+ *
+ * @type {Partial<import('vite-plugin-pwa').VitePWAOptions>}
+ */
+export const PWA_OPTIONS = {
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  // Registered by the app itself (src/main.ts), after the first start-up requests.
+  injectRegister: false,
+  manifest: MANIFEST,
+  includeManifestIcons: false,
+  workbox: {
+    // The install icons are fetched by the browser when it installs; the page shows only the SVG.
+    globPatterns: ['**/*.{html,js,css}', 'images/**/*', 'icons/icon.svg'],
+    manifestTransforms: [encodePaths],
+    navigateFallback: 'index.html',
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // One file: no importScripts for the worker to load (a Trusted Types sink).
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+  },
+};
