@@ -29,7 +29,11 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts'] },
+        projectService: {
+          allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts'],
+          // The config and build scripts: a dozen small files.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },
