@@ -18,6 +18,8 @@ import type { HubServer } from './hub.ts';
  */
 export const CONSOLE_PATH = '/console';
 export const SESSION_COOKIE = 'console_sessao';
+/** Shorter tokens can be guessed by anyone who can reach the port. */
+export const MIN_TOKEN_LENGTH = 16;
 
 const SESSION_SECONDS = 12 * 60 * 60;
 const MAX_SESSIONS = 50;
@@ -41,6 +43,14 @@ const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 /** Constant-time comparison: equal-length digests, whatever the lengths of the inputs. */
 export function tokenMatches(given: string, expected: string): boolean {
   return expected !== '' && timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Refuses a console token that is too short to guard anything. */
+export function checkConsoleToken(token: string): void {
+  if (token.length < MIN_TOKEN_LENGTH)
+    throw new Error(
+      `CONSOLE_TOKEN precisa de ao menos ${MIN_TOKEN_LENGTH} caracteres (tem ${token.length}).`,
+    );
 }
 
 class ConsoleError extends Error {
@@ -99,8 +109,9 @@ const wantsJson = (ctx: RequestContext) =>
 export function consoleExtension(
   hub: HubServer,
   events: OrderEvents,
-  _settings: Settings,
+  settings: Settings,
 ): Extension {
+  checkConsoleToken(settings.consoleToken);
   const sessions = new Map<string, Session>();
   const streams = new Set<ServerResponse>();
   const log: Array<{ seq: number; id: number }> = [];

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { openDb } from '../../backend/db.ts';
+import { startServers } from '../../backend/server.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { APP_ORIGIN, useDemoBackend } from './support/backend.ts';
 
@@ -103,6 +105,18 @@ describe('console token', () => {
     expect(a.csrf).not.toBe(b.csrf);
     const res = await post(b, 'status', { csrf: a.csrf, pedido: '1', status: 'R' });
     expect(res.status).toBe(403);
+  });
+
+  it('a console token shorter than 16 characters is refused at start', async () => {
+    const short = openDb(':memory:');
+    await expect(
+      startServers({
+        db: short,
+        port: 0,
+        settings: { ...settings, consoleToken: 'curto-demais-15' },
+      }),
+    ).rejects.toThrow(/16/);
+    short.close();
   });
 });
 
