@@ -30,7 +30,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts'],
+          allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts', 'backend/hub/*.js'],
           // The config and build scripts: a dozen small files.
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
         },
@@ -60,5 +60,11 @@ export default tseslint.config(
     files: ['*.js', 'build/*.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The restaurant console's page script, served as it is.
+    files: ['backend/hub/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.browser },
   },
 );

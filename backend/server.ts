@@ -45,7 +45,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   const events = createOrderEvents();
   const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record, events }, [
     hub.extension,
-    consoleExtension(hub),
+    consoleExtension(hub, events, opts.settings),
     ...(opts.extensions ?? []),
   ]);
   const backend = createServer(app.handle);
