@@ -6,7 +6,10 @@ import {
   matchPath,
   readBody,
   readForm,
+  refuseUpgrade,
+  requestUrl,
   sendText,
+  UNREADABLE_TARGET,
   type RecordedRequest,
   type RequestContext,
   type Settings,
@@ -34,7 +37,7 @@ export interface BackendApp {
 export type Extension = {
   /** Answers a request it owns and returns true; otherwise false. */
   handle?(ctx: RequestContext): boolean | Promise<boolean>;
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
   close?(): void;
 };
 
@@ -76,7 +79,11 @@ export function createApp(
 
   return {
     handle(req, res) {
-      const url = new URL(req.url ?? '/', 'http://backend');
+      const url = requestUrl(req.url);
+      if (!url) {
+        sendText(res, 400, UNREADABLE_TARGET);
+        return;
+      }
       const origin = req.headers.origin;
       if (origin && settings.appOrigins.includes(origin)) {
         res.setHeader('Access-Control-Allow-Origin', origin);
@@ -112,8 +119,12 @@ export function createApp(
       });
     },
     upgrade(req, socket, head) {
-      for (const ext of extensions) if (ext.upgrade?.(req, socket, head)) return;
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      // First: a client that resets a refused upgrade raises an error on this socket.
+      socket.on('error', () => socket.destroy());
+      const url = requestUrl(req.url);
+      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      for (const ext of extensions) if (ext.upgrade?.(req, socket, head, url)) return;
+      refuseUpgrade(socket, '404 Not Found');
     },
     close() {
       for (const ext of extensions) ext.close?.();

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 
 export interface Settings {
@@ -71,6 +72,21 @@ export function matchPath(pattern: string, path: string): Record<string, string>
     } else if (w.toLowerCase() !== g.toLowerCase()) return null;
   }
   return params;
+}
+
+/** The request target as a URL; undefined when no parser reads it (`//`, a port past 65535). */
+export function requestUrl(target: string | undefined): URL | undefined {
+  const t = target ?? '/';
+  return URL.canParse(t, 'http://backend') ? new URL(t, 'http://backend') : undefined;
+}
+
+export const UNREADABLE_TARGET = 'Endereço inválido.';
+
+/** Answers an upgrade with a bare status and closes its socket for good. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+    socket.destroy(),
+  );
 }
 
 export function sendText(

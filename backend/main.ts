@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { openDb } from './db.ts';
-import { startServers } from './server.ts';
+import { guardProcess, startServers } from './server.ts';
 import { DEMO_CLIENTE } from './routes/usuario.ts';
 
 const port = Number(process.env.PORT ?? 3001);
@@ -9,6 +9,7 @@ const appPort = Number(process.env.APP_PORT ?? 3000);
 const consoleToken = process.env.CONSOLE_TOKEN ?? randomBytes(12).toString('base64url');
 const forceOpen = process.env.FORCAR_ABERTO;
 
+guardProcess();
 const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
 const running = await startServers({
   db,

@@ -2,7 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
-import type { RecordedRequest, Settings } from './http.ts';
+import {
+  requestUrl,
+  sendText,
+  UNREADABLE_TARGET,
+  type RecordedRequest,
+  type Settings,
+} from './http.ts';
 import { serveStatic } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
@@ -26,6 +32,15 @@ export interface ServerOptions {
   extensions?: Extension[];
   hub?: Partial<HubOptions>;
   record?: (r: RecordedRequest) => void;
+}
+
+/**
+ * The last line of defence: a fault that escapes a request or socket handler is logged and the
+ * server keeps serving everyone else.
+ */
+export function guardProcess(log: (...args: unknown[]) => void = console.error): void {
+  process.on('uncaughtException', (err) => log('Erro não tratado (o servidor continua):', err));
+  process.on('unhandledRejection', (err) => log('Promessa rejeitada (o servidor continua):', err));
 }
 
 function listen(server: Server, port: number, host: string): Promise<string> {
@@ -55,7 +70,9 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   if (opts.appDir) {
     const dir = opts.appDir;
     front = createServer((req, res) => {
-      const path = new URL(req.url ?? '/', 'http://app').pathname.replace(/^\/+/, '');
+      const url = requestUrl(req.url);
+      if (!url) return sendText(res, 400, UNREADABLE_TARGET);
+      const path = url.pathname.replace(/^\/+/, '');
       void serveStatic(res, path === '' ? 'index.html' : path, dir, 'no-cache').then((found) => {
         if (!found) res.writeHead(404).end();
       });

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Extension } from '../app.ts';
-import { sendText, type RequestContext, type Settings } from '../http.ts';
+import { refuseUpgrade, sendText, type RequestContext, type Settings } from '../http.ts';
 
 /** The stand-in for the management server's hub: classic SignalR 2, hub `chatHub`. */
 export const HUB_PATH = '/signalr';
@@ -331,13 +331,12 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     return true;
   }
 
-  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://backend');
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     const path = url.pathname.toLowerCase();
     const reconnect = path === `${HUB_PATH}/reconnect`;
     if (!reconnect && path !== `${HUB_PATH}/connect`) return false;
     const refuse = (status: string) => {
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refuseUpgrade(socket, status);
       return true;
     };
     // Browsers do not apply CORS to sockets, so the origin is checked here.
