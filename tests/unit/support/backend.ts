@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { openDb, resetDb } from '../../../backend/db.ts';
 import type { Settings } from '../../../backend/http.ts';
 import { startServers, type Running } from '../../../backend/server.ts';
+import type { HubOptions } from '../../../backend/hub/hub.ts';
 import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
 
 /** The origin the demo back-end lets call it from a browser. */
@@ -19,7 +20,7 @@ export class DemoBackend {
   private running: Running | undefined;
   private port = 0;
 
-  constructor(private readonly disconnectTimeout = 3) {}
+  constructor(private readonly hubOptions: Partial<HubOptions> = {}) {}
 
   get url(): string {
     if (!this.port) throw new Error('back-end not started');
@@ -36,7 +37,7 @@ export class DemoBackend {
       db: this.db,
       settings: this.settings,
       port: this.port,
-      hub: { disconnectTimeout: this.disconnectTimeout },
+      hub: { disconnectTimeout: 3, ...this.hubOptions },
     });
     this.port = Number(new URL(this.running.backendUrl).port);
   }
