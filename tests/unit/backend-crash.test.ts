@@ -7,13 +7,8 @@ import { createApp } from '../../backend/app.ts';
 import { openDb } from '../../backend/db.ts';
 import { createHubServer } from '../../backend/hub/hub.ts';
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
-import {
-  BackendProcess,
-  exchange,
-  rawRequest,
-  sendAndReset,
-  statusOf,
-} from './support/raw-http.ts';
+import { BackendProcess } from '../shared/backend-process.ts';
+import { exchange, rawRequest, sendAndReset, statusOf } from './support/raw-http.ts';
 
 /** Request targets that no URL parser reads. */
 const UNREADABLE = ['//', '//a:99999/x', 'http://x:99999/'];
