@@ -115,7 +115,11 @@ export function createApp(
         const text = err instanceof HttpError ? err.message : 'Erro interno do servidor.';
         if (!(err instanceof HttpError)) console.error(err);
         if (res.headersSent) res.end();
-        else sendText(res, status, text);
+        else {
+          if (err instanceof HttpError)
+            for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
+          sendText(res, status, text);
+        }
       });
     },
     upgrade(req, socket, head) {

@@ -50,6 +50,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -109,10 +110,16 @@ const MAX_BODY = 1 << 20;
 export async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
+      chunks.push(chunk);
+    }
+  } catch (e) {
+    // A client that gave up or timed out mid-body is no fault of the server.
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, 'Pedido incompleto.');
   }
   return Buffer.concat(chunks).toString('utf8');
 }

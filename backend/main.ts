@@ -8,6 +8,7 @@ const port = Number(process.env.PORT ?? 3001);
 const appPort = Number(process.env.APP_PORT ?? 3000);
 const consoleToken = process.env.CONSOLE_TOKEN ?? randomBytes(12).toString('base64url');
 const forceOpen = process.env.FORCAR_ABERTO;
+const perAddress = Number(process.env.CONEXOES_POR_ENDERECO);
 
 guardProcess();
 const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
@@ -16,6 +17,7 @@ const running = await startServers({
   port,
   appPort,
   appDir: join(import.meta.dirname, '..', 'dist'),
+  limits: perAddress > 0 ? { connectionsPerAddress: perAddress } : {},
   settings: {
     appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
     consoleToken,

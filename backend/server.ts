@@ -1,5 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
 import {
@@ -31,7 +31,65 @@ export interface ServerOptions {
   appPort?: number;
   extensions?: Extension[];
   hub?: Partial<HubOptions>;
+  limits?: Partial<ServerLimits>;
   record?: (r: RecordedRequest) => void;
+}
+
+/** What one client may hold of a server: time to send a request, and sockets. */
+export interface ServerLimits {
+  /** Milliseconds to send the request headers. */
+  headersTimeout: number;
+  /** Milliseconds to send the whole request (a held long poll is a reply, not a request). */
+  requestTimeout: number;
+  /** Milliseconds an idle keep-alive socket stays open. */
+  keepAliveTimeout: number;
+  requestsPerSocket: number;
+  /** Open sockets per client address, WebSockets and long polls included. */
+  connectionsPerAddress: number;
+  /** How often the timeouts above are enforced. */
+  checkInterval: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  requestsPerSocket: 1000,
+  // A phone opens a handful; a shop's Wi-Fi puts several phones behind one address.
+  connectionsPerAddress: 64,
+  checkInterval: 1_000,
+};
+
+function limitedServer(
+  limits: ServerLimits,
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Server {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      connectionsCheckingInterval: limits.checkInterval,
+    },
+    handler,
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeout;
+  server.maxRequestsPerSocket = limits.requestsPerSocket;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  return server;
 }
 
 /**
@@ -61,7 +119,8 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     consoleExtension(hub),
     ...(opts.extensions ?? []),
   ]);
-  const backend = createServer(app.handle);
+  const limits = { ...SERVER_LIMITS, ...opts.limits };
+  const backend = limitedServer(limits, app.handle);
   backend.on('upgrade', app.upgrade);
   const backendUrl = await listen(backend, opts.port, host);
 
@@ -69,7 +128,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   let appUrl: string | undefined;
   if (opts.appDir) {
     const dir = opts.appDir;
-    front = createServer((req, res) => {
+    front = limitedServer(limits, (req, res) => {
       const url = requestUrl(req.url);
       if (!url) return sendText(res, 400, UNREADABLE_TARGET);
       const path = url.pathname.replace(/^\/+/, '');

@@ -125,7 +125,8 @@ function orderForm(): Record<string, string> {
  */
 export async function backendLoad(): Promise<string[]> {
   const proc = new BackendProcess();
-  await proc.start();
+  // The flood and the customers come from one address here; in the field they do not.
+  await proc.start({ CONEXOES_POR_ENDERECO: String(CONNECTIONS * 4) });
   const port = proc.backendPort;
   const lines: string[] = [`back-end, ${CONNECTIONS} connections, ${SECONDS} s each:`];
   try {

@@ -5,7 +5,7 @@ import { MAX_CUSTOMERS, MAX_MESSAGES_PER_SECOND } from '../../backend/hub/hub.ts
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
 
 // Pings every 200 ms: a silent peer is found within a test's patience.
-const demo = new DemoBackend({ pingInterval: 0.2 });
+const demo = new DemoBackend({ hub: { pingInterval: 0.2 } });
 beforeAll(() => demo.start());
 afterAll(() => demo.close());
 beforeEach(() => demo.hub.reset());

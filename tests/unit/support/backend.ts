@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { openDb, resetDb } from '../../../backend/db.ts';
 import type { Settings } from '../../../backend/http.ts';
-import { startServers, type Running } from '../../../backend/server.ts';
+import { startServers, type Running, type ServerOptions } from '../../../backend/server.ts';
 import type { HubOptions } from '../../../backend/hub/hub.ts';
 import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
 
@@ -20,7 +20,9 @@ export class DemoBackend {
   private running: Running | undefined;
   private port = 0;
 
-  constructor(private readonly hubOptions: Partial<HubOptions> = {}) {}
+  constructor(
+    private readonly options: { hub?: Partial<HubOptions> } & Pick<ServerOptions, 'limits'> = {},
+  ) {}
 
   get url(): string {
     if (!this.port) throw new Error('back-end not started');
@@ -37,7 +39,8 @@ export class DemoBackend {
       db: this.db,
       settings: this.settings,
       port: this.port,
-      hub: { disconnectTimeout: 3, ...this.hubOptions },
+      hub: { disconnectTimeout: 3, ...this.options.hub },
+      limits: this.options.limits,
     });
     this.port = Number(new URL(this.running.backendUrl).port);
   }

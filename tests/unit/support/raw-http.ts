@@ -1,7 +1,10 @@
 import { connect } from 'node:net';
 
 /** A request written byte for byte, as no HTTP client would send it. */
-export function rawRequest(target: string, opts: { upgrade?: boolean; host?: string } = {}) {
+export function rawRequest(
+  target: string,
+  opts: { upgrade?: boolean; host?: string; keepAlive?: boolean } = {},
+) {
   const lines = [`GET ${target} HTTP/1.1`, `Host: ${opts.host ?? 'localhost'}`];
   if (opts.upgrade)
     lines.push(
@@ -10,7 +13,7 @@ export function rawRequest(target: string, opts: { upgrade?: boolean; host?: str
       'Sec-WebSocket-Version: 13',
       'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
     );
-  else lines.push('Connection: close');
+  else lines.push(`Connection: ${opts.keepAlive ? 'keep-alive' : 'close'}`);
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
@@ -53,3 +56,7 @@ export function sendAndReset(port: number, text: string): Promise<void> {
 }
 
 export const statusOf = (reply: RawReply) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply.text)?.[1]);
+
+/** Every status line of a reply that holds several (pipelined requests). */
+export const statusesOf = (reply: RawReply) =>
+  [...reply.text.matchAll(/^HTTP\/1\.1 (\d{3})/gm)].map((m) => Number(m[1]));
