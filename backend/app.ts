@@ -14,8 +14,9 @@ import {
   type RequestContext,
   type Settings,
 } from './http.ts';
+import { createAccountLimits, type AccountLimits } from './limits.ts';
 import { routes, ops } from './routes/index.ts';
-import { serveStatic } from './static.ts';
+import { staticFiles } from './static.ts';
 
 export interface AppOptions {
   db: Database;
@@ -31,6 +32,7 @@ export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
 export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  limits: AccountLimits;
   close(): void;
 }
 
@@ -45,6 +47,8 @@ export function createApp(
   { db, settings, record }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
+  const limits = createAccountLimits();
+  const files = staticFiles();
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
     for (const ext of extensions) if (ext.handle && (await ext.handle(ctx))) return;
@@ -73,7 +77,7 @@ export function createApp(
       throw new HttpError(404, 'Recurso não encontrado.');
     }
 
-    if (ctx.req.method === 'GET' && (await serveStatic(ctx.res, path))) return;
+    if (ctx.req.method === 'GET' && files.serve(ctx.res, path)) return;
     throw new HttpError(404, 'Recurso não encontrado.');
   }
 
@@ -99,7 +103,7 @@ export function createApp(
       }
       const handleAll = async () => {
         const body = req.method === 'POST' ? await readBody(req) : '';
-        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body };
+        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body, limits };
         record?.({
           method: req.method ?? '',
           path: url.pathname,
@@ -130,6 +134,7 @@ export function createApp(
       for (const ext of extensions) if (ext.upgrade?.(req, socket, head, url)) return;
       refuseUpgrade(socket, '404 Not Found');
     },
+    limits,
     close() {
       for (const ext of extensions) ext.close?.();
     },

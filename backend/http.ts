@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
+import type { AccountLimits } from './limits.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -11,6 +12,8 @@ export interface Settings {
   consoleToken: string;
   /** Clock of the back-end; tests pin it. */
   now: () => Date;
+  /** scrypt cost (N, a power of two) of new password hashes; tests lower it to stay fast. */
+  hashCost?: number;
 }
 
 export interface RequestContext {
@@ -23,6 +26,8 @@ export interface RequestContext {
   settings: Settings;
   /** The request body as text (empty for GET), read before dispatch. */
   body: string;
+  /** Attempt counters and hashing slots of this back-end. */
+  limits: AccountLimits;
 }
 
 /** What the back-end saw of one request; tests assert the app's wire forms on it. */

@@ -9,7 +9,7 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
-import { serveStatic } from './static.ts';
+import { staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 
@@ -18,6 +18,8 @@ export interface Running {
   appUrl: string | undefined;
   /** The order status hub of this back-end (tests push through it). */
   hub: HubServer;
+  /** Forgets every counted login and registration attempt (tests start each case afresh). */
+  resetLimits(): void;
   close(): Promise<void>;
 }
 
@@ -127,14 +129,12 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   let front: Server | undefined;
   let appUrl: string | undefined;
   if (opts.appDir) {
-    const dir = opts.appDir;
+    const files = staticFiles(opts.appDir, 'no-cache');
     front = limitedServer(limits, (req, res) => {
       const url = requestUrl(req.url);
       if (!url) return sendText(res, 400, UNREADABLE_TARGET);
       const path = url.pathname.replace(/^\/+/, '');
-      void serveStatic(res, path === '' ? 'index.html' : path, dir, 'no-cache').then((found) => {
-        if (!found) res.writeHead(404).end();
-      });
+      if (!files.serve(res, path === '' ? 'index.html' : path)) res.writeHead(404).end();
     });
     appUrl = await listen(front, opts.appPort ?? 0, host);
   }
@@ -143,6 +143,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     backendUrl,
     appUrl,
     hub,
+    resetLimits: () => app.limits.clear(),
     async close() {
       app.close();
       backend.closeAllConnections();

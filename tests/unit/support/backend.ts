@@ -6,6 +6,9 @@ import { startServers, type Running, type ServerOptions } from '../../../backend
 import type { HubOptions } from '../../../backend/hub/hub.ts';
 import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
 
+/** Cheap password hashes: the cost itself is proven once, in the account limits tests. */
+export const TEST_HASH_COST = 2 ** 10;
+
 /** The origin the demo back-end lets call it from a browser. */
 export const APP_ORIGIN = 'http://app.test';
 
@@ -16,6 +19,7 @@ export class DemoBackend {
     appOrigins: [APP_ORIGIN],
     consoleToken: 'unit-token',
     now: () => new Date(),
+    hashCost: TEST_HASH_COST,
   };
   private running: Running | undefined;
   private port = 0;
@@ -55,9 +59,11 @@ export class DemoBackend {
     this.db.close();
   }
 
-  /** The seeded data again, the branch hours in force and the real clock. */
+  /** The seeded data again, no attempts counted, the branch hours in force and the real clock. */
   reset(): void {
     resetDb(this.db);
+    this.running?.resetLimits();
+    this.settings.hashCost = TEST_HASH_COST;
     this.settings.forceOpen = undefined;
     this.settings.now = () => new Date();
   }
