@@ -12,6 +12,11 @@ export interface Settings {
   consoleToken: string;
   /** Clock of the back-end; tests pin it. */
   now: () => Date;
+  /**
+   * The address customers reach this back-end at, for the full addresses its replies carry;
+   * unset, the server's own local address. Never the request's `Host`: a client writes that.
+   */
+  publicUrl?: string;
   /** scrypt cost (N, a power of two) of new password hashes; tests lower it to stay fast. */
   hashCost?: number;
 }
@@ -145,4 +150,10 @@ export function readJson(ctx: RequestContext): unknown {
 export function intParam(value: string | null | undefined, name: string): number {
   if (value == null || !/^-?\d+$/.test(value.trim())) throw new HttpError(400, `${name} inválido.`);
   return Number(value);
+}
+
+/** Where `path` lives on this back-end, as customers reach it. */
+export function publicAddress(ctx: RequestContext, path: string): string {
+  return new URL(path, ctx.settings.publicUrl ?? `http://localhost:${ctx.req.socket.localPort}/`)
+    .href;
 }

@@ -21,6 +21,7 @@ const running = await startServers({
   settings: {
     appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
     consoleToken,
+    publicUrl: process.env.PUBLIC_URL,
     forceOpen: forceOpen === 'open' || forceOpen === 'closed' ? forceOpen : undefined,
     now: () => new Date(),
   },

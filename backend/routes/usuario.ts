@@ -80,6 +80,55 @@ function hashFicticio(N: number): Promise<string> {
   return hash;
 }
 
+/** The digits of a number however it was typed: one account per number. */
+export const digitosTelefone = (telefone: string) => telefone.replace(/\D/g, '');
+// A mobile or landline number with its area code, typed with the app's mask or without.
+const TELEFONE_DIGITADO = /^[\d\s().+-]{10,20}$/;
+const TELEFONE = /^\d{10,11}$/;
+/** The number as the app's mask shows it, as the service has always answered it. */
+const mascarar = (d: string) =>
+  d.length === 11
+    ? `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`
+    : `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+
+// Control characters (NUL among them) and lone surrogates are nothing a customer types; a lone
+// surrogate sent in a form arrives as U+FFFD.
+const CARACTERE_INVALIDO = /[\p{Cc}\p{Cs}\uFFFD]/u;
+
+interface Cadastro {
+  nome: string;
+  telefone: string;
+  email: string;
+  senha: string;
+}
+
+function texto(valor: string, campo: string, max: number): string {
+  if (valor.length > max) throw new HttpError(400, `${campo} com mais de ${max} caracteres.`);
+  if (CARACTERE_INVALIDO.test(valor))
+    throw new HttpError(400, `${campo} com caracteres inválidos.`);
+  return valor;
+}
+
+/** The registration form, checked before any hashing or storage; 400 with a text otherwise. */
+function lerCadastro(form: URLSearchParams): Cadastro {
+  const nome = (form.get('nome') ?? '').trim();
+  const telefone = (form.get('telefone') ?? '').trim();
+  const email = (form.get('email') ?? '').trim();
+  const senha = form.get('senha') ?? '';
+  if (!nome || !telefone || !senha) throw new HttpError(400, 'Preencha nome, celular e senha.');
+  const digitos = digitosTelefone(telefone);
+  if (!TELEFONE_DIGITADO.test(telefone) || !TELEFONE.test(digitos))
+    throw new HttpError(400, 'Celular inválido: informe o DDD e o número.');
+  if (senha.length < 8 || senha.length > MAX_SENHA)
+    throw new HttpError(400, `A senha precisa ter de 8 a ${MAX_SENHA} caracteres.`);
+  return {
+    nome: texto(nome, 'Nome', 80),
+    telefone: digitos,
+    email: texto(email, 'E-mail', 254),
+    senha: texto(senha, 'Senha', MAX_SENHA),
+  };
+}
+
 const enderecoDoCliente = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? '';
 
 /**
@@ -162,7 +211,7 @@ export const usuario: Feature = {
       id INTEGER PRIMARY KEY,
       id_empresa INTEGER NOT NULL,
       nome TEXT NOT NULL,
-      -- The number in the app's masked form, "(11) 98765-4321": it is compared as typed.
+      -- Only the digits, "11987654321": one account per number however it is typed.
       telefone TEXT NOT NULL,
       email TEXT NOT NULL DEFAULT '',
       senha_hash TEXT NOT NULL,
@@ -182,7 +231,7 @@ export const usuario: Feature = {
        VALUES (1, 9, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       'Ana Souza',
-      DEMO_CLIENTE.telefone,
+      digitosTelefone(DEMO_CLIENTE.telefone),
       'ana.souza@example.com',
       hashSenhaSync(DEMO_CLIENTE.senha, SEED_COST),
       'Rua Vergueiro',
@@ -200,7 +249,7 @@ export const usuario: Feature = {
       async handler(ctx) {
         const form = readForm(ctx);
         const id_empresa = intParam(form.get('id_empresa'), 'Empresa');
-        const telefone = form.get('telefone') ?? '';
+        const telefone = digitosTelefone(form.get('telefone') ?? '');
         const senha = form.get('senha') ?? '';
         const row = ctx.db
           .prepare(`SELECT * FROM clientes WHERE id_empresa = ? AND telefone = ?`)
@@ -214,7 +263,7 @@ export const usuario: Feature = {
         sendJson(ctx.res, {
           id: row.id,
           nome: row.nome,
-          telefone: row.telefone,
+          telefone: mascarar(row.telefone),
           email: row.email,
           endereco: {
             endereco: row.endereco,
@@ -233,14 +282,15 @@ export const usuario: Feature = {
       async handler(ctx) {
         const form = readForm(ctx);
         const id_empresa = intParam(form.get('id_empresa'), 'Empresa');
-        const nome = form.get('nome') ?? '';
-        const telefone = form.get('telefone') ?? '';
-        const email = form.get('email') ?? '';
-        const senha = form.get('senha') ?? '';
-        if (!nome.trim() || !telefone.trim() || !senha) {
-          throw new HttpError(400, 'Preencha nome, celular e senha.');
-        }
+        const { nome, telefone, email, senha } = lerCadastro(form);
+        if (!ctx.db.prepare(`SELECT 1 FROM empresas WHERE id = ?`).get(id_empresa))
+          throw new HttpError(400, 'Empresa desconhecida.');
         takeAttempt(ctx.limits.registrationsPerAddress, enderecoDoCliente(ctx));
+        const existe = ctx.db.prepare(
+          `SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`,
+        );
+        // A number already registered costs no hash.
+        if (existe.get(id_empresa, telefone)) return sendText(ctx.res, 200, '0');
         const hashing = ctx.limits.hashing.tryRun(() => hashSenha(senha, ctx.settings.hashCost));
         if (!hashing) {
           ctx.limits.registrationsPerAddress.giveBack(enderecoDoCliente(ctx));
@@ -249,10 +299,7 @@ export const usuario: Feature = {
         const senha_hash = await hashing;
         // Check and insert in one step: two registrations of one number cannot both pass.
         const id = ctx.db.transaction(() => {
-          const existe = ctx.db
-            .prepare(`SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`)
-            .get(id_empresa, telefone);
-          if (existe) return 0;
+          if (existe.get(id_empresa, telefone)) return 0;
           return Number(
             ctx.db
               .prepare(

@@ -64,6 +64,7 @@ export class DemoBackend {
     resetDb(this.db);
     this.running?.resetLimits();
     this.settings.hashCost = TEST_HASH_COST;
+    this.settings.publicUrl = undefined;
     this.settings.forceOpen = undefined;
     this.settings.now = () => new Date();
   }
