@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { scrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { SERVER_BUSY, TOO_MANY_ATTEMPTS } from '../../backend/limits.ts';
-import { conferirSenha, DEMO_CLIENTE, HASH_COST, hashSenha } from '../../backend/routes/usuario.ts';
+import type { RequestContext } from '../../backend/http.ts';
+import { createAccountLimits, SERVER_BUSY, TOO_MANY_ATTEMPTS } from '../../backend/limits.ts';
+import {
+  conferirSenha,
+  DEMO_CLIENTE,
+  HASH_COST,
+  hashSenha,
+  verificarCliente,
+} from '../../backend/routes/usuario.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
@@ -113,5 +120,34 @@ describe('password hashing', () => {
     expect(storedCost()).toBe(2 ** 15);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha))).toBe(1);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, 'errada'))).toBe(0);
+  });
+});
+
+describe('verificarCliente, for operations that carry the id and password', () => {
+  const context = () =>
+    ({
+      req: { socket: { remoteAddress: '203.0.113.9' } },
+      db: demo.db,
+      settings: demo.settings,
+      limits: createAccountLimits(),
+    }) as unknown as RequestContext;
+
+  it.each([
+    [1, DEMO_CLIENTE.senha, true],
+    ['1', DEMO_CLIENTE.senha, true],
+    [1, 'errada', false],
+    [999, DEMO_CLIENTE.senha, false],
+    ['um', DEMO_CLIENTE.senha, false],
+  ])('id %j with its password given: %s', async (id, senha, ok) => {
+    expect(await verificarCliente(context(), id, senha)).toBe(ok);
+  });
+
+  it('shares the failure count of the customer with logins', async () => {
+    const ctx = context();
+    for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBe(false);
+    await expect(verificarCliente(ctx, 1, DEMO_CLIENTE.senha)).rejects.toMatchObject({
+      status: 429,
+      message: TOO_MANY_ATTEMPTS,
+    });
   });
 });
