@@ -6,14 +6,18 @@ import {
   matchPath,
   readBody,
   readForm,
+  refuseUpgrade,
+  requestUrl,
   sendText,
+  UNREADABLE_TARGET,
   type RecordedRequest,
   type RequestContext,
   type Settings,
 } from './http.ts';
+import { createAccountLimits, type AccountLimits } from './limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
-import { serveStatic } from './static.ts';
+import { staticFiles } from './static.ts';
 
 export interface AppOptions {
   db: Database;
@@ -31,13 +35,14 @@ export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
 export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  limits: AccountLimits;
   close(): void;
 }
 
 export type Extension = {
   /** Answers a request it owns and returns true; otherwise false. */
   handle?(ctx: RequestContext): boolean | Promise<boolean>;
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
   close?(): void;
 };
 
@@ -45,6 +50,8 @@ export function createApp(
   { db, settings, record, events = createOrderEvents() }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
+  const limits = createAccountLimits();
+  const files = staticFiles();
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
     for (const ext of extensions) if (ext.handle && (await ext.handle(ctx))) return;
@@ -73,13 +80,17 @@ export function createApp(
       throw new HttpError(404, 'Recurso não encontrado.');
     }
 
-    if (ctx.req.method === 'GET' && (await serveStatic(ctx.res, path))) return;
+    if (ctx.req.method === 'GET' && files.serve(ctx.res, path)) return;
     throw new HttpError(404, 'Recurso não encontrado.');
   }
 
   return {
     handle(req, res) {
-      const url = new URL(req.url ?? '/', 'http://backend');
+      const url = requestUrl(req.url);
+      if (!url) {
+        sendText(res, 400, UNREADABLE_TARGET);
+        return;
+      }
       const origin = req.headers.origin;
       if (origin && settings.appOrigins.includes(origin)) {
         res.setHeader('Access-Control-Allow-Origin', origin);
@@ -95,7 +106,17 @@ export function createApp(
       }
       const handleAll = async () => {
         const body = req.method === 'POST' ? await readBody(req) : '';
-        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body, events };
+        const ctx: RequestContext = {
+          req,
+          res,
+          url,
+          params: {},
+          db,
+          settings,
+          body,
+          events,
+          limits,
+        };
         record?.({
           method: req.method ?? '',
           path: url.pathname,
@@ -111,13 +132,22 @@ export function createApp(
         const text = err instanceof HttpError ? err.message : 'Erro interno do servidor.';
         if (!(err instanceof HttpError)) console.error(err);
         if (res.headersSent) res.end();
-        else sendText(res, status, text);
+        else {
+          if (err instanceof HttpError)
+            for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
+          sendText(res, status, text);
+        }
       });
     },
     upgrade(req, socket, head) {
-      for (const ext of extensions) if (ext.upgrade?.(req, socket, head)) return;
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      // First: a client that resets a refused upgrade raises an error on this socket.
+      socket.on('error', () => socket.destroy());
+      const url = requestUrl(req.url);
+      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      for (const ext of extensions) if (ext.upgrade?.(req, socket, head, url)) return;
+      refuseUpgrade(socket, '404 Not Found');
     },
+    limits,
     close() {
       for (const ext of extensions) ext.close?.();
     },

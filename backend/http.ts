@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
+import type { AccountLimits } from './limits.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -11,6 +13,13 @@ export interface Settings {
   consoleToken: string;
   /** Clock of the back-end; tests pin it. */
   now: () => Date;
+  /**
+   * The address customers reach this back-end at, for the full addresses its replies carry;
+   * unset, the server's own local address. Never the request's `Host`: a client writes that.
+   */
+  publicUrl?: string;
+  /** scrypt cost (N, a power of two) of new password hashes; tests lower it to stay fast. */
+  hashCost?: number;
 }
 
 export interface RequestContext {
@@ -25,6 +34,8 @@ export interface RequestContext {
   body: string;
   /** Where order changes are announced to the restaurant console. */
   events: OrderEvents;
+  /** Attempt counters and hashing slots of this back-end. */
+  limits: AccountLimits;
 }
 
 /** What the back-end saw of one request; tests assert the app's wire forms on it. */
@@ -52,6 +63,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -76,6 +88,21 @@ export function matchPath(pattern: string, path: string): Record<string, string>
   return params;
 }
 
+/** The request target as a URL; undefined when no parser reads it (`//`, a port past 65535). */
+export function requestUrl(target: string | undefined): URL | undefined {
+  const t = target ?? '/';
+  return URL.canParse(t, 'http://backend') ? new URL(t, 'http://backend') : undefined;
+}
+
+export const UNREADABLE_TARGET = 'Endereço inválido.';
+
+/** Answers an upgrade with a bare status and closes its socket for good. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+    socket.destroy(),
+  );
+}
+
 export function sendText(
   res: ServerResponse,
   status: number,
@@ -96,10 +123,16 @@ const MAX_BODY = 1 << 20;
 export async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
+      chunks.push(chunk);
+    }
+  } catch (e) {
+    // A client that gave up or timed out mid-body is no fault of the server.
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, 'Pedido incompleto.');
   }
   return Buffer.concat(chunks).toString('utf8');
 }
@@ -142,4 +175,10 @@ export function wholeNumber(
 export function intParam(value: string | null | undefined, name: string): number {
   if (value == null || !/^-?\d+$/.test(value.trim())) throw new HttpError(400, `${name} inválido.`);
   return Number(value);
+}
+
+/** Where `path` lives on this back-end, as customers reach it. */
+export function publicAddress(ctx: RequestContext, path: string): string {
+  return new URL(path, ctx.settings.publicUrl ?? `http://localhost:${ctx.req.socket.localPort}/`)
+    .href;
 }

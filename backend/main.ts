@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { openDb } from './db.ts';
-import { startServers } from './server.ts';
+import { guardProcess, startServers } from './server.ts';
 import { DEMO_CLIENTE } from './routes/usuario.ts';
 import { checkConsoleToken } from './hub/console.ts';
 
@@ -15,16 +15,20 @@ try {
   process.exit(1);
 }
 const forceOpen = process.env.FORCAR_ABERTO;
+const perAddress = Number(process.env.CONEXOES_POR_ENDERECO);
 
+guardProcess();
 const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
 const running = await startServers({
   db,
   port,
   appPort,
   appDir: join(import.meta.dirname, '..', 'dist'),
+  limits: perAddress > 0 ? { connectionsPerAddress: perAddress } : {},
   settings: {
     appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
     consoleToken,
+    publicUrl: process.env.PUBLIC_URL,
     forceOpen: forceOpen === 'open' || forceOpen === 'closed' ? forceOpen : undefined,
     now: () => new Date(),
   },

@@ -1,9 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
-import type { RecordedRequest, Settings } from './http.ts';
-import { serveStatic } from './static.ts';
+import {
+  requestUrl,
+  sendText,
+  UNREADABLE_TARGET,
+  type RecordedRequest,
+  type Settings,
+} from './http.ts';
+import { staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 import { createOrderEvents } from './order-events.ts';
@@ -13,6 +19,8 @@ export interface Running {
   appUrl: string | undefined;
   /** The order status hub of this back-end (tests push through it). */
   hub: HubServer;
+  /** Forgets every counted login and registration attempt (tests start each case afresh). */
+  resetLimits(): void;
   close(): Promise<void>;
 }
 
@@ -26,7 +34,74 @@ export interface ServerOptions {
   appPort?: number;
   extensions?: Extension[];
   hub?: Partial<HubOptions>;
+  limits?: Partial<ServerLimits>;
   record?: (r: RecordedRequest) => void;
+}
+
+/** What one client may hold of a server: time to send a request, and sockets. */
+export interface ServerLimits {
+  /** Milliseconds to send the request headers. */
+  headersTimeout: number;
+  /** Milliseconds to send the whole request (a held long poll is a reply, not a request). */
+  requestTimeout: number;
+  /** Milliseconds an idle keep-alive socket stays open. */
+  keepAliveTimeout: number;
+  requestsPerSocket: number;
+  /** Open sockets per client address, WebSockets and long polls included. */
+  connectionsPerAddress: number;
+  /** How often the timeouts above are enforced. */
+  checkInterval: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  requestsPerSocket: 1000,
+  // A phone opens a handful; a shop's Wi-Fi puts several phones behind one address.
+  connectionsPerAddress: 64,
+  checkInterval: 1_000,
+};
+
+function limitedServer(
+  limits: ServerLimits,
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Server {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      connectionsCheckingInterval: limits.checkInterval,
+    },
+    handler,
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeout;
+  server.maxRequestsPerSocket = limits.requestsPerSocket;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  return server;
+}
+
+/**
+ * The last line of defence: a fault that escapes a request or socket handler is logged and the
+ * server keeps serving everyone else.
+ */
+export function guardProcess(log: (...args: unknown[]) => void = console.error): void {
+  process.on('uncaughtException', (err) => log('Erro não tratado (o servidor continua):', err));
+  process.on('unhandledRejection', (err) => log('Promessa rejeitada (o servidor continua):', err));
 }
 
 function listen(server: Server, port: number, host: string): Promise<string> {
@@ -48,19 +123,20 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     consoleExtension(hub, events, opts.settings),
     ...(opts.extensions ?? []),
   ]);
-  const backend = createServer(app.handle);
+  const limits = { ...SERVER_LIMITS, ...opts.limits };
+  const backend = limitedServer(limits, app.handle);
   backend.on('upgrade', app.upgrade);
   const backendUrl = await listen(backend, opts.port, host);
 
   let front: Server | undefined;
   let appUrl: string | undefined;
   if (opts.appDir) {
-    const dir = opts.appDir;
-    front = createServer((req, res) => {
-      const path = new URL(req.url ?? '/', 'http://app').pathname.replace(/^\/+/, '');
-      void serveStatic(res, path === '' ? 'index.html' : path, dir, 'no-cache').then((found) => {
-        if (!found) res.writeHead(404).end();
-      });
+    const files = staticFiles(opts.appDir, 'no-cache');
+    front = limitedServer(limits, (req, res) => {
+      const url = requestUrl(req.url);
+      if (!url) return sendText(res, 400, UNREADABLE_TARGET);
+      const path = url.pathname.replace(/^\/+/, '');
+      if (!files.serve(res, path === '' ? 'index.html' : path)) res.writeHead(404).end();
     });
     appUrl = await listen(front, opts.appPort ?? 0, host);
   }
@@ -69,6 +145,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     backendUrl,
     appUrl,
     hub,
+    resetLimits: () => app.limits.clear(),
     async close() {
       app.close();
       backend.closeAllConnections();

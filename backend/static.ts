@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 const TYPES: Record<string, string> = {
@@ -18,32 +18,47 @@ const TYPES: Record<string, string> = {
 
 export const PUBLIC_DIR = join(import.meta.dirname, 'public');
 
-/** Serves a file below `root`; false when there is none (the caller answers 404). */
-export async function serveStatic(
-  res: ServerResponse,
-  path: string,
-  root = PUBLIC_DIR,
-  cache = 'public, max-age=3600',
-): Promise<boolean> {
-  let rel: string;
+export interface StaticFiles {
+  /** Answers a file below the root; false when there is none (the caller answers 404). */
+  serve(res: ServerResponse, path: string): boolean;
+}
+
+/**
+ * Every file below `root`, read once at start: a request never waits for the thread pool,
+ * which password hashing may keep busy.
+ */
+export function staticFiles(dir = PUBLIC_DIR, cache = 'public, max-age=3600'): StaticFiles {
+  const root = resolve(dir);
+  const files = new Map<string, Buffer>();
+  let names: string[] = [];
   try {
-    rel = decodeURIComponent(path);
+    names = readdirSync(root, { recursive: true, encoding: 'utf8' });
   } catch {
-    return false;
+    // No folder (an app not built yet): nothing to serve.
   }
-  const file = normalize(join(root, rel));
-  if (file !== root && !file.startsWith(root + sep)) return false;
-  let body: Buffer;
-  try {
-    body = await readFile(file);
-  } catch {
-    return false;
+  for (const name of names) {
+    const file = join(root, name);
+    if (statSync(file).isFile()) files.set(file, readFileSync(file));
   }
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': cache,
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(body);
-  return true;
+  return {
+    serve(res, path) {
+      let rel: string;
+      try {
+        rel = decodeURIComponent(path);
+      } catch {
+        return false;
+      }
+      const file = normalize(join(root, rel));
+      if (!file.startsWith(root + sep)) return false;
+      const body = files.get(file);
+      if (!body) return false;
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': cache,
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(body);
+      return true;
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import { backendLoad } from './backend-load.ts';
 import { restartHeap } from './restart-heap.ts';
 import { bundleSize } from './size.ts';
 
@@ -7,3 +8,4 @@ console.log(
   `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`,
 );
 for (const line of await restartHeap()) console.log(line);
+for (const line of await backendLoad()) console.log(line);

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Extension } from '../app.ts';
-import { sendText, type RequestContext, type Settings } from '../http.ts';
+import { refuseUpgrade, sendText, type RequestContext, type Settings } from '../http.ts';
 
 /** The stand-in for the management server's hub: classic SignalR 2, hub `chatHub`. */
 export const HUB_PATH = '/signalr';
@@ -15,6 +15,8 @@ export interface HubOptions {
   /** Seconds a long poll is held when nothing happens. */
   connectionTimeout: number;
   transportConnectTimeout: number;
+  /** Seconds between pings of a socket; a socket that misses one pong is closed. */
+  pingInterval?: number;
 }
 
 const DEFAULTS: HubOptions = {
@@ -24,6 +26,17 @@ const DEFAULTS: HubOptions = {
 };
 /** Replayed to a reconnecting client; older messages are gone, as on a real message bus. */
 const LOG_SIZE = 500;
+/** Customers one connection may listen for: one phone holds one customer at a time. */
+export const MAX_CUSTOMERS = 5;
+/** Customer ids the console lists per connection. */
+const FEW = 3;
+const CUSTOMER_ID = /^\d{1,12}$/;
+const INVOCATION_ID = /^\d{1,10}$/;
+const MAX_METHOD_ECHO = 40;
+/** A client that stops reading would make the server hold every frame for it. */
+const MAX_BUFFERED = 256 * 1024;
+/** Messages one connection may send per second; the app sends a few per minute. */
+export const MAX_MESSAGES_PER_SECOND = 20;
 
 type Transport = 'webSockets' | 'longPolling';
 interface ClientCall {
@@ -43,10 +56,24 @@ interface Conn {
   seq: number;
   log: Array<{ seq: number; call: ClientCall }>;
   customers: Set<string>;
+  /** Start (ms) and count of the current one-second window of messages from the client. */
+  window: { start: number; count: number };
   socket?: WebSocket;
   beat?: NodeJS.Timeout;
   poll?: HeldPoll;
   expiry?: NodeJS.Timeout;
+}
+
+/** One connection as the console lists it. */
+export interface ConnectionView {
+  /** The `ConnectionId` the client got from negotiate. */
+  id: string;
+  /** The transport attached now; undefined between a drop and a reconnect. */
+  transport: Transport | undefined;
+  /** How many customer ids the connection listens for (at most `MAX_CUSTOMERS`). */
+  customerCount: number;
+  /** The first few of those ids, in the order announced. */
+  firstCustomers: string[];
 }
 
 export interface HubServer {
@@ -56,6 +83,8 @@ export interface HubServer {
   /** Customer ids that have at least one live connection. */
   loggedIn(): string[];
   connectionCount(): number;
+  /** The first `max` connections (oldest first) with their counts, and how many there are. */
+  connections(max?: number): { total: number; connections: ConnectionView[] };
   /** Cuts every socket and held poll without forgetting the connections (a network blip). */
   dropTransports(): void;
   /** Forgets every connection at once, as a restarted server would. */
@@ -71,16 +100,16 @@ class ProtocolError extends Error {
   }
 }
 
-/** Customers are keyed by the text of their id: the app sends numbers or texts. */
+/** Customers are keyed by the digits of their id: the app sends numbers or texts. */
 export function customerKey(id: unknown): string | undefined {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return id.trim();
-  return undefined;
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  return CUSTOMER_ID.test(text) ? text : undefined;
 }
 
 export function createHubServer(settings: Settings, options: Partial<HubOptions> = {}): HubServer {
   const opts = { ...DEFAULTS, ...options };
   const keepAliveMs = (opts.disconnectTimeout / 3) * 1000;
+  const pingMs = opts.pingInterval === undefined ? keepAliveMs : opts.pingInterval * 1000;
   const conns = new Map<string, Conn>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
 
@@ -131,6 +160,13 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
 
   // --- hub methods
 
+  /** Counts one message from the client; false once it passes the rate of one second. */
+  function withinRate(conn: Conn): boolean {
+    const now = Date.now();
+    if (now - conn.window.start >= 1000) conn.window = { start: now, count: 0 };
+    return ++conn.window.count <= MAX_MESSAGES_PER_SECOND;
+  }
+
   function invoke(conn: Conn, text: string): string {
     let call: { H?: unknown; M?: unknown; A?: unknown; I?: unknown };
     try {
@@ -138,27 +174,38 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     } catch {
       return JSON.stringify({ E: 'Invalid invocation.' });
     }
+    // Whatever is echoed back is short: replies are queued for clients that may never read.
     const I = typeof call.I === 'number' || typeof call.I === 'string' ? String(call.I) : '';
+    if (!INVOCATION_ID.test(I)) return JSON.stringify({ E: 'Invalid invocation id.' });
     const method = typeof call.M === 'string' ? call.M.toLowerCase() : '';
     const args = Array.isArray(call.A) ? (call.A as unknown[]) : [];
-    const failed = JSON.stringify({
-      I,
-      E: `There was an error invoking Hub method 'chatHub.${String(call.M)}'.`,
-    });
-    if (String(call.H).toLowerCase() !== HUB_NAME) return failed;
+    const failed = (reason = '') =>
+      JSON.stringify({
+        I,
+        E: `There was an error invoking Hub method 'chatHub.${String(call.M).slice(0, MAX_METHOD_ECHO)}'.${reason}`,
+      });
+    if (String(call.H).toLowerCase() !== HUB_NAME) return failed();
     const id = customerKey(args[0]);
-    if (args.length !== 1 || id === undefined) return failed;
-    if (method === 'loginusuario') conn.customers.add(id);
-    else if (method === 'logoutusuario') conn.customers.delete(id);
-    else return failed;
+    if (args.length !== 1 || id === undefined) return failed();
+    if (method === 'loginusuario') {
+      if (!conn.customers.has(id) && conn.customers.size >= MAX_CUSTOMERS)
+        return failed(' Too many customers on one connection.');
+      conn.customers.add(id);
+    } else if (method === 'logoutusuario') conn.customers.delete(id);
+    else return failed();
     return JSON.stringify({ I });
+  }
+
+  function sendFrame(socket: WebSocket, text: string) {
+    if (socket.bufferedAmount > MAX_BUFFERED) socket.terminate();
+    else socket.send(text);
   }
 
   function deliver(conn: Conn, call: ClientCall) {
     conn.seq++;
     conn.log.push({ seq: conn.seq, call });
     if (conn.log.length > LOG_SIZE) conn.log.shift();
-    if (conn.socket) conn.socket.send(frame(conn, [call]));
+    if (conn.socket) sendFrame(conn.socket, frame(conn, [call]));
     else if (conn.poll) answerPoll(conn);
   }
 
@@ -226,12 +273,21 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     endPoll(conn);
     keep(conn);
     conn.socket = socket;
-    conn.beat = setInterval(() => socket.send('{}'), keepAliveMs);
-    if (replay === undefined) socket.send(frame(conn, [], true));
-    else if (replay.length) socket.send(frame(conn, replay));
+    // The client's keep-alive is the hub's '{}'; the ping finds a peer that went silent.
+    let answered = true;
+    socket.on('pong', () => (answered = true));
+    conn.beat = setInterval(() => {
+      if (!answered) return socket.terminate();
+      answered = false;
+      socket.ping();
+      sendFrame(socket, '{}');
+    }, pingMs);
+    if (replay === undefined) sendFrame(socket, frame(conn, [], true));
+    else if (replay.length) sendFrame(socket, frame(conn, replay));
     socket.on('message', (data, isBinary) => {
       if (isBinary || conn.socket !== socket) return;
-      socket.send(invoke(conn, (data as Buffer).toString('utf8')));
+      if (!withinRate(conn)) return socket.close(1008, 'Too many messages.');
+      sendFrame(socket, invoke(conn, (data as Buffer).toString('utf8')));
     });
     socket.on('close', () => {
       if (conn.socket !== socket) return;
@@ -273,6 +329,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
           seq: 0,
           log: [],
           customers: new Set(),
+          window: { start: 0, count: 0 },
         };
         // Opaque to the client, and holding + / = so that its encoding is exercised.
         conn.token = `${conn.id}:${randomBytes(18).toString('base64')}`;
@@ -313,6 +370,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
           json(res, frame(conn, [], true));
           forgetLater(conn);
         } else if (action === 'send') {
+          if (!withinRate(conn)) throw new ProtocolError(429, 'Too many messages.');
           json(res, invoke(conn, form.get('data') ?? q.get('data') ?? ''));
         } else {
           holdPoll(conn, res, form.get('messageId') ?? q.get('messageId'));
@@ -331,13 +389,12 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     return true;
   }
 
-  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://backend');
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     const path = url.pathname.toLowerCase();
     const reconnect = path === `${HUB_PATH}/reconnect`;
     if (!reconnect && path !== `${HUB_PATH}/connect`) return false;
     const refuse = (status: string) => {
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refuseUpgrade(socket, status);
       return true;
     };
     // Browsers do not apply CORS to sockets, so the origin is checked here.
@@ -394,6 +451,19 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
       return [...ids].sort();
     },
     connectionCount: () => conns.size,
+    connections(max = 50) {
+      const list: ConnectionView[] = [];
+      for (const conn of conns.values()) {
+        if (list.length >= max) break;
+        list.push({
+          id: conn.id,
+          transport: conn.socket ? 'webSockets' : conn.poll ? 'longPolling' : undefined,
+          customerCount: conn.customers.size,
+          firstCustomers: [...conn.customers].slice(0, FEW),
+        });
+      }
+      return { total: conns.size, connections: list };
+    },
     dropTransports() {
       for (const conn of conns.values()) {
         const socket = detachSocket(conn);

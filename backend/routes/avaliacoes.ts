@@ -1,5 +1,5 @@
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { intParam, publicAddress, sendJson } from '../http.ts';
 
 interface Linha {
   id: number;
@@ -68,10 +68,11 @@ export const avaliacoes: Feature = {
     {
       method: 'GET',
       path: 'empresa/{id}/avaliacoes',
-      handler({ req, res, params, db }) {
+      handler(ctx) {
+        const { res, params, db } = ctx;
         const id = intParam(params.id, 'Empresa');
         // Customer pictures are full addresses on this server, as the service gives them.
-        const base = `http://${req.headers.host ?? 'localhost'}/images/usuario/clientes/`;
+        const base = publicAddress(ctx, 'images/usuario/clientes/');
         const linhas = db
           .prepare(
             `SELECT id, nome_cliente, imagem_cliente, descricao, dt, resposta, resposta_dt

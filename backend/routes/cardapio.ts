@@ -41,6 +41,9 @@ export function tamanhosDaCombinacao(
 }
 
 /** Ids of the product references sent as JSON in `id_produto`. */
+/** More flavours than any combination takes; a longer list is no order but an attack. */
+const MAX_REFERENCIAS = 16;
+
 function idsDasReferencias(texto: string | null): number[] {
   let refs: unknown;
   try {
@@ -49,6 +52,8 @@ function idsDasReferencias(texto: string | null): number[] {
     throw new HttpError(400, 'Produtos inválidos.');
   }
   if (!Array.isArray(refs)) throw new HttpError(400, 'Produtos inválidos.');
+  if (refs.length > MAX_REFERENCIAS)
+    throw new HttpError(400, `Produtos demais: até ${MAX_REFERENCIAS} por item.`);
   return refs.map((r) => {
     const id = (r as { id?: unknown } | null)?.id;
     return intParam(typeof id === 'string' || typeof id === 'number' ? String(id) : '', 'Produto');

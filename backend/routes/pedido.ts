@@ -178,7 +178,7 @@ export const pedido: Feature = {
       const id_usuario = wholeNumber(usuario.id, 1);
       const senha = typeof usuario.senha === 'string' ? usuario.senha : '';
       const cliente =
-        id_usuario === undefined ? undefined : await verifyCustomer(db, id_usuario, senha);
+        id_usuario === undefined ? undefined : await verifyCustomer(ctx, id_usuario, senha);
       const filial = db.prepare(`SELECT id_empresa FROM filiais WHERE id = ?`).get(id_filial) as
         { id_empresa: number } | undefined;
       if (!filial) throw new HttpError(404, 'Filial não encontrada.');

@@ -1,50 +1,195 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, readForm, sendJson, sendText } from '../http.ts';
+import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
+import { SERVER_BUSY, takeAttempt } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
 export const DEMO_CLIENTE = { telefone: '(11) 98765-4321', senha: 'pizza123' } as const;
 
 // Passwords are kept only as salted scrypt hashes: "scrypt$N$r$p$salt$hash" (base64).
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+/** scrypt cost of new hashes (OWASP's figure); older, cheaper hashes are raised at login. */
+export const HASH_COST = 2 ** 17;
+/** The seed is rebuilt before every test: it keeps an older cost, raised at its first login. */
+const SEED_COST = 2 ** 14;
+const R = 8;
+const P = 1;
 const KEYLEN = 32;
+/** Longer passwords are refused unhashed: no request buys more than one hash of bounded work. */
+const MAX_SENHA = 128;
 
-function formatar(salt: Buffer, hash: Buffer, o: { N: number; r: number; p: number }): string {
+interface Custo {
+  N: number;
+  r: number;
+  p: number;
+}
+
+// scrypt needs 128·N·r bytes; its default allowance (32 MB) stops short of N = 2^17.
+const opcoes = (o: Custo) => ({ ...o, maxmem: 256 * o.N * o.r });
+
+function formatar(salt: Buffer, hash: Buffer, o: Custo): string {
   return ['scrypt', o.N, o.r, o.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-function derivar(senha: string, salt: Buffer, o: ScryptOptions, keylen: number): Promise<Buffer> {
+function derivar(senha: string, salt: Buffer, o: Custo, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(senha, salt, keylen, o, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(senha, salt, keylen, opcoes(o), (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
-export async function hashSenha(senha: string): Promise<string> {
+export async function hashSenha(senha: string, N = HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  return formatar(salt, await derivar(senha, salt, PARAMS, KEYLEN), PARAMS);
+  const o = { N, r: R, p: P };
+  return formatar(salt, await derivar(senha, salt, o, KEYLEN), o);
 }
 
-function hashSenhaSync(senha: string): string {
+function hashSenhaSync(senha: string, N: number): string {
   const salt = randomBytes(16);
-  return formatar(salt, scryptSync(senha, salt, KEYLEN, PARAMS), PARAMS);
+  const o = { N, r: R, p: P };
+  return formatar(salt, scryptSync(senha, salt, KEYLEN, opcoes(o)), o);
+}
+
+/** The cost of a stored hash, when it is one this back-end writes. */
+function custoDe(guardado: string): Custo | undefined {
+  const [tipo, ...campos] = guardado.split('$');
+  const [N, r, p] = campos.slice(0, 3).map(Number);
+  if (tipo !== 'scrypt' || ![N, r, p].every(Number.isInteger)) return undefined;
+  // Bounds keep a damaged row from asking for gigabytes.
+  if (N < 2 || N > 2 ** 18 || r < 1 || r > 16 || p < 1 || p > 4) return undefined;
+  return { N, r, p };
 }
 
 export async function conferirSenha(senha: string, guardado: string): Promise<boolean> {
-  const [tipo, N, r, p, salt, hash] = guardado.split('$');
-  if (tipo !== 'scrypt' || !salt || !hash) return false;
+  const custo = custoDe(guardado);
+  const [, , , , salt, hash] = guardado.split('$');
+  if (!custo || !salt || !hash) return false;
   const esperado = Buffer.from(hash, 'base64');
-  const obtido = await derivar(
-    senha,
-    Buffer.from(salt, 'base64'),
-    { N: Number(N), r: Number(r), p: Number(p) },
-    esperado.length,
-  );
+  const obtido = await derivar(senha, Buffer.from(salt, 'base64'), custo, esperado.length);
   return timingSafeEqual(obtido, esperado);
 }
 
+const precisaSubir = (guardado: string, N: number) => {
+  const custo = custoDe(guardado);
+  return !custo || custo.N < N || custo.r !== R || custo.p !== P;
+};
+
 // Compared against when the number is unknown, so both refusals take the same time.
-const HASH_FICTICIO = hashSenhaSync(randomBytes(12).toString('base64'));
+const ficticios = new Map<number, Promise<string>>();
+function hashFicticio(N: number): Promise<string> {
+  let hash = ficticios.get(N);
+  if (!hash) ficticios.set(N, (hash = hashSenha(randomBytes(12).toString('base64'), N)));
+  return hash;
+}
+
+/** The digits of a number however it was typed: one account per number. */
+export const digitosTelefone = (telefone: string) => telefone.replace(/\D/g, '');
+// A mobile or landline number with its area code, typed with the app's mask or without.
+const TELEFONE_DIGITADO = /^[\d\s().+-]{10,20}$/;
+const TELEFONE = /^\d{10,11}$/;
+/** The number as the app's mask shows it, as the service has always answered it. */
+const mascarar = (d: string) =>
+  d.length === 11
+    ? `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`
+    : `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+
+// Control characters (NUL among them) and lone surrogates are nothing a customer types; a lone
+// surrogate sent in a form arrives as U+FFFD.
+const CARACTERE_INVALIDO = /[\p{Cc}\p{Cs}\uFFFD]/u;
+
+interface Cadastro {
+  nome: string;
+  telefone: string;
+  email: string;
+  senha: string;
+}
+
+function texto(valor: string, campo: string, max: number): string {
+  if (valor.length > max) throw new HttpError(400, `${campo} com mais de ${max} caracteres.`);
+  if (CARACTERE_INVALIDO.test(valor))
+    throw new HttpError(400, `${campo} com caracteres inválidos.`);
+  return valor;
+}
+
+/** The registration form, checked before any hashing or storage; 400 with a text otherwise. */
+function lerCadastro(form: URLSearchParams): Cadastro {
+  const nome = (form.get('nome') ?? '').trim();
+  const telefone = (form.get('telefone') ?? '').trim();
+  const email = (form.get('email') ?? '').trim();
+  const senha = form.get('senha') ?? '';
+  if (!nome || !telefone || !senha) throw new HttpError(400, 'Preencha nome, celular e senha.');
+  const digitos = digitosTelefone(telefone);
+  if (!TELEFONE_DIGITADO.test(telefone) || !TELEFONE.test(digitos))
+    throw new HttpError(400, 'Celular inválido: informe o DDD e o número.');
+  if (senha.length < 8 || senha.length > MAX_SENHA)
+    throw new HttpError(400, `A senha precisa ter de 8 a ${MAX_SENHA} caracteres.`);
+  return {
+    nome: texto(nome, 'Nome', 80),
+    telefone: digitos,
+    email: texto(email, 'E-mail', 254),
+    senha: texto(senha, 'Senha', MAX_SENHA),
+  };
+}
+
+const enderecoDoCliente = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? '';
+
+/**
+ * One password check under the limits of a login: failures per customer (or number) and per
+ * address answer 429, a check beyond the hashing slots 503. A hash of an older cost is raised.
+ */
+async function conferirCliente(
+  ctx: RequestContext,
+  chave: string,
+  row: ClienteRow | undefined,
+  senha: string,
+): Promise<boolean> {
+  const { failuresPerNumber, failuresPerAddress, hashing } = ctx.limits;
+  const endereco = enderecoDoCliente(ctx);
+  takeAttempt(failuresPerNumber, chave);
+  try {
+    takeAttempt(failuresPerAddress, endereco);
+  } catch (e) {
+    failuresPerNumber.giveBack(chave);
+    throw e;
+  }
+  const N = ctx.settings.hashCost ?? HASH_COST;
+  const conferencia = hashing.tryRun(async () => {
+    if (senha.length > MAX_SENHA) return false;
+    const guardado = row?.senha_hash ?? (await hashFicticio(N));
+    const confere = (await conferirSenha(senha, guardado)) && row !== undefined;
+    if (confere && precisaSubir(guardado, N))
+      ctx.db
+        .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = ?`)
+        .run(await hashSenha(senha, N), row.id);
+    return confere;
+  });
+  if (!conferencia) {
+    failuresPerNumber.giveBack(chave);
+    failuresPerAddress.giveBack(endereco);
+    throw new HttpError(503, SERVER_BUSY);
+  }
+  const confere = await conferencia;
+  if (confere) {
+    failuresPerNumber.forget(chave);
+    failuresPerAddress.giveBack(endereco);
+  }
+  return confere;
+}
+
+/**
+ * Checks a customer's password given with the customer's id, as an order carries them: the
+ * same limits as a login (throws `HttpError` 429 or 503). An id that is no whole number fails.
+ */
+export async function verificarCliente(
+  ctx: RequestContext,
+  id: number | string,
+  senha: string,
+): Promise<boolean> {
+  const texto = String(id).trim();
+  const row = /^\d{1,15}$/.test(texto)
+    ? (ctx.db.prepare(`SELECT * FROM clientes WHERE id = ?`).get(Number(texto)) as
+        ClienteRow | undefined)
+    : undefined;
+  return conferirCliente(ctx, `cliente:${row?.id ?? texto.slice(0, 20)}`, row, senha);
+}
 
 interface ClienteRow {
   id: number;
@@ -66,7 +211,7 @@ export const usuario: Feature = {
       id INTEGER PRIMARY KEY,
       id_empresa INTEGER NOT NULL,
       nome TEXT NOT NULL,
-      -- The number in the app's masked form, "(11) 98765-4321": it is compared as typed.
+      -- Only the digits, "11987654321": one account per number however it is typed.
       telefone TEXT NOT NULL,
       email TEXT NOT NULL DEFAULT '',
       senha_hash TEXT NOT NULL,
@@ -86,9 +231,9 @@ export const usuario: Feature = {
        VALUES (1, 9, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       'Ana Souza',
-      DEMO_CLIENTE.telefone,
+      digitosTelefone(DEMO_CLIENTE.telefone),
       'ana.souza@example.com',
-      hashSenhaSync(DEMO_CLIENTE.senha),
+      hashSenhaSync(DEMO_CLIENTE.senha, SEED_COST),
       'Rua Vergueiro',
       '04101-300',
       '3185',
@@ -104,12 +249,13 @@ export const usuario: Feature = {
       async handler(ctx) {
         const form = readForm(ctx);
         const id_empresa = intParam(form.get('id_empresa'), 'Empresa');
-        const telefone = form.get('telefone') ?? '';
+        const telefone = digitosTelefone(form.get('telefone') ?? '');
         const senha = form.get('senha') ?? '';
         const row = ctx.db
           .prepare(`SELECT * FROM clientes WHERE id_empresa = ? AND telefone = ?`)
           .get(id_empresa, telefone) as ClienteRow | undefined;
-        const confere = await conferirSenha(senha, row?.senha_hash ?? HASH_FICTICIO);
+        const chave = row ? `cliente:${row.id}` : `numero:${id_empresa}:${telefone.slice(0, 40)}`;
+        const confere = await conferirCliente(ctx, chave, row, senha);
         if (!row || !confere) {
           sendJson(ctx.res, { id: 0, nome: '' });
           return;
@@ -117,7 +263,7 @@ export const usuario: Feature = {
         sendJson(ctx.res, {
           id: row.id,
           nome: row.nome,
-          telefone: row.telefone,
+          telefone: mascarar(row.telefone),
           email: row.email,
           endereco: {
             endereco: row.endereco,
@@ -136,20 +282,24 @@ export const usuario: Feature = {
       async handler(ctx) {
         const form = readForm(ctx);
         const id_empresa = intParam(form.get('id_empresa'), 'Empresa');
-        const nome = form.get('nome') ?? '';
-        const telefone = form.get('telefone') ?? '';
-        const email = form.get('email') ?? '';
-        const senha = form.get('senha') ?? '';
-        if (!nome.trim() || !telefone.trim() || !senha) {
-          throw new HttpError(400, 'Preencha nome, celular e senha.');
+        const { nome, telefone, email, senha } = lerCadastro(form);
+        if (!ctx.db.prepare(`SELECT 1 FROM empresas WHERE id = ?`).get(id_empresa))
+          throw new HttpError(400, 'Empresa desconhecida.');
+        takeAttempt(ctx.limits.registrationsPerAddress, enderecoDoCliente(ctx));
+        const existe = ctx.db.prepare(
+          `SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`,
+        );
+        // A number already registered costs no hash.
+        if (existe.get(id_empresa, telefone)) return sendText(ctx.res, 200, '0');
+        const hashing = ctx.limits.hashing.tryRun(() => hashSenha(senha, ctx.settings.hashCost));
+        if (!hashing) {
+          ctx.limits.registrationsPerAddress.giveBack(enderecoDoCliente(ctx));
+          throw new HttpError(503, SERVER_BUSY);
         }
-        const senha_hash = await hashSenha(senha);
+        const senha_hash = await hashing;
         // Check and insert in one step: two registrations of one number cannot both pass.
         const id = ctx.db.transaction(() => {
-          const existe = ctx.db
-            .prepare(`SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`)
-            .get(id_empresa, telefone);
-          if (existe) return 0;
+          if (existe.get(id_empresa, telefone)) return 0;
           return Number(
             ctx.db
               .prepare(
@@ -173,18 +323,16 @@ export interface ClienteVerificado {
 }
 
 /**
- * The customer `id` when `senha` matches its stored hash; undefined otherwise. Orders carry
- * the id and the password, not the number, so this is the check of the order handler.
+ * The customer whose `id` and `senha` match, under the limits of a login (throws `HttpError`
+ * 429 or 503); undefined otherwise. Orders carry the id and the password, not the number.
  */
 export async function verifyCustomer(
-  db: Database,
+  ctx: RequestContext,
   id: number,
   senha: string,
 ): Promise<ClienteVerificado | undefined> {
-  const row = db
-    .prepare(`SELECT id, id_empresa, nome, telefone, senha_hash FROM clientes WHERE id = ?`)
-    .get(id) as (ClienteVerificado & { senha_hash: string }) | undefined;
-  const confere = await conferirSenha(senha, row?.senha_hash ?? HASH_FICTICIO);
-  if (!row || !confere) return undefined;
-  return { id: row.id, id_empresa: row.id_empresa, nome: row.nome, telefone: row.telefone };
+  if (!(await verificarCliente(ctx, id, senha))) return undefined;
+  return ctx.db
+    .prepare(`SELECT id, id_empresa, nome, telefone FROM clientes WHERE id = ?`)
+    .get(id) as ClienteVerificado | undefined;
 }

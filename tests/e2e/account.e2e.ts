@@ -184,8 +184,8 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await cadastro.getByLabel('Nome').fill('Outra Ana');
   await cadastro.getByLabel('Celular').pressSequentially('11987654321');
   await cadastro.getByLabel('Email').fill('outra@example.com');
-  await cadastro.getByLabel('Senha', { exact: true }).fill('x');
-  await cadastro.getByLabel('Confirmar Senha').fill('x');
+  await cadastro.getByLabel('Senha', { exact: true }).fill('outra-senha-1');
+  await cadastro.getByLabel('Confirmar Senha').fill('outra-senha-1');
   await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
   await expect(alert.locator('.alert-title')).toHaveText('erro');
   await expect(alert.locator('.alert-text')).toHaveText('Celular já cadastrado!');

@@ -15,6 +15,8 @@ export interface Backend {
   requests: RecordedRequest[];
   /** The order status hub of the running back-end (a new one after `start`). */
   readonly hub: HubServer;
+  /** Forgets the login and registration attempts counted so far. */
+  resetLimits(): void;
   /** Stops answering (connection refused) until `start` is called again. */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -38,6 +40,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         consoleToken: CONSOLE_TOKEN,
         forceOpen: 'open',
         now: () => new Date(),
+        hashCost: 2 ** 10,
       };
       let running: Running | undefined;
       const start = async () => {
@@ -68,6 +71,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           if (!running) throw new Error('back-end stopped');
           return running.hub;
         },
+        resetLimits: () => running?.resetLimits(),
         stop,
         start,
       });
@@ -81,6 +85,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     resetDb(backendWorker.db);
     backendWorker.requests.length = 0;
     backendWorker.hub.reset(); // pages of earlier tests leave connections in their reconnect window
+    backendWorker.resetLimits();
     backendWorker.settings.forceOpen = 'open';
     backendWorker.settings.now = () => new Date();
     await use(backendWorker);

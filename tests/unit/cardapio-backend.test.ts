@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { get } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
 import { tamanhosDaCombinacao } from '../../backend/routes/cardapio.ts';
 import { useDemoBackend } from './support/backend.ts';
 
@@ -69,6 +70,21 @@ describe('menu service', () => {
     },
   );
 
+  it('refuses 40,000 references with 400 and a text, logging nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Form bodies take JSON punctuation unencoded: 40,000 references fit the body limit.
+    const refs = JSON.stringify(Array.from({ length: 40_000 }, (_, i) => ({ id: i + 1 })));
+    const res = await fetch(`${demo.url}Generics/PedidoAppCliente.ashx`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `id_produto=${refs}&id_filial=31&op=retornar_tamanhos`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('Produtos demais: até 16 por item.');
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
   it('lists a category for the app without its hidden products', async () => {
     const get = async (q: string) =>
       (await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)).map(
@@ -117,4 +133,39 @@ describe('menu service', () => {
     expect(missing).toEqual([]);
     expect(cats).toHaveLength(5);
   });
+});
+
+describe('reviews', () => {
+  const demo = useDemoBackend();
+  const images = (host: string) =>
+    new Promise<string[]>((resolve, reject) => {
+      const port = Number(new URL(demo.url).port);
+      const path = '/api/empresa/9/avaliacoes';
+      get({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => {
+          const reviews = JSON.parse(body) as Array<{ IdUsuario: { imagem: string } }>;
+          resolve(reviews.map((r) => r.IdUsuario.imagem).filter(Boolean));
+        });
+      }).on('error', reject);
+    });
+
+  it.each([
+    ['the local address', undefined, `http://localhost:PORT/images/usuario/clientes/`],
+    [
+      'a configured public address',
+      'https://pizzaria.example/',
+      'https://pizzaria.example/images/usuario/clientes/',
+    ],
+  ])(
+    'pictures are addressed from %s, whatever the Host header says',
+    async (_, publicUrl, base) => {
+      demo.settings.publicUrl = publicUrl;
+      const expected = base.replace('PORT', new URL(demo.url).port);
+      const got = await images('evil.example"><x');
+      expect(got.length).toBeGreaterThan(0);
+      for (const url of got) expect(url.startsWith(expected)).toBe(true);
+    },
+  );
 });

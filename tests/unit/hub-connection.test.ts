@@ -60,6 +60,15 @@ describe('start', () => {
       },
     ],
     [
+      'a negotiate Url that is no path',
+      {
+        negotiate: () => ({
+          status: 200,
+          text: JSON.stringify({ ...NEGOTIATION, Url: '//evil.example/signalr' }),
+        }),
+      },
+    ],
+    [
       'a refused start',
       {
         negotiate: () => ({

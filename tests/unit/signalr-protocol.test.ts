@@ -4,6 +4,7 @@ import {
   connectionData,
   parseFrame,
   parseNegotiation,
+  ProtocolError,
   query,
 } from '../../src/net/signalr/protocol.ts';
 
@@ -49,6 +50,22 @@ describe('negotiate reply', () => {
     ['no token', { ...NEG, ConnectionToken: undefined }],
   ])('refuses %s', (_name, body) => {
     expect(() => parseNegotiation(JSON.stringify(body))).toThrow();
+  });
+
+  it.each([
+    ['/signalr', true],
+    ['/app/signalr', true],
+    ['//evil.example/signalr', false],
+    ['signalr', false],
+    ['.evil.example/signalr', false],
+    ['@evil.example/signalr', false],
+    [':8443/signalr', false],
+    ['https://evil.example/signalr', false],
+    ['', false],
+  ])('the negotiate Url %j is taken as a path of the hub origin: %s', (Url, accepted) => {
+    const parse = () => parseNegotiation(JSON.stringify({ ...NEG, Url }));
+    if (accepted) expect(parse().url).toBe(Url);
+    else expect(parse).toThrow(ProtocolError);
   });
 });
 

@@ -34,6 +34,8 @@ export function parseNegotiation(text: string): Negotiation {
     throw new ProtocolError(`negotiate: protocol ${String(r.ProtocolVersion)}`);
   if (typeof r.Url !== 'string' || typeof r.ConnectionToken !== 'string')
     throw new ProtocolError('negotiate: incomplete');
+  // The Url is appended to the hub's origin: anything but a path there names another host.
+  if (!/^\/(?!\/)/.test(r.Url)) throw new ProtocolError('negotiate: Url is not a path');
   return {
     url: r.Url,
     token: r.ConnectionToken,

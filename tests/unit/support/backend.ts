@@ -2,8 +2,12 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { openDb, resetDb } from '../../../backend/db.ts';
 import type { Settings } from '../../../backend/http.ts';
-import { startServers, type Running } from '../../../backend/server.ts';
+import { startServers, type Running, type ServerOptions } from '../../../backend/server.ts';
+import type { HubOptions } from '../../../backend/hub/hub.ts';
 import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
+
+/** Cheap password hashes: the cost itself is proven once, in the account limits tests. */
+export const TEST_HASH_COST = 2 ** 10;
 
 /** The origin the demo back-end lets call it from a browser. */
 export const APP_ORIGIN = 'http://app.test';
@@ -15,11 +19,14 @@ export class DemoBackend {
     appOrigins: [APP_ORIGIN],
     consoleToken: 'unit-console-token-0123',
     now: () => new Date(),
+    hashCost: TEST_HASH_COST,
   };
   private running: Running | undefined;
   private port = 0;
 
-  constructor(private readonly disconnectTimeout = 3) {}
+  constructor(
+    private readonly options: { hub?: Partial<HubOptions> } & Pick<ServerOptions, 'limits'> = {},
+  ) {}
 
   get url(): string {
     if (!this.port) throw new Error('back-end not started');
@@ -36,7 +43,8 @@ export class DemoBackend {
       db: this.db,
       settings: this.settings,
       port: this.port,
-      hub: { disconnectTimeout: this.disconnectTimeout },
+      hub: { disconnectTimeout: 3, ...this.options.hub },
+      limits: this.options.limits,
     });
     this.port = Number(new URL(this.running.backendUrl).port);
   }
@@ -51,9 +59,12 @@ export class DemoBackend {
     this.db.close();
   }
 
-  /** The seeded data again, the branch hours in force and the real clock. */
+  /** The seeded data again, no attempts counted, the branch hours in force and the real clock. */
   reset(): void {
     resetDb(this.db);
+    this.running?.resetLimits();
+    this.settings.hashCost = TEST_HASH_COST;
+    this.settings.publicUrl = undefined;
     this.settings.forceOpen = undefined;
     this.settings.now = () => new Date();
   }

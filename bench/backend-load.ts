@@ -1,0 +1,183 @@
+import { Agent, request } from 'node:http';
+import { BackendProcess } from '../tests/shared/backend-process.ts';
+
+const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 3);
+const BRANCH = 31;
+const COMPANY = 9;
+const DEMO = { id: 1, telefone: '(11) 98765-4321', senha: 'pizza123' };
+
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  form?: Record<string, string>;
+}
+interface Result {
+  count: number;
+  seconds: number;
+  latencies: number[];
+  statuses: Map<number, number>;
+}
+
+function send(agent: Agent, port: number, call: Call): Promise<{ status: number; text: string }> {
+  const body = call.form ? new URLSearchParams(call.form).toString() : undefined;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: call.method,
+        path: `/${call.path}`,
+        headers: body
+          ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length }
+          : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** `connections` clients, each sending `call` one after another, for `seconds`. */
+async function drive(port: number, call: Call, connections: number, seconds: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const result: Result = { count: 0, seconds, latencies: [], statuses: new Map() };
+  const end = performance.now() + seconds * 1000;
+  const client = async () => {
+    while (performance.now() < end) {
+      const t = performance.now();
+      const status = await send(agent, port, call).then(
+        (r) => r.status,
+        () => 0,
+      );
+      result.latencies.push(performance.now() - t);
+      result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
+      result.count++;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, client));
+  agent.destroy();
+  return result;
+}
+
+function line(name: string, r: Result): string {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+  const statuses = [...r.statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([s, n]) => `${s === 0 ? 'failed' : s} ×${n}`)
+    .join(', ');
+  return `${name.padEnd(30)} ${(r.count / r.seconds).toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(1).padStart(7)} ms  (${statuses})`;
+}
+
+/** An order as the app posts it, for the demo customer. */
+function orderForm(): Record<string, string> {
+  const endereco = {
+    endereco: 'Rua Vergueiro',
+    cep: '04101300',
+    numero: '3185',
+    bairro: 'Vila Mariana',
+    complemento: '',
+    referencia: '',
+  };
+  const total = 41;
+  const pedido = {
+    itens: [
+      {
+        produtos: [{ id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '41' }],
+        adicionais: [],
+        tamanho: 'Grande',
+        id_tamanho: '3',
+        quantidade: '1',
+        observacoes: '',
+        preco: total,
+      },
+    ],
+    taxa_entrega: 0,
+    id_tarifa: null,
+    usuario: { ...DEMO, nome: 'Ana Souza', endereco },
+    endereco,
+    troco: '0',
+    id_filial: String(BRANCH),
+    entrega: false,
+    total,
+    pagamentos: [{ PedidoDados: { formapagamento: { Id: '1' } }, Valor: total }],
+  };
+  return {
+    op: 'enviar_pedido',
+    pedido: JSON.stringify(pedido),
+    Cod_Filial: String(BRANCH),
+    id_tarifa: '',
+  };
+}
+
+/**
+ * The demo back-end as `npm start` runs it, driven by concurrent clients: the menu paths, a
+ * wrong-password login and an order, then the menu paths again while a login flood runs.
+ */
+export async function backendLoad(): Promise<string[]> {
+  const proc = new BackendProcess();
+  // The flood and the customers come from one address here; in the field they do not.
+  await proc.start({ CONEXOES_POR_ENDERECO: String(CONNECTIONS * 4) });
+  const port = proc.backendPort;
+  const lines: string[] = [`back-end, ${CONNECTIONS} connections, ${SECONDS} s each:`];
+  try {
+    const agent = new Agent({ keepAlive: false });
+    const products = JSON.parse(
+      (
+        await send(agent, port, {
+          method: 'GET',
+          path: `api/filial/${BRANCH}/categoria/1?administrativo=0`,
+        })
+      ).text,
+    ) as Array<{ id: number; imagem: string }>;
+    const product = products[0];
+    const menu: Array<[string, Call]> = [
+      ['categories', { method: 'GET', path: `api/filial/${BRANCH}/categorias?administrativo=0` }],
+      [
+        'products of one category',
+        { method: 'GET', path: `api/filial/${BRANCH}/categoria/1?administrativo=0` },
+      ],
+      ['add-ons', { method: 'GET', path: `api/produto/${product.id}/adicionais` }],
+      ['a static image', { method: 'GET', path: 'images/icones/categoria/pizza.svg' }],
+    ];
+    const login: Call = {
+      method: 'POST',
+      path: 'api/usuario/validar',
+      form: { id_empresa: String(COMPANY), telefone: DEMO.telefone, senha: 'wrong-password' },
+    };
+    for (const [name, call] of menu)
+      lines.push(line(name, await drive(port, call, CONNECTIONS, SECONDS)));
+    lines.push(line('login, wrong password', await drive(port, login, CONNECTIONS, SECONDS)));
+
+    const order: Call = {
+      method: 'POST',
+      path: 'Generics/PedidoAppCliente.ashx',
+      form: orderForm(),
+    };
+    const probe = await send(agent, port, order);
+    if (probe.status === 400 && probe.text === 'Operação desconhecida.')
+      lines.push(`${'order'.padEnd(30)} n/a`);
+    else lines.push(line('order', await drive(port, order, CONNECTIONS, SECONDS)));
+
+    lines.push(`during a login flood (${CONNECTIONS} more connections):`);
+    for (const [name, call] of menu) {
+      const [measured] = await Promise.all([
+        drive(port, call, CONNECTIONS, SECONDS),
+        drive(port, login, CONNECTIONS, SECONDS),
+      ]);
+      lines.push(line(`  ${name}`, measured));
+    }
+  } finally {
+    await proc.stop();
+  }
+  return lines;
+}
