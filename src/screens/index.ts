@@ -9,6 +9,7 @@ import { login } from './account/login.ts';
 import { cadastro } from './account/cadastro.ts';
 import { adicionar_endereco } from './checkout/address.ts';
 import { finalizar } from './checkout/payment.ts';
+import { avaliacao } from './checkout/confirmation.ts';
 import { placeholders } from './account/placeholders.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
@@ -23,5 +24,6 @@ export const screens: AppScreen[] = [
   cadastro,
   adicionar_endereco,
   finalizar,
+  avaliacao,
   ...placeholders,
 ];
