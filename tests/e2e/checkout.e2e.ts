@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { ENDERECO, ITENS, TOTAL_ITENS } from '../shared/submitted-order.ts';
+import { ENDERECO, ITENS, orderRecord, TOTAL_ITENS } from '../shared/submitted-order.ts';
 import { test, expect, type Backend } from './fixtures.ts';
 import {
   actionBar,
@@ -133,18 +133,7 @@ test('a delivery order from the home screen to the confirmation, its banner foll
   const { fields, form, record } = receivedOrder(backend);
   expect(fields).toEqual(['op', 'pedido', 'Cod_Filial', 'id_tarifa']);
   expect([form.get('Cod_Filial'), form.get('id_tarifa')]).toEqual(['31', '7']);
-  expect(Object.keys(record)).toEqual([
-    'itens',
-    'taxa_entrega',
-    'id_tarifa',
-    'usuario',
-    'endereco',
-    'troco',
-    'id_filial',
-    'entrega',
-    'total',
-    'pagamentos',
-  ]);
+  expect(Object.keys(record)).toEqual(Object.keys(orderRecord()));
   const endereco = { ...ENDERECO, cep: '01310100', numero: '1578' };
   expect(record).toMatchObject({
     taxa_entrega: 5,

@@ -37,18 +37,7 @@ function completar(
 describe('the completed order record', () => {
   it('is the stored fields, then usuario, endereco, troco, id_filial, entrega, total, pagamentos', () => {
     const sent = completar({ itens: [linha(30)], taxa_entrega: 5, id_tarifa: 7 });
-    expect(Object.keys(sent)).toEqual([
-      'itens',
-      'taxa_entrega',
-      'id_tarifa',
-      'usuario',
-      'endereco',
-      'troco',
-      'id_filial',
-      'entrega',
-      'total',
-      'pagamentos',
-    ]);
+    expect(Object.keys(sent)).toEqual(Object.keys(orderRecord()));
     // The customer's own address keeps its other fields; the six follow in their order.
     const endereco = {
       cidade: 'São Paulo',
