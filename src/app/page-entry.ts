@@ -13,6 +13,8 @@ export function dispatchPageEntry(
 ): void {
   try {
     carregarLogo(ctx);
+    // "CADASTRAR" belongs to the login screen alone: left up, it would cover the next footer.
+    if (screen.name !== 'login') ctx.shell.toolbarCadastro.hidden = true;
     def.entry?.(ctx, screen);
   } catch (error) {
     ctx.onUnexpectedError(error);

@@ -7,6 +7,9 @@ import { adicionarcarrinho } from './menu/item-page.ts';
 import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
 import { cadastro } from './account/cadastro.ts';
+import { adicionar_endereco } from './checkout/address.ts';
+import { finalizar } from './checkout/payment.ts';
+import { avaliacao } from './checkout/confirmation.ts';
 import { placeholders } from './account/placeholders.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
@@ -19,5 +22,8 @@ export const screens: AppScreen[] = [
   carrinho,
   login,
   cadastro,
+  adicionar_endereco,
+  finalizar,
+  avaliacao,
   ...placeholders,
 ];

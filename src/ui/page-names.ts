@@ -12,10 +12,10 @@ export type PageName =
   | 'login'
   | 'cadastro'
   | 'adicionar_endereco'
+  | 'finalizar'
+  | 'avaliacao'
   | 'historico'
   // Screens still to be built: loading one of these does nothing until its module is
   // registered in src/screens/index.ts.
-  | 'finalizar'
-  | 'avaliacao'
   | 'itens_historico'
   | 'descricao_estabelecimento';

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.ts';
 import type { Screen } from '../../ui/router.ts';
 import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara, MASCARA_CELULAR } from '../../ui/mask.ts';
+import { mascaraCelular } from '../../domain/masks.ts';
+import { ligarMascara } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 
 /** A field's text, found by name within its own screen (the screen may be loaded twice). */
@@ -22,7 +23,7 @@ export function ligarFormularioDeConta(
 ): void {
   gravarFocoDosCampos(ctx);
   const celular = screen.root.querySelector<HTMLInputElement>('input[name="telefone"]');
-  ligarMascara(screen.scope, celular, MASCARA_CELULAR);
+  ligarMascara(screen.scope, celular, mascaraCelular);
   const form = screen.root.querySelector('form');
   if (form) {
     screen.scope.on(form, 'submit', nome, (e) => {

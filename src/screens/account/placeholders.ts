@@ -4,6 +4,5 @@ import { VerificarSeEstaLogado } from './session.ts';
 
 // Screens that login routes to, standing until their own modules replace them.
 export const placeholders: AppScreen[] = [
-  { name: 'adicionar_endereco', build: () => h('section') },
   { name: 'historico', build: () => h('section'), entry: VerificarSeEstaLogado },
 ];

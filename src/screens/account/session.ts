@@ -152,8 +152,6 @@ export function RotearAposLogin(ctx: AppContext): void {
     ctx.store.get('forcar_login'),
   );
   if (zerarForcarLogin) ctx.store.set('forcar_login', '0');
-  // The registration toolbar belongs to the login screen; it does not follow the customer on.
-  ctx.shell.toolbarCadastro.hidden = true;
   ctx.router.load(tela);
 }
 

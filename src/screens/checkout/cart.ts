@@ -10,6 +10,7 @@ import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
+import { EscolherFormaDePagamento } from './address.ts';
 
 export const CART = 'carrinho';
 
@@ -40,7 +41,15 @@ export const carrinho: AppScreen = {
       () => voltarTelaAnterior(ctx),
     );
     VerificarSeEstaLogado(ctx);
-    // "ENDEREÇO" (escolher-forma-pagamento) is bound by the checkout screens.
+    // The footer belongs to the main window: its "ENDEREÇO" is bound once per run.
+    bindLink(
+      ctx,
+      ctx.shell.scope,
+      ctx.shell.byId('escolher-forma-pagamento'),
+      'EscolherFormaDePagamento',
+      undefined,
+      () => EscolherFormaDePagamento(ctx),
+    );
   },
 };
 

@@ -1,0 +1,76 @@
+import { lerDecimal } from './item-rules.ts';
+import { asArray, asObject, type JsonObject } from './records.ts';
+
+/** The address screen's six texts, in the order the submission writes them. */
+export interface CamposEndereco {
+  endereco: string;
+  cep: string;
+  numero: string;
+  bairro: string;
+  complemento: string;
+  referencia: string;
+}
+
+/** What the checkout screens hold when "FINALIZAR PEDIDO" is pressed. */
+export interface DadosDoCheckout {
+  endereco: CamposEndereco;
+  /** The change field as its mask formed it. */
+  troco: string;
+  id_filial: string;
+  /** The value of `ddlRetirada`: "2" delivery, "1" counter pickup. */
+  retirada: string;
+  /** The value of the chosen payment row; undefined when none is chosen. */
+  formaPagamento: string | undefined;
+}
+
+export const RETIRADA_ENTREGA = '2';
+export const RETIRADA_BALCAO = '1';
+
+/** The postal code as sent: without its first underscore and first hyphen; "0" when empty. */
+export function cepParaEnvio(cep: string): string {
+  const digitos = cep.replace('_', '').replace('-', '');
+  return digitos === '' ? '0' : digitos;
+}
+
+/** A chosen payment row whose value reads as the number 0 counts as no choice. */
+export function formaDePagamentoEscolhida(valor: string | undefined): valor is string {
+  return valor !== undefined && Number(valor) !== 0;
+}
+
+/**
+ * The copy of the order record that is sent: the stored fields as they stand, then the
+ * customer (with its password already joined back) whose address takes the screen's six
+ * texts, that address again, the change, the branch, the delivery choice, the total and the
+ * one payment. `pedido` and `usuario` are the caller's own parsed copies and are changed.
+ */
+export function completarPedido(
+  pedido: JsonObject,
+  usuario: JsonObject,
+  dados: DadosDoCheckout & { formaPagamento: string },
+): JsonObject {
+  const endereco = asObject(usuario.endereco) ?? {};
+  endereco.endereco = dados.endereco.endereco;
+  endereco.cep = cepParaEnvio(dados.endereco.cep);
+  endereco.numero = dados.endereco.numero;
+  endereco.bairro = dados.endereco.bairro;
+  endereco.complemento = dados.endereco.complemento;
+  endereco.referencia = dados.endereco.referencia;
+  usuario.endereco = endereco;
+
+  pedido.usuario = usuario;
+  pedido.endereco = endereco;
+  pedido.troco = dados.troco === '' ? '0' : dados.troco;
+  pedido.id_filial = dados.id_filial;
+  const entrega = dados.retirada === RETIRADA_ENTREGA;
+  pedido.entrega = entrega;
+  const itens = asArray(pedido.itens) ?? [];
+  let total = itens.reduce<number>((soma, item) => soma + lerDecimal(asObject(item)?.preco), 0);
+  if (entrega) total += lerDecimal(pedido.taxa_entrega);
+  pedido.total = total;
+  // Assigning keeps a stored fee in its place; only a record without one gains it here.
+  if (!entrega) pedido.taxa_entrega = 0;
+  pedido.pagamentos = [
+    { PedidoDados: { formapagamento: { Id: dados.formaPagamento } }, Valor: total },
+  ];
+  return pedido;
+}

@@ -1,0 +1,72 @@
+import type { AppContext } from '../context.ts';
+import { lerPedido } from '../../domain/order-record.ts';
+import { completarPedido, formaDePagamentoEscolhida } from '../../domain/order-submission.ts';
+import { asArray, asText } from '../../domain/records.ts';
+import type { SuccessReply } from '../../net/service-client.ts';
+import { comSenha } from '../../store/customer-store.ts';
+import { dadosDoCheckout } from './checkout-fields.ts';
+
+export const CONFIRMATION_PAGE = 'avaliacao';
+
+/**
+ * Runs with a submission under way, from the tap until its request completes. The password
+ * is read before the request (and the indicator) goes out, so a fast second tap would
+ * otherwise find nothing in its way.
+ */
+const emEnvio = new WeakSet<AppContext>();
+
+/** "FINALIZAR PEDIDO": completes a copy of the stored order and sends it. */
+export function EnviarPedido(ctx: AppContext): void {
+  if (emEnvio.has(ctx)) return;
+  const pedido = lerPedido(ctx.store.value('pedido'));
+  if (!pedido || !asArray(pedido.itens)) {
+    ctx.shell.alert('Desculpe! Ocorreu um erro com o pedido, monte-o novamente', 'Erro');
+    ctx.store.clear('pedido');
+    return;
+  }
+  const id_filial = ctx.store.get('Cod_Filial') ?? '';
+  const dados = dadosDoCheckout(ctx, id_filial);
+  emEnvio.add(ctx);
+  const liberar = () => void emEnvio.delete(ctx);
+  void comSenha(ctx, (lido) => {
+    if (!lido || ctx.signal.aborted) return liberar();
+    const { formaPagamento } = dados;
+    if (!formaDePagamentoEscolhida(formaPagamento)) {
+      liberar();
+      ctx.shell.alert('Selecione uma forma de pagamento.', 'Atenção');
+      return;
+    }
+    const id_tarifa = asText(pedido.id_tarifa);
+    // The password travels inside the order only because the order handler asks for it there.
+    const completo = completarPedido(pedido, lido.usuario, { ...dados, formaPagamento });
+    ctx.service.send({
+      base: 'view',
+      method: 'POST',
+      form: [
+        ['op', 'enviar_pedido'],
+        ['pedido', JSON.stringify(completo)],
+        ['Cod_Filial', id_filial],
+        ['id_tarifa', id_tarifa],
+      ],
+      indicator: 'plain',
+      failure: { kind: 'text' },
+      onSuccess: (reply) => pedidoEnviado(ctx, reply),
+      onComplete: liberar,
+    });
+  }).catch((error: unknown) => {
+    liberar();
+    ctx.onUnexpectedError(error);
+  });
+}
+
+/** Only once the customer has seen the success does the cart go and the confirmation open. */
+function pedidoEnviado(ctx: AppContext, reply: SuccessReply): void {
+  if (reply.text === '') return;
+  const resposta = 'json' in reply ? reply.json : reply.text;
+  ctx.shell.alert('Pedido enviado com sucesso.', 'Concluído!', () => {
+    ctx.state.produtos = [];
+    ctx.store.clear('pedido');
+    ctx.store.set('dados_finais', JSON.stringify(resposta));
+    ctx.router.load(CONFIRMATION_PAGE);
+  });
+}

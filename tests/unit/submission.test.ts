@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpReply } from '../../src/net/service-client.ts';
+import { alerts, closeAlert, FakeHttp, settle, type SentRequest } from './support/app.ts';
+import { CLIENTE, LINHA, PEDIDO, startCheckout } from './support/checkout.ts';
+
+const REPLY = { id: 55, id_funcionamento: 3, data_pedido: '2026-05-01T22:30:00.000Z', total: 35 };
+
+/** On the payment screen with a method chosen; `enviar` answers the submission. */
+async function ready(o: { enviar?: HttpReply | Promise<HttpReply>; pedido?: string } = {}) {
+  const http = new FakeHttp().onOp(
+    'enviar_pedido',
+    () => o.enviar ?? { status: 200, text: JSON.stringify(REPLY) },
+  );
+  const c = await startCheckout({ http, pedido: o.pedido });
+  await c.openPayment();
+  c.choose('3');
+  const sent = () => c.t.http.sent.filter((r) => r.op === 'enviar_pedido');
+  const record = (r: SentRequest) =>
+    JSON.parse(new URLSearchParams(r.form).get('pedido') ?? '') as Record<string, unknown>;
+  return { ...c, sent, record };
+}
+
+describe('EnviarPedido', () => {
+  it('posts the completed copy with the password in its place, fields in order', async () => {
+    const c = await ready();
+    c.type('adicionar_endereco', 'txtCep', '01310100');
+    c.type('finalizar', 'txtTroco', '5000');
+    c.tapBar();
+    await settle();
+    const [req] = c.sent();
+    expect(req.form.map(([k]) => k)).toEqual(['op', 'pedido', 'Cod_Filial', 'id_tarifa']);
+    expect(req.form[2]).toEqual(['Cod_Filial', '31']);
+    expect(req.form[3]).toEqual(['id_tarifa', '7']);
+    const endereco = { ...CLIENTE.endereco, cep: '01310100' };
+    expect(req.form[1][1]).toBe(
+      JSON.stringify({
+        itens: [LINHA],
+        taxa_entrega: 5,
+        id_tarifa: 7,
+        usuario: { ...CLIENTE, endereco },
+        endereco,
+        troco: '50.00',
+        id_filial: '31',
+        entrega: true,
+        total: 35,
+        pagamentos: [{ PedidoDados: { formapagamento: { Id: '3' } }, Valor: 35 }],
+      }),
+    );
+    expect(c.t.store.get('usuario')).not.toContain('pizza123');
+  });
+
+  it('a pickup sends no fee; the address typed is not written back to the customer', async () => {
+    const c = await ready();
+    const before = c.t.store.get('usuario');
+    c.field<HTMLSelectElement>('adicionar_endereco', 'ddlRetirada').value = '1';
+    c.type('adicionar_endereco', 'txtEndereco', 'Av. Paulista');
+    c.tapBar();
+    await settle();
+    const sent = c.record(c.sent()[0]);
+    expect([sent.entrega, sent.taxa_entrega, sent.total]).toEqual([false, 0, 30]);
+    expect((sent.endereco as Record<string, unknown>).endereco).toBe('Av. Paulista');
+    expect(c.t.store.get('usuario')).toBe(before);
+  });
+
+  it('the success alert first; only its dismissal clears the cart and opens the confirmation', async () => {
+    const c = await ready();
+    c.t.ctx.state.produtos = [{ id: '1', nome: 'x' }];
+    c.tapBar();
+    await settle();
+    expect(alerts()).toEqual([['Concluído!', 'Pedido enviado com sucesso.']]);
+    expect(c.t.store.get('pedido')).toBe(PEDIDO);
+    expect(c.t.store.get('dados_finais')).toBeUndefined();
+    expect(c.current()?.name).toBe('finalizar');
+
+    closeAlert();
+    expect(c.t.store.get('pedido')).toBe('null');
+    expect(JSON.parse(c.t.store.get('dados_finais') ?? '')).toEqual(REPLY);
+    expect(c.t.ctx.state.produtos).toEqual([]);
+    expect(c.current()?.name).toBe('avaliacao');
+    expect(c.t.ctx.router.screens.map((s) => s.name)).toEqual([
+      'index',
+      'carrinho',
+      'adicionar_endereco',
+      'finalizar',
+      'avaliacao',
+    ]);
+  });
+
+  it('a reply that is not JSON is kept as a JSON string', async () => {
+    const c = await ready({ enviar: { status: 200, text: 'ok' } });
+    c.tapBar();
+    await settle();
+    closeAlert();
+    expect(c.t.store.get('dados_finais')).toBe('"ok"');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', 'null'],
+    ['not JSON', '{itens'],
+    ['without itens', '{"taxa_entrega":5,"id_tarifa":7}'],
+  ])('an order record %s: "Erro", null stored, nothing sent', async (_n, pedido) => {
+    const c = await ready();
+    if (pedido === undefined) c.t.store.remove('pedido');
+    else c.t.store.set('pedido', pedido);
+    c.tapBar();
+    await settle();
+    expect(alerts()).toEqual([
+      ['Erro', 'Desculpe! Ocorreu um erro com o pedido, monte-o novamente'],
+    ]);
+    expect(c.t.store.get('pedido')).toBe('null');
+    expect(c.sent()).toEqual([]);
+  });
+
+  it('a cart cleared by a pause on the payment screen is refused the same way', async () => {
+    const c = await ready();
+    c.t.device.pause();
+    c.tapBar();
+    await settle();
+    expect(alerts()[0]).toEqual([
+      'Erro',
+      'Desculpe! Ocorreu um erro com o pedido, monte-o novamente',
+    ]);
+    expect(c.sent()).toEqual([]);
+  });
+
+  it('an empty itens list is sent, totalling the fee', async () => {
+    const c = await ready({ pedido: JSON.stringify({ itens: [], taxa_entrega: 5, id_tarifa: 7 }) });
+    c.tapBar();
+    await settle();
+    expect(c.record(c.sent()[0]).total).toBe(5);
+  });
+
+  it('no customer stored: nothing sent, nothing shown', async () => {
+    const c = await ready();
+    c.t.store.clear('usuario');
+    c.tapBar();
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(c.sent()).toEqual([]);
+  });
+
+  const checked = (root: HTMLElement) =>
+    root.querySelector<HTMLInputElement>('input[name="formapagamento"]:checked');
+  it.each<[string, (root: HTMLElement) => void]>([
+    ['no method chosen', (root) => ((checked(root) as HTMLInputElement).checked = false)],
+    [
+      'a method whose value reads as 0',
+      (root) => ((checked(root) as HTMLInputElement).value = '0'),
+    ],
+  ])('%s: "Selecione uma forma de pagamento."', async (_n, change) => {
+    const c = await ready();
+    change(c.current()?.root as HTMLElement);
+    c.tapBar();
+    await settle();
+    expect(alerts()).toEqual([['Atenção', 'Selecione uma forma de pagamento.']]);
+    expect(c.sent()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      { status: 409, text: 'O estabelecimento está fechado.' },
+      'O estabelecimento está fechado.',
+    ],
+    ['an empty reply', { status: 200, text: '' }, undefined],
+  ])('%s leaves the cart and the customer; a new tap sends again', async (_n, reply, shown) => {
+    const c = await ready({ enviar: reply });
+    const before = [c.t.store.get('pedido'), c.t.store.get('usuario')];
+    c.tapBar();
+    await settle();
+    expect(alerts().map(([, text]) => text)).toEqual(shown === undefined ? [] : [shown]);
+    closeAlert();
+    expect([c.t.store.get('pedido'), c.t.store.get('usuario')]).toEqual(before);
+    expect(c.t.store.get('dados_finais')).toBeUndefined();
+    expect(c.current()?.name).toBe('finalizar');
+    c.tapBar();
+    await settle();
+    expect(c.sent()).toHaveLength(2);
+  });
+
+  it('a second tap sends nothing: at once, and while the request is pending', async () => {
+    let answer: (r: HttpReply) => void = () => {};
+    const pending = new Promise<HttpReply>((resolve) => (answer = resolve));
+    const c = await ready({ enviar: pending });
+    c.tapBar();
+    c.tapBar();
+    await settle();
+    expect(c.t.ctx.shell.progress.visible).toBe(true);
+    c.tapBar();
+    await settle();
+    expect(c.sent()).toHaveLength(1);
+    answer({ status: 200, text: JSON.stringify(REPLY) });
+    await settle();
+    expect(c.t.ctx.shell.progress.visible).toBe(false);
+    expect(alerts()).toEqual([['Concluído!', 'Pedido enviado com sucesso.']]);
+  });
+
+  it('a tariff that was never fetched is sent as the empty text', async () => {
+    const c = await ready({ pedido: JSON.stringify({ itens: [LINHA] }) });
+    // The cart's fee reply wrote one in: take the record back to its state before.
+    c.t.store.set('pedido', JSON.stringify({ itens: [LINHA] }));
+    c.tapBar();
+    await settle();
+    const [req] = c.sent();
+    expect(req.form[3]).toEqual(['id_tarifa', '']);
+    expect(c.record(req)).not.toHaveProperty('taxa_entrega');
+  });
+});
