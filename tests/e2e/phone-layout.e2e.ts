@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { mixLine } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
+import { openWithCart } from './helpers.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
@@ -80,16 +82,10 @@ async function gapsAround(action: Locator, firstCard: Locator) {
 }
 
 test('"Combinar Produtos" and "Continuar Comprando" stand clear of the bar and the cards', async ({
-  app,
+  page: app,
+  backend,
 }) => {
-  await app.evaluate(() =>
-    localStorage.setItem(
-      'pedido',
-      JSON.stringify({
-        itens: [{ produtos: [{ id: '1', nome: 'Margherita' }], adicionais: [], preco: 36.9 }],
-      }),
-    ),
-  );
+  await openWithCart(app, backend.appUrl, { itens: [mixLine] });
   await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
   const produtos = screen(app, 'produtos');
   const combinar = await gapsAround(
