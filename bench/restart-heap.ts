@@ -4,8 +4,10 @@ import { openDb } from '../backend/db.ts';
 import { startServers } from '../backend/server.ts';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
 
-const BACKEND_PORT = 18290;
-const APP_PORT = 18291;
+export const BACKEND_PORT = 18290;
+export const APP_PORT = 18291;
+/** The bench's own build, its addresses pointing at `BACKEND_PORT`. */
+export const BENCH_DIR = 'dist-bench';
 const RESTARTS = Number(process.env.RESTARTS ?? 50);
 
 /**
@@ -14,14 +16,14 @@ const RESTARTS = Number(process.env.RESTARTS ?? 50);
  */
 export async function restartHeap(): Promise<string[]> {
   process.env.CAMINHO_ORIGINAL = `http://localhost:${BACKEND_PORT}/`;
-  process.env.APP_OUT_DIR = 'dist-bench';
+  process.env.APP_OUT_DIR = BENCH_DIR;
   await build({ configFile: 'vite.config.js', logLevel: 'error' });
   const db = openDb(':memory:');
   const running = await startServers({
     db,
     port: BACKEND_PORT,
     appPort: APP_PORT,
-    appDir: 'dist-bench',
+    appDir: BENCH_DIR,
     settings: {
       appOrigins: [`http://localhost:${APP_PORT}`],
       consoleToken: 'bench',

@@ -1,4 +1,5 @@
-import { restartHeap } from './restart-heap.ts';
+import { layoutShift } from './layout-shift.ts';
+import { APP_PORT, BACKEND_PORT, BENCH_DIR, restartHeap } from './restart-heap.ts';
 import { bundleSize } from './size.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -7,3 +8,6 @@ console.log(
   `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`,
 );
 for (const line of await restartHeap()) console.log(line);
+// On the build that restartHeap made, once its servers are down.
+const cls = await layoutShift(BENCH_DIR, BACKEND_PORT, APP_PORT);
+console.log(`layout shift, first start on a slow phone: ${cls.toFixed(3)} (goal < 0.02)`);
