@@ -1,7 +1,6 @@
 import { chromium } from '@playwright/test';
-import { openDb } from '../backend/db.ts';
-import { startServers } from '../backend/server.ts';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
+import { startDemo } from './demo.ts';
 
 declare global {
   interface Window {
@@ -19,19 +18,7 @@ export async function layoutShift(
   backendPort: number,
   appPort: number,
 ): Promise<number> {
-  const db = openDb(':memory:');
-  const running = await startServers({
-    db,
-    port: backendPort,
-    appPort,
-    appDir,
-    settings: {
-      appOrigins: [`http://localhost:${appPort}`],
-      consoleToken: 'bench',
-      forceOpen: 'open',
-      now: () => new Date(),
-    },
-  });
+  const demo = await startDemo(appDir, backendPort, appPort);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -69,7 +56,6 @@ export async function layoutShift(
     return worst;
   } finally {
     await browser.close();
-    await running.close();
-    db.close();
+    await demo.close();
   }
 }

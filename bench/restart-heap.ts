@@ -1,8 +1,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { openDb } from '../backend/db.ts';
-import { startServers } from '../backend/server.ts';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
+import { startDemo } from './demo.ts';
 
 export const BACKEND_PORT = 18290;
 export const APP_PORT = 18291;
@@ -18,19 +17,7 @@ export async function restartHeap(): Promise<string[]> {
   process.env.CAMINHO_ORIGINAL = `http://localhost:${BACKEND_PORT}/`;
   process.env.APP_OUT_DIR = BENCH_DIR;
   await build({ configFile: 'vite.config.js', logLevel: 'error' });
-  const db = openDb(':memory:');
-  const running = await startServers({
-    db,
-    port: BACKEND_PORT,
-    appPort: APP_PORT,
-    appDir: BENCH_DIR,
-    settings: {
-      appOrigins: [`http://localhost:${APP_PORT}`],
-      consoleToken: 'bench',
-      forceOpen: 'open',
-      now: () => new Date(),
-    },
-  });
+  const demo = await startDemo(BENCH_DIR, BACKEND_PORT, APP_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const lines: string[] = [];
   try {
@@ -67,8 +54,7 @@ export async function restartHeap(): Promise<string[]> {
     );
   } finally {
     await browser.close();
-    await running.close();
-    db.close();
+    await demo.close();
   }
   return lines;
 }
