@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mixLine } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
 import { expectNoSeriousA11yViolations } from './a11y.ts';
-import { expectNothingCoversControls } from './layout.ts';
+import { expectNothingCoversControls, expectTouchTargets } from './layout.ts';
 import {
   actionBar,
   cartButton,
@@ -13,10 +13,12 @@ import {
   screen,
 } from './helpers.ts';
 
-/** Both checks on what is on view now. */
+/** The checks on what is on view now. */
 async function expectSound(page: Page) {
   await expectNoSeriousA11yViolations(page);
   await expectNothingCoversControls(page);
+  // 48 px everywhere: these screens have the room.
+  await expectTouchTargets(page, 48);
 }
 
 /** Opens the app with one line in the cart, so the cart button floats on every screen. */
@@ -28,7 +30,7 @@ async function openHome(page: Page, appUrl: string) {
   await expect(cartButton(page)).toBeVisible();
 }
 
-test.describe('screens and dialogs: no serious accessibility fault, no covered control', () => {
+test.describe('screens and dialogs: no serious accessibility fault, no covered or small control', () => {
   test('home, its reviews and the side panel', async ({ page, backend }) => {
     await openHome(page, backend.appUrl);
     await expectSound(page);

@@ -1,4 +1,5 @@
 // Use: `await expectNothingCoversControls(page)` once a screen or dialog is on view.
+// Use: `await expectTouchTargets(page)` likewise: every control on view is at least 44 by 44 px.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
@@ -87,6 +88,37 @@ export function coveredControls(page: Page): Promise<string[]> {
     scrollers.forEach((s, i) => (s.scrollTop = saved[i]));
     return [...faults];
   });
+}
+
+/**
+ * The controls on view (the open modal dialog's, when there is one) smaller than `min` px in
+ * either direction, with their size. A field or a check box inside a label counts as the label.
+ */
+export function smallTouchTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS =
+      'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"]';
+    const modals = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
+    const root: ParentNode = modals.at(-1) ?? document;
+    const small: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
+      const target = el.closest('label') ?? el;
+      const r = target.getBoundingClientRect();
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return small;
+  }, min);
+}
+
+export async function expectTouchTargets(page: Page, min = 44): Promise<void> {
+  expect(await smallTouchTargets(page, min)).toEqual([]);
 }
 
 /** Waits (animations, overlays going away) until every control on view can be tapped. */
