@@ -145,7 +145,12 @@ test('an order composed from the keyboard alone; dialogs keep the focus and give
   backend,
 }) => {
   await openHome(page, backend.appUrl);
-  await tabTo(page, page.getByRole('region', { name: 'Promoções' }));
+  // The header is one control named by what it shows.
+  await tabTo(page, page.getByRole('button', { name: /^Pizzaria Bella Napoli Rua / }));
+  const promocoes = page.getByRole('region', { name: 'Promoções' });
+  await tabTo(page, promocoes);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => promocoes.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   await tabTo(page, page.getByRole('button', { name: 'Pizzas Salgadas' }));
   await page.keyboard.press('Enter');
   await expect(screen(page, 'produtos')).toBeVisible();
