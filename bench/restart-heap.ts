@@ -1,8 +1,7 @@
 import { chromium } from '@playwright/test';
 import { APP_PORT, BACKEND_PORT, BENCH_DIR } from './bench-app.ts';
-import { openDb } from '../backend/db.ts';
-import { startServers } from '../backend/server.ts';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
+import { startDemo } from './demo.ts';
 
 const RESTARTS = Number(process.env.RESTARTS ?? 50);
 
@@ -11,19 +10,7 @@ const RESTARTS = Number(process.env.RESTARTS ?? 50);
  * them (no listener, screen or connection left behind).
  */
 export async function restartHeap(): Promise<string[]> {
-  const db = openDb(':memory:');
-  const running = await startServers({
-    db,
-    port: BACKEND_PORT,
-    appPort: APP_PORT,
-    appDir: BENCH_DIR,
-    settings: {
-      appOrigins: [`http://localhost:${APP_PORT}`],
-      consoleToken: 'bench-console-token-0123',
-      forceOpen: 'open',
-      now: () => new Date(),
-    },
-  });
+  const demo = await startDemo(BENCH_DIR, BACKEND_PORT, APP_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const lines: string[] = [];
   try {
@@ -60,8 +47,7 @@ export async function restartHeap(): Promise<string[]> {
     );
   } finally {
     await browser.close();
-    await running.close();
-    db.close();
+    await demo.close();
   }
   return lines;
 }

@@ -3,6 +3,8 @@ import { h } from './dom.ts';
 export interface DialogButton {
   label: string;
   action?: () => void;
+  /** Drawn as a destructive action; the other buttons of the dialog then look quiet. */
+  destructive?: boolean;
 }
 
 export interface DialogRequest {
@@ -54,19 +56,33 @@ export class DialogQueue {
   private next(): void {
     const req = this.queue.shift();
     if (!req) return;
-    const titleId = `dlg-title-${Math.random().toString(36).slice(2, 8)}`;
+    const id = Math.random().toString(36).slice(2, 8);
+    const titleId = `dlg-title-${id}`;
+    const textId = `dlg-text-${id}`;
+    const text = typeof req.body === 'string';
+    // Read out on opening: the title names the dialog and the text describes it; an alert
+    // without a title is named by its text.
     const dlg = h('dialog', {
       class: `modal ${req.role === 'alertdialog' ? 'alert' : 'custom'}`,
       role: req.role,
       'aria-modal': 'true',
-      'aria-labelledby': req.title ? titleId : null,
+      'aria-labelledby': req.title ? titleId : text ? textId : null,
+      'aria-describedby': req.title && text ? textId : null,
     });
     if (req.title) dlg.append(h('h2', { class: 'alert-title', id: titleId }, req.title));
-    dlg.append(typeof req.body === 'string' ? h('p', { class: 'alert-text' }, req.body) : req.body);
+    dlg.append(
+      typeof req.body === 'string'
+        ? h('p', { class: 'alert-text', id: textId }, req.body)
+        : req.body,
+    );
     let chosen: DialogButton | undefined;
     const bar = h('div', { class: 'modal-buttons' });
     for (const b of req.buttons) {
-      const btn = h('button', { type: 'button', class: 'modal-button' }, b.label);
+      const btn = h(
+        'button',
+        { type: 'button', class: b.destructive ? 'modal-button destructive' : 'modal-button' },
+        b.label,
+      );
       btn.addEventListener('click', () => {
         chosen = b;
         dlg.close();

@@ -22,6 +22,7 @@ const geral = (arquivo: string) => `images/geral/${encodeURIComponent(arquivo)}`
 export const imagensDoApp = {
   menos: geral('ICONE QTD -.png'),
   mais: geral('ICONE QTD +.png'),
+  remover: geral('lixeira.svg'),
   mix: geral('MIX PRODUTOS.jpg'),
   avatar: 'images/usuario/avatar.svg',
 };

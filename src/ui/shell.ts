@@ -36,11 +36,11 @@ export class Shell {
     this.root = elementFromTemplate`
       <div class="app-shell">
         <header class="top-bar">
-          <span class="top-bar-side"></span>
-          <img id="logo_empresa" class="logo_empresa" alt="" decoding="async">
           <button type="button" class="icon-button menu-button" aria-label="Menu">
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16"/></svg>
           </button>
+          <img id="logo_empresa" class="logo_empresa" alt="" decoding="async">
+          <span class="top-bar-side"></span>
         </header>
         <main id="main-view" class="main-view"></main>
         <button type="button" id="ir-carrinho" class="fab" aria-label="Carrinho" hidden>

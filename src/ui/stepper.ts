@@ -31,9 +31,24 @@ function escreverCampo(campo: HTMLElement, valor: number): void {
   else campo.textContent = String(valor);
 }
 
+/**
+ * A control that can no longer move the count reads and looks disabled (minus at the lower
+ * limit, plus at the upper one). It still takes the tap, which changes nothing, as before. A
+ * cart line's minus deletes the line and has no limit.
+ */
+export function mostrarLimites(campo: HTMLElement, min: number, max: number): void {
+  const stepper = campo.closest('.stepper');
+  if (!stepper || stepper.closest('[index]')) return;
+  const valor = passoQuantidade(lerCampo(campo), 0, min, max);
+  stepper.querySelector('.diminuir-adicional')?.setAttribute('aria-disabled', String(valor <= min));
+  stepper.querySelector('.aumentar-adicional')?.setAttribute('aria-disabled', String(valor >= max));
+}
+
 function passo(control: Element, delta: number, min: number, max: number): void {
   const campo = campoQuantidade(control);
-  if (campo) escreverCampo(campo, passoQuantidade(lerCampo(campo), delta, min, max));
+  if (!campo) return;
+  escreverCampo(campo, passoQuantidade(lerCampo(campo), delta, min, max));
+  mostrarLimites(campo, min, max);
 }
 
 export function DiminuirAdicionalClick(control: Element): void {
@@ -72,7 +87,13 @@ type Regra = (control: Element) => void;
  */
 const regras = new WeakMap<Element, Regra>();
 
-function aplicarRegras(scope: Scope, root: ParentNode, menos: Regra, mais: Regra): void {
+function aplicarRegras(
+  scope: Scope,
+  root: ParentNode,
+  menos: Regra,
+  mais: Regra,
+  [min, max]: [number, number],
+): void {
   const ligar = (control: Element, regra: Regra) => {
     regras.set(control, regra);
     scope.on(control, 'click', 'stepper', (e) => {
@@ -82,11 +103,12 @@ function aplicarRegras(scope: Scope, root: ParentNode, menos: Regra, mais: Regra
   };
   root.querySelectorAll('.diminuir-adicional').forEach((c) => ligar(c, menos));
   root.querySelectorAll('.aumentar-adicional').forEach((c) => ligar(c, mais));
+  root.querySelectorAll<HTMLElement>('.qtd-adicional').forEach((c) => mostrarLimites(c, min, max));
 }
 
 /** Gives the steppers under `root` (one screen) the add-on rules: 0 to 20. */
 export function funcoesAdicionais(scope: Scope, root: ParentNode): void {
-  aplicarRegras(scope, root, DiminuirAdicionalClick, AumentarAdicionalClick);
+  aplicarRegras(scope, root, DiminuirAdicionalClick, AumentarAdicionalClick, [0, LIMITE_ADICIONAL]);
 }
 
 /** Gives the steppers under `root` (one screen) the item rules: 0 to 10000, cart lines delete. */
@@ -95,7 +117,10 @@ export function funcoesQuantidadeProduto(
   root: ParentNode,
   opcoes: OpcoesProduto = {},
 ): void {
-  aplicarRegras(scope, root, (c) => DiminuirProdutoClick(c, opcoes), AumentarProdutoClick);
+  aplicarRegras(scope, root, (c) => DiminuirProdutoClick(c, opcoes), AumentarProdutoClick, [
+    0,
+    LIMITE_PRODUTO,
+  ]);
 }
 
 /**

@@ -54,7 +54,7 @@ test('the cart lists the lines, fetches the fee and deletes a line once confirme
 
   // Cancel once: nothing changes.
   const dialog = confirmDialog(page);
-  await lines.nth(0).getByRole('button', { name: 'Excluir item' }).click();
+  await lines.nth(0).getByRole('button', { name: 'Remover' }).click();
   await expect(dialog.locator('.alert-text')).toHaveText(
     'Deseja realmente excluir esse item do carrinho?',
   );

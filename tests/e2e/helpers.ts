@@ -70,9 +70,9 @@ export async function expectCartTotals(
   await expect(footer.locator('#preco-total-pedido')).toHaveText(totals.total);
 }
 
-/** Taps a line's minus control and answers the dialog with `choice`. */
+/** Taps a line's bin and answers the dialog with `choice`. */
 export async function answerDeletion(page: Page, line: Locator, choice: 'Cancelar' | 'Confirmar') {
-  await line.getByRole('button', { name: 'Excluir item' }).click();
+  await line.getByRole('button', { name: 'Remover' }).click();
   await confirmDialog(page).getByRole('button', { name: choice }).click();
 }
 

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { mixLine } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
+import { openWithCart } from './helpers.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
@@ -57,4 +59,57 @@ test('"Combinar Produtos" is a full-size touch target', async ({ app }) => {
   await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
   const box = await app.getByRole('button', { name: 'Combinar Produtos' }).boundingBox();
   expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+});
+
+/**
+ * The gaps around a title's action: to the top bar above, to the first card below, and how far
+ * the action ends inside the card's right edge. Measured in one frame: the screen slides in.
+ */
+async function gapsAround(action: Locator, firstCard: Locator) {
+  return action.evaluate(
+    (a, card) => {
+      const bar = document.querySelector('.top-bar')?.getBoundingClientRect();
+      const r = a.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      return {
+        above: r.top - (bar?.bottom ?? 0),
+        below: c.top - r.bottom,
+        inside: c.right - r.right,
+      };
+    },
+    await firstCard.elementHandle(),
+  );
+}
+
+test('"Combinar Produtos" and "Continuar Comprando" stand clear of the bar and the cards', async ({
+  page: app,
+  backend,
+}) => {
+  await openWithCart(app, backend.appUrl, { itens: [mixLine] });
+  await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
+  const produtos = screen(app, 'produtos');
+  const combinar = await gapsAround(
+    produtos.getByRole('button', { name: 'Combinar Produtos' }),
+    produtos.locator('.produto').first(),
+  );
+  await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
+  const carrinho = screen(app, 'carrinho');
+  const continuar = await gapsAround(
+    carrinho.getByRole('button', { name: 'Continuar Comprando' }),
+    carrinho.locator('.linha-carrinho').first(),
+  );
+  for (const gaps of [combinar, continuar]) {
+    expect(gaps.above).toBeGreaterThanOrEqual(8);
+    expect(gaps.below).toBeGreaterThanOrEqual(8);
+    expect(gaps.inside).toBeGreaterThan(-0.5); // sub-pixel, while the screen slides in
+  }
+});
+
+test('the menu button sits on the side the panel slides in from', async ({ app }) => {
+  const button = await app.getByRole('button', { name: 'Menu' }).boundingBox();
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const panel = app.getByRole('dialog', { name: 'Menu' });
+  await expect(panel).toBeVisible();
+  expect((button?.x ?? 390) + (button?.width ?? 0)).toBeLessThan(390 / 2);
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
 });

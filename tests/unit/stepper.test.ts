@@ -98,6 +98,58 @@ describe('stepper families', () => {
     );
   });
 
+  const limits = (root: HTMLElement) =>
+    ['.diminuir-adicional', '.aumentar-adicional'].map((c) =>
+      root.querySelector(c)?.getAttribute('aria-disabled'),
+    );
+
+  it.each([
+    ['add-ons', funcoesAdicionais, 0, [], '0', ['true', 'false']],
+    ['add-ons', funcoesAdicionais, 0, [[+1, 1]], '1', ['false', 'false']],
+    ['add-ons', funcoesAdicionais, 0, [[+1, 20]], '20', ['false', 'true']],
+    [
+      'add-ons',
+      funcoesAdicionais,
+      0,
+      [
+        [+1, 25],
+        [-1, 1],
+      ],
+      '19',
+      ['false', 'false'],
+    ],
+    ['item', funcoesQuantidadeProduto, 1, [], '1', ['false', 'false']],
+    ['item', funcoesQuantidadeProduto, 1, [[-1, 1]], '0', ['true', 'false']],
+    ['item', funcoesQuantidadeProduto, 9999, [[+1, 1]], '10000', ['false', 'true']],
+  ] as const)(
+    '%s from %i after %j: count %s, minus and plus disabled %j',
+    (_family, bind, start, steps, count, disabled) => {
+      const root = screenWith(criarStepper('X', start));
+      bind(new Scope(), root);
+      for (const [delta, times] of steps)
+        tap(root, delta < 0 ? '.diminuir-adicional' : '.aumentar-adicional', times);
+      expect(qty(root)).toBe(count);
+      expect(limits(root)).toEqual(disabled);
+    },
+  );
+
+  it('a disabled-looking control still takes the tap, which changes nothing', () => {
+    const root = screenWith(criarStepper('X', 0));
+    funcoesAdicionais(new Scope(), root);
+    tap(root, '.diminuir-adicional', 2);
+    expect([qty(root), ...limits(root)]).toEqual(['0', 'true', 'false']);
+    tap(root, '.aumentar-adicional');
+    expect([qty(root), ...limits(root)]).toEqual(['1', 'false', 'false']);
+  });
+
+  it('a cart line shows no limit: its minus deletes', () => {
+    const line = criarStepper('Pizza', 0, false);
+    line.setAttribute('index', '0');
+    const root = screenWith(line);
+    funcoesQuantidadeProduto(new Scope(), root, { excluirLinha: () => {} });
+    expect(root.querySelector('.diminuir-adicional')?.hasAttribute('aria-disabled')).toBe(false);
+  });
+
   it('a disposed scope releases the controls', () => {
     const root = screenWith(criarStepper('A', 0));
     const scope = new Scope();

@@ -6,6 +6,7 @@ import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { imagensDoApp } from '../../ui/images.ts';
 import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -19,9 +20,9 @@ export const carrinho: AppScreen = {
   build() {
     return elementFromTemplate`
       <section class="cart">
-        <div class="cart-head">
+        <div class="cart-head titulo-com-acao">
           <h1 class="screen-title">Carrinho</h1>
-          <button type="button" id="voltar-carrinho-compras" class="cart-continue">Continuar Comprando</button>
+          <button type="button" id="voltar-carrinho-compras" class="cart-continue acao-do-titulo">Continuar Comprando</button>
         </div>
         <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>
       </section>`;
@@ -131,7 +132,10 @@ function quantidadeDaLinha(quantidade: string): HTMLElement {
   const stepper = criarStepper('item', 0, false);
   const campo = stepper.querySelector<HTMLInputElement>('.qtd-adicional');
   if (campo) campo.value = quantidade;
-  stepper.querySelector('.diminuir-adicional img')?.setAttribute('alt', 'Excluir item');
+  // Drawn as a bin: a minus would read as "one less".
+  const lixeira = stepper.querySelector('.diminuir-adicional img');
+  lixeira?.setAttribute('src', imagensDoApp.remover);
+  lixeira?.setAttribute('alt', 'Remover');
   return stepper;
 }
 
@@ -144,6 +148,7 @@ function confirmarExclusao(ctx: AppContext, index: number): void {
     buttons: [
       {
         label: 'Confirmar',
+        destructive: true,
         action: () => {
           // The drawing afresh drops the line and renumbers the others.
           if (removerItemDoPedido(ctx.store, index)) ListarItensDoPedido(ctx);

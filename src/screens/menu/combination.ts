@@ -120,8 +120,8 @@ export function EtapasMixDeProdutos(ctx: AppContext): void {
   p.barraProxima.hidden = true;
   marcarEtapa(p, ETAPA_SABORES);
   setText(p.anterior, 'VOLTAR');
-  p.lista.removeAttribute('role');
-  p.lista.removeAttribute('aria-labelledby');
+  // The flavour rows are the product list's items: the holder becomes their list.
+  p.lista.setAttribute('role', 'list');
   replaceChildren(p.lista, ...copiaDasLinhasDeProduto(ctx));
   setText(p.titulo, TITULO_SABORES);
 }

@@ -15,14 +15,14 @@ export const home: AppScreen = {
   build(ctx, screen) {
     const root = elementFromTemplate`
       <section class="home">
-        <button type="button" class="home-header" aria-label="Sobre o restaurante">
+        <div class="home-header">
           <span class="home-header-text">
             <h1 id="titulo-restaurante" class="titulo-restaurante"></h1>
             <span id="endereco-restaurante" class="endereco-restaurante"><svg class="pin" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span class="address"></span></span>
           </span>
-          <svg class="chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7"/></svg>
-        </button>
-        <div id="slide-promocao" class="slide-promocao" role="region" aria-label="Promoções"></div>
+          <button type="button" class="home-header-link" aria-labelledby="titulo-restaurante endereco-restaurante"><svg class="chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7"/></svg></button>
+        </div>
+        <div id="slide-promocao" class="slide-promocao" role="region" aria-label="Promoções" tabindex="0" aria-busy="true"></div>
         <div class="tab-bar" role="tablist">
           <span class="tab-cell ativo"><a class="tab-link" href="#tab-3" role="tab" aria-controls="tab-3" aria-selected="true">Cardápio</a></span>
           <span class="tab-cell"><a class="tab-link" href="#tab-2" role="tab" aria-controls="tab-2" aria-selected="false">Avaliações</a></span>
@@ -39,7 +39,7 @@ export const home: AppScreen = {
     bindLink(
       ctx,
       screen.scope,
-      root.querySelector('.home-header'),
+      root.querySelector('.home-header-link'),
       'descricao',
       'descricao_estabelecimento',
     );
@@ -87,8 +87,10 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
     path: apiPath`empresa/${id_empresa}/imagemaplicativo`,
     indicator: 'plain',
     failure: { kind: 'silent' },
-    onSuccess({ json }) {
-      if (!carrossel) return;
+    onSuccess({ text, json }) {
+      if (text === '' || !carrossel) return;
+      // The strip keeps its room until the reply is known, so the page below does not move.
+      carrossel.removeAttribute('aria-busy');
       const lista = asArray(asObject(json)?.imagens);
       if (!lista) return;
       replaceChildren(
@@ -245,7 +247,7 @@ function cartaoAvaliacao(avaliacao: JsonObject): HTMLElement {
       h(
         'span',
         { class: 'avaliacao-autor' },
-        h('strong', { class: 'nome-cliente' }, asText(cliente?.nome)),
+        h('h2', { class: 'nome-cliente' }, asText(cliente?.nome)),
         h('span', { class: 'data-avaliacao' }, FormatarDataExtenso(asText(avaliacao.DtUltiMov))),
       ),
     ),

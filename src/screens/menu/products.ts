@@ -18,7 +18,7 @@ export const produtos: AppScreen = {
         <a href="#" class="back-link voltar-produtos"><span id="nome-categoria"></span></a>
         <div class="titulo-com-acao">
           <h2 class="screen-title">Produtos</h2>
-          <button type="button" id="combinar-produtos" class="combinar-produtos">Combinar Produtos</button>
+          <button type="button" id="combinar-produtos" class="combinar-produtos acao-do-titulo">Combinar Produtos</button>
         </div>
         <ul id="lista-produtos" class="list"></ul>
       </section>`;
