@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js', 'build/*.js'] },
+        projectService: { allowDefaultProject: ['*.js', 'build/*.js', 'backend/hub/*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -49,5 +49,11 @@ export default tseslint.config(
     files: ['*.js', 'build/*.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The restaurant console's page script, served as it is.
+    files: ['backend/hub/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.browser },
   },
 );

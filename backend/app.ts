@@ -12,6 +12,7 @@ import {
   type Settings,
 } from './http.ts';
 import { routes, ops } from './routes/index.ts';
+import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { serveStatic } from './static.ts';
 
 export interface AppOptions {
@@ -19,6 +20,8 @@ export interface AppOptions {
   settings: Settings;
   /** Sees every request before it is handled (tests keep them to check wire forms). */
   record?: (r: RecordedRequest) => void;
+  /** Order changes, shared with the restaurant console; a private one when not given. */
+  events?: OrderEvents;
 }
 
 /** Where the service lives below the management server's root. */
@@ -39,7 +42,7 @@ export type Extension = {
 };
 
 export function createApp(
-  { db, settings, record }: AppOptions,
+  { db, settings, record, events = createOrderEvents() }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
   async function dispatch(ctx: RequestContext): Promise<void> {
@@ -92,7 +95,7 @@ export function createApp(
       }
       const handleAll = async () => {
         const body = req.method === 'POST' ? await readBody(req) : '';
-        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body };
+        const ctx: RequestContext = { req, res, url, params: {}, db, settings, body, events };
         record?.({
           method: req.method ?? '',
           path: url.pathname,

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import type { OrderEvents } from './order-events.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -22,6 +23,8 @@ export interface RequestContext {
   settings: Settings;
   /** The request body as text (empty for GET), read before dispatch. */
   body: string;
+  /** Where order changes are announced to the restaurant console. */
+  events: OrderEvents;
 }
 
 /** What the back-end saw of one request; tests assert the app's wire forms on it. */
@@ -106,11 +109,33 @@ export function readForm(ctx: RequestContext): URLSearchParams {
 }
 
 export function readJson(ctx: RequestContext): unknown {
+  return parseJson(ctx.body);
+}
+
+/** A JSON text from the client; one that does not parse is a client error with `message`. */
+export function parseJson(text: string, message = 'JSON inválido.'): unknown {
   try {
-    return JSON.parse(ctx.body) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(400, 'JSON inválido.');
+    throw new HttpError(400, message);
   }
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is JsonRecord =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A whole number sent as a JSON number or as its decimal text, within `min`..`max`. */
+export function wholeNumber(
+  v: unknown,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= min && n <= max ? n : undefined;
 }
 
 /** Whole-number id from a path or form value; anything else is a client error. */

@@ -3,10 +3,17 @@ import { join } from 'node:path';
 import { openDb } from './db.ts';
 import { startServers } from './server.ts';
 import { DEMO_CLIENTE } from './routes/usuario.ts';
+import { checkConsoleToken } from './hub/console.ts';
 
 const port = Number(process.env.PORT ?? 3001);
 const appPort = Number(process.env.APP_PORT ?? 3000);
-const consoleToken = process.env.CONSOLE_TOKEN ?? randomBytes(12).toString('base64url');
+const consoleToken = process.env.CONSOLE_TOKEN ?? randomBytes(18).toString('base64url');
+try {
+  checkConsoleToken(consoleToken);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const forceOpen = process.env.FORCAR_ABERTO;
 
 const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
@@ -26,7 +33,8 @@ const running = await startServers({
 console.log(`
   App (abra num celular ou numa janela estreita): ${running.appUrl}
   Back-end de demonstração:                        ${running.backendUrl}
-  Console do restaurante:                           ${running.backendUrl}console?token=${encodeURIComponent(consoleToken)}
+  Console do restaurante (abra uma vez; o token vira um cookie da sessão):
+                                                   ${running.backendUrl}console?token=${encodeURIComponent(consoleToken)}
   Cliente de demonstração:                          celular ${DEMO_CLIENTE.telefone}, senha ${DEMO_CLIENTE.senha}
 
   Pare com Ctrl+C.

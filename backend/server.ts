@@ -6,6 +6,7 @@ import type { RecordedRequest, Settings } from './http.ts';
 import { serveStatic } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
+import { createOrderEvents } from './order-events.ts';
 
 export interface Running {
   backendUrl: string;
@@ -41,9 +42,10 @@ function listen(server: Server, port: number, host: string): Promise<string> {
 export async function startServers(opts: ServerOptions): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
   const hub = createHubServer(opts.settings, opts.hub);
-  const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record }, [
+  const events = createOrderEvents();
+  const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record, events }, [
     hub.extension,
-    consoleExtension(hub),
+    consoleExtension(hub, events, opts.settings),
     ...(opts.extensions ?? []),
   ]);
   const backend = createServer(app.handle);

@@ -24,7 +24,7 @@ export async function restartHeap(): Promise<string[]> {
     appDir: 'dist-bench',
     settings: {
       appOrigins: [`http://localhost:${APP_PORT}`],
-      consoleToken: 'bench',
+      consoleToken: 'bench-console-token-0123',
       forceOpen: 'open',
       now: () => new Date(),
     },

@@ -1,26 +1,42 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { Extension } from '../app.ts';
-import { intParam, readForm, sendText, type RequestContext } from '../http.ts';
+import { intParam, readForm, sendText, type RequestContext, type Settings } from '../http.ts';
+import type { OrderEvents } from '../order-events.ts';
+import { isStatusLetter } from '../status.ts';
+import { cartao, cartoes, page, type Cartao } from './console-page.ts';
 import type { HubServer } from './hub.ts';
 
 /**
- * The restaurant's console: lists the orders, sets an order's status and pushes it to the
- * order's customer. Guarded by the console token (query on GET, form field on POST).
+ * The restaurant's console, the kitchen's live board: the orders as cards, one-tap status
+ * changes pushed to the order's customer, new orders arriving over server-sent events.
+ *
+ * The token is only ever exchanged, once, for a session cookie: it leaves the URL at the
+ * first visit and never travels again. Every action carries the session's form token.
  */
 export const CONSOLE_PATH = '/console';
+export const SESSION_COOKIE = 'console_sessao';
+/** Shorter tokens can be guessed by anyone who can reach the port. */
+export const MIN_TOKEN_LENGTH = 16;
 
-export const STATUS_LETTERS: ReadonlyArray<readonly [string, string]> = [
-  ['E', 'Pedido Efetuado'],
-  ['R', 'Pedido Recebido'],
-  ['P', 'Pedido em Produção'],
-  ['A', 'Aguardando aprovação'],
-  ['T', 'Em rota de Entrega'],
-  ['F', 'Pedido Finalizado'],
-  ['C', 'Pedido Cancelado'],
-];
-const statusName = (letter: string) =>
-  STATUS_LETTERS.find(([l]) => l === letter)?.[1] ?? 'Não Classificado';
+const SESSION_SECONDS = 12 * 60 * 60;
+const MAX_SESSIONS = 50;
+const HEARTBEAT_MS = 15_000;
+/** Changes kept for a board that reconnects; an older gap redraws nothing it missed. */
+const LOG_SIZE = 500;
+
+const ASSETS = {
+  [`${CONSOLE_PATH}/console.js`]: {
+    type: 'text/javascript',
+    body: readFileSync(join(import.meta.dirname, 'console-live.js'), 'utf8'),
+  },
+  [`${CONSOLE_PATH}/console.css`]: {
+    type: 'text/css',
+    body: readFileSync(join(import.meta.dirname, 'console.css'), 'utf8'),
+  },
+} as Record<string, { type: string; body: string } | undefined>;
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 
@@ -29,118 +45,12 @@ export function tokenMatches(given: string, expected: string): boolean {
   return expected !== '' && timingSafeEqual(digest(given), digest(expected));
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const esc = (v: string | number): string =>
-  String(v).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-
-interface PedidoRow {
-  id: number;
-  id_funcionamento: number;
-  id_filial: number;
-  id_usuario: number | null;
-  status: string;
-  criado_em: string;
-  total: number;
-}
-
-function send(res: ServerResponse, status: number, body: string, type = 'text/html') {
-  res.setHeader(
-    'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  );
-  res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  sendText(res, status, body, type);
-}
-
-function page(ctx: RequestContext, hub: HubServer, token: string): string {
-  const pedidos = ctx.db
-    .prepare(
-      `SELECT id, id_funcionamento, id_filial, id_usuario, status, criado_em, total
-       FROM pedidos ORDER BY criado_em DESC, id DESC LIMIT 200`,
-    )
-    .all() as PedidoRow[];
-  const enviados = ctx.url.searchParams.get('enviados');
-  const aviso =
-    enviados !== null && /^\d+$/.test(enviados)
-      ? `<p class="aviso" role="status">Status enviado a ${esc(enviados)} conexão(ões).</p>`
-      : '';
-  const hidden = `<input type="hidden" name="token" value="${esc(token)}">`;
-  const options = (selected: string) =>
-    STATUS_LETTERS.map(
-      ([l, t]) =>
-        `<option value="${esc(l)}"${l === selected ? ' selected' : ''}>${esc(l)} — ${esc(t)}</option>`,
-    ).join('');
-  // One card per order: the console is used on the restaurant's phone too.
-  const cards = pedidos
-    .map(
-      (p) => `<section class="pedido" aria-label="Pedido ${esc(p.id)}">
-  <h3>Pedido ${esc(p.id)} <span class="status">${esc(statusName(p.status))}</span></h3>
-  <p>Funcionamento ${esc(p.id_funcionamento)} · Filial ${esc(p.id_filial)} · Cliente ${esc(p.id_usuario ?? '—')}</p>
-  <p>${esc(p.criado_em)} · R$ ${esc(p.total.toFixed(2))}</p>
-  <form method="post" action="${CONSOLE_PATH}/status">${hidden}
-    <input type="hidden" name="pedido" value="${esc(p.id)}">
-    <label for="status-${esc(p.id)}">Status do pedido ${esc(p.id)}</label>
-    <select id="status-${esc(p.id)}" name="status">${options(p.status)}</select>
-    <button type="submit">Atualizar</button>
-  </form>
-</section>`,
-    )
-    .join('\n');
-  const conectados = hub.loggedIn();
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Console do restaurante</title>
-<style>
-  body { font: 16px/1.4 system-ui, sans-serif; margin: 1rem; color: #1b1b1b; }
-  .pedido { border: 1px solid #ddd; border-radius: 8px; padding: .5rem .75rem; margin: .5rem 0; max-width: 32rem; }
-  .pedido h3 { margin: .25rem 0; font-size: 1.05rem; }
-  .pedido p { margin: .25rem 0; color: #444; }
-  .pedido form { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; }
-  .status { font-weight: normal; color: #0b5d2a; }
-  form.enviar { display: grid; gap: .5rem; max-width: 24rem; }
-  button { min-height: 44px; padding: 0 1rem; }
-  input, select { min-height: 36px; }
-  .aviso { background: #e7f5ec; padding: .5rem; }
-</style></head>
-<body>
-<h1>Console do restaurante</h1>
-${aviso}
-<p>Clientes conectados: ${conectados.length ? conectados.map(esc).join(', ') : 'nenhum'}</p>
-<h2>Pedidos</h2>
-${pedidos.length ? cards : '<p>Nenhum pedido ainda.</p>'}
-<h2>Enviar status</h2>
-<form class="enviar" method="post" action="${CONSOLE_PATH}/enviar">${hidden}
-  <label for="enviar-cliente">Cliente (id)</label><input id="enviar-cliente" name="cliente" required>
-  <label for="enviar-pedido">Pedido (id)</label><input id="enviar-pedido" name="pedido" required inputmode="numeric">
-  <label for="enviar-funcionamento">Funcionamento (id)</label><input id="enviar-funcionamento" name="funcionamento" required inputmode="numeric">
-  <label for="enviar-status">Status</label><select id="enviar-status" name="status">${options('R')}<option value="X">X — Não Classificado</option></select>
-  <button type="submit">Enviar</button>
-</form>
-</body></html>`;
-}
-
-function redirect(res: ServerResponse, token: string, reached: number) {
-  res.writeHead(303, {
-    Location: `${CONSOLE_PATH}?token=${encodeURIComponent(token)}&enviados=${reached}`,
-    'Cache-Control': 'no-store',
-  });
-  res.end();
-}
-
-function statusLetter(value: string | null, extra: string[] = []): string {
-  const letter = value ?? '';
-  if (!STATUS_LETTERS.some(([l]) => l === letter) && !extra.includes(letter))
-    throw new ConsoleError(400, 'Status inválido.');
-  return letter;
+/** Refuses a console token that is too short to guard anything. */
+export function checkConsoleToken(token: string): void {
+  if (token.length < MIN_TOKEN_LENGTH)
+    throw new Error(
+      `CONSOLE_TOKEN precisa de ao menos ${MIN_TOKEN_LENGTH} caracteres (tem ${token.length}).`,
+    );
 }
 
 class ConsoleError extends Error {
@@ -152,46 +62,204 @@ class ConsoleError extends Error {
   }
 }
 
-export function consoleExtension(hub: HubServer): Extension {
+interface Session {
+  csrf: string;
+  expires: number;
+}
+
+function securityHeaders(res: ServerResponse) {
+  res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  );
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'text/html') {
+  securityHeaders(res);
+  sendText(res, status, body, type);
+}
+
+function redirect(res: ServerResponse, location: string, cookie?: string) {
+  securityHeaders(res);
+  res.writeHead(303, { Location: location, ...(cookie ? { 'Set-Cookie': cookie } : {}) });
+  res.end();
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function statusLetter(value: string | null, extra: string[] = []): string {
+  const letter = value ?? '';
+  if (!isStatusLetter(letter) && !extra.includes(letter))
+    throw new ConsoleError(400, 'Status inválido.');
+  return letter;
+}
+
+const wantsJson = (ctx: RequestContext) =>
+  (ctx.req.headers.accept ?? '').includes('application/json');
+
+export function consoleExtension(
+  hub: HubServer,
+  events: OrderEvents,
+  settings: Settings,
+): Extension {
+  checkConsoleToken(settings.consoleToken);
+  const sessions = new Map<string, Session>();
+  const streams = new Set<ServerResponse>();
+  const log: Array<{ seq: number; id: number }> = [];
+  let seq = 0;
+  const unsubscribeLog = events.subscribe((id) => {
+    log.push({ seq: ++seq, id });
+    if (log.length > LOG_SIZE) log.shift();
+  });
+
+  function newSession(): { id: string; session: Session } {
+    const now = Date.now();
+    for (const [k, s] of sessions) if (s.expires <= now) sessions.delete(k);
+    // Maps iterate in insertion order: the oldest session goes first.
+    while (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
+    const id = randomBytes(32).toString('base64url');
+    const session = {
+      csrf: randomBytes(24).toString('base64url'),
+      expires: now + SESSION_SECONDS * 1000,
+    };
+    sessions.set(id, session);
+    return { id, session };
+  }
+
+  function sessionOf(ctx: RequestContext): Session | undefined {
+    const id = cookieValue(ctx.req.headers.cookie, SESSION_COOKIE);
+    const session = id === undefined ? undefined : sessions.get(id);
+    if (!session || session.expires <= Date.now()) return undefined;
+    return session;
+  }
+
+  function exchange(ctx: RequestContext) {
+    const token = ctx.url.searchParams.get('token') ?? '';
+    if (token === '') throw new ConsoleError(401, 'Informe o token do console.');
+    if (!tokenMatches(token, ctx.settings.consoleToken))
+      throw new ConsoleError(403, 'Token inválido.');
+    const { id } = newSession();
+    redirect(
+      ctx.res,
+      CONSOLE_PATH,
+      `${SESSION_COOKIE}=${id}; Path=${CONSOLE_PATH}; HttpOnly; SameSite=Strict; Max-Age=${SESSION_SECONDS}`,
+    );
+  }
+
+  function stream(ctx: RequestContext, session: Session) {
+    const { req, res, db } = ctx;
+    securityHeaders(res);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' });
+    const write = (c: Cartao, at: number) =>
+      res.write(`id: ${at}\nevent: pedido\ndata: ${JSON.stringify(c)}\n\n`);
+    const emit = (id: number) => {
+      const c = cartao(db, id, session.csrf);
+      if (c) write(c, seq);
+    };
+    // What changed since the page was drawn, or since the stream dropped: each order once.
+    const asked = req.headers['last-event-id'] ?? ctx.url.searchParams.get('desde');
+    const desde = typeof asked === 'string' && /^\d+$/.test(asked) ? Number(asked) : seq;
+    res.write('retry: 3000\n\n');
+    const missed = [...new Set(log.filter((e) => e.seq > desde).map((e) => e.id))];
+    for (const id of missed) emit(id);
+    if (!missed.length) res.write(`id: ${seq}\n\n`);
+    const unsubscribe = events.subscribe(emit);
+    const beat = setInterval(() => res.write(': \n\n'), HEARTBEAT_MS);
+    streams.add(res);
+    res.on('close', () => {
+      unsubscribe();
+      clearInterval(beat);
+      streams.delete(res);
+    });
+  }
+
+  function setStatus(ctx: RequestContext, form: URLSearchParams, session: Session) {
+    const id = intParam(form.get('pedido'), 'Pedido');
+    const status = statusLetter(form.get('status'));
+    const pedido = ctx.db
+      .prepare(
+        `UPDATE pedidos SET status = ? WHERE id = ? RETURNING id, id_funcionamento, id_usuario`,
+      )
+      .get(status, id) as
+      { id: number; id_funcionamento: unknown; id_usuario: number | string | null } | undefined;
+    if (!pedido) throw new ConsoleError(404, 'Pedido não encontrado.');
+    const reached =
+      pedido.id_usuario === null
+        ? 0
+        : hub.push(pedido.id_usuario, status, pedido.id, pedido.id_funcionamento);
+    events.changed(pedido.id);
+    answer(ctx, reached, cartao(ctx.db, pedido.id, session.csrf));
+  }
+
+  function answer(ctx: RequestContext, reached: number, card?: Cartao) {
+    if (wantsJson(ctx))
+      send(ctx.res, 200, JSON.stringify({ enviados: reached, cartao: card }), 'application/json');
+    else redirect(ctx.res, `${CONSOLE_PATH}?enviados=${reached}`);
+  }
+
   return {
     handle(ctx) {
       const path = ctx.url.pathname.replace(/\/+$/, '').toLowerCase();
       if (path !== CONSOLE_PATH && !path.startsWith(`${CONSOLE_PATH}/`)) return false;
       const method = ctx.req.method;
-      const form = method === 'POST' ? readForm(ctx) : new URLSearchParams();
-      const token =
-        (method === 'POST' ? form.get('token') : ctx.url.searchParams.get('token')) ?? '';
       try {
-        if (token === '') throw new ConsoleError(401, 'Informe o token do console.');
-        if (!tokenMatches(token, ctx.settings.consoleToken))
-          throw new ConsoleError(403, 'Token inválido.');
-        if (path === CONSOLE_PATH && method === 'GET') {
-          send(ctx.res, 200, page(ctx, hub, token));
-        } else if (path === `${CONSOLE_PATH}/status` && method === 'POST') {
-          const id = intParam(form.get('pedido'), 'Pedido');
-          const status = statusLetter(form.get('status'));
-          const pedido = ctx.db
-            .prepare(
-              `UPDATE pedidos SET status = ? WHERE id = ? RETURNING id, id_funcionamento, id_usuario`,
-            )
-            .get(status, id) as
-            Pick<PedidoRow, 'id' | 'id_funcionamento' | 'id_usuario'> | undefined;
-          if (!pedido) throw new ConsoleError(404, 'Pedido não encontrado.');
-          const reached =
-            pedido.id_usuario === null
-              ? 0
-              : hub.push(pedido.id_usuario, status, pedido.id, pedido.id_funcionamento);
-          redirect(ctx.res, token, reached);
-        } else if (path === `${CONSOLE_PATH}/enviar` && method === 'POST') {
-          const cliente = (form.get('cliente') ?? '').trim();
-          if (cliente === '') throw new ConsoleError(400, 'Cliente inválido.');
-          const reached = hub.push(
-            cliente,
-            statusLetter(form.get('status'), ['X']),
-            intParam(form.get('pedido'), 'Pedido'),
-            intParam(form.get('funcionamento'), 'Funcionamento'),
+        const asset = method === 'GET' ? ASSETS[path] : undefined;
+        if (asset) {
+          send(ctx.res, 200, asset.body, asset.type);
+          return true;
+        }
+        if (path === CONSOLE_PATH && method === 'GET' && ctx.url.searchParams.has('token')) {
+          exchange(ctx);
+          return true;
+        }
+        const session = sessionOf(ctx);
+        if (!session)
+          throw new ConsoleError(
+            401,
+            'Abra o console pelo endereço com o token, impresso na partida do servidor.',
           );
-          redirect(ctx.res, token, reached);
+        if (method === 'GET' && path === CONSOLE_PATH) {
+          send(
+            ctx.res,
+            200,
+            page({
+              cartoes: cartoes(ctx.db, session.csrf),
+              csrf: session.csrf,
+              conectados: hub.loggedIn(),
+              enviados: ctx.url.searchParams.get('enviados'),
+              versao: seq,
+            }),
+          );
+        } else if (method === 'GET' && path === `${CONSOLE_PATH}/eventos`) {
+          stream(ctx, session);
+        } else if (method === 'POST') {
+          const form = readForm(ctx);
+          if (!tokenMatches(form.get('csrf') ?? '', session.csrf))
+            throw new ConsoleError(403, 'Formulário expirado: abra o console de novo.');
+          if (path === `${CONSOLE_PATH}/status`) {
+            setStatus(ctx, form, session);
+          } else if (path === `${CONSOLE_PATH}/enviar`) {
+            const cliente = (form.get('cliente') ?? '').trim();
+            if (cliente === '') throw new ConsoleError(400, 'Cliente inválido.');
+            const reached = hub.push(
+              cliente,
+              statusLetter(form.get('status'), ['X']),
+              intParam(form.get('pedido'), 'Pedido'),
+              intParam(form.get('funcionamento'), 'Funcionamento'),
+            );
+            answer(ctx, reached);
+          } else {
+            throw new ConsoleError(404, 'Não encontrado.');
+          }
         } else {
           throw new ConsoleError(404, 'Não encontrado.');
         }
@@ -200,6 +268,11 @@ export function consoleExtension(hub: HubServer): Extension {
         send(ctx.res, e.status, e.message, 'text/plain');
       }
       return true;
+    },
+    close() {
+      unsubscribeLog();
+      for (const res of streams) res.end();
+      streams.clear();
     },
   };
 }

@@ -8,7 +8,7 @@ function incluirInativos(query: URLSearchParams): boolean {
   return query.get('administrativo') === '1';
 }
 
-interface LinhaPreco {
+export interface LinhaPreco {
   id_produto: number;
   id: number;
   descricao: string;
@@ -55,7 +55,8 @@ function idsDasReferencias(texto: string | null): number[] {
   });
 }
 
-function precosDosProdutos(db: Database, id_filial: number, ids: number[]): LinhaPreco[] {
+/** Every size price of the products the branch offers today. */
+export function precosDosProdutos(db: Database, id_filial: number, ids: number[]): LinhaPreco[] {
   const distintos = [...new Set(ids)];
   if (distintos.length === 0) return [];
   return db

@@ -21,19 +21,6 @@ export const empresa: Feature = {
       cep TEXT NOT NULL,
       cidade TEXT NOT NULL DEFAULT ''
     );
-    -- Orders live here because several slices read them (daily maximum, console, history).
-    CREATE TABLE pedidos (
-      id INTEGER PRIMARY KEY,
-      id_funcionamento INTEGER NOT NULL,
-      id_filial INTEGER NOT NULL REFERENCES filiais(id),
-      id_usuario INTEGER,
-      status TEXT NOT NULL DEFAULT 'E',
-      criado_em TEXT NOT NULL,
-      total REAL NOT NULL DEFAULT 0,
-      taxa_entrega REAL NOT NULL DEFAULT 0,
-      dados TEXT NOT NULL DEFAULT '{}'
-    );
-    CREATE INDEX pedidos_filial_dia ON pedidos(id_filial, criado_em);
   `,
   seed(db) {
     db.prepare(
@@ -42,7 +29,7 @@ export const empresa: Feature = {
       9,
       'Pizzaria Bella Napoli',
       'bella-napoli.svg',
-      '<p>Desde 1998 assando <strong>pizzas de verdade</strong> no forno a lenha, com massa de fermentação natural e molho de tomate italiano.</p><p>Entregamos em toda a Vila Mariana e região.</p>',
+      '<p>Desde 1998 assando <strong>pizzas de verdade</strong> no forno a lenha, com massa de fermentação natural e molho de tomate italiano.</p><p>Entregamos em toda a Vila Mariana e região. Conheça a <a href="https://bellanapoli.example/nossa-historia">nossa história</a>.</p>',
       '(11) 5572-1998',
     );
     const filial = db.prepare(

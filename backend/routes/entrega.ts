@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
 import { intParam, sendJson } from '../http.ts';
 
@@ -26,15 +27,25 @@ export const entrega: Feature = {
       path: 'filial/{id}/entregapadrao',
       handler({ res, params, db }) {
         const filial = intParam(params.id, 'Filial');
-        const row = db
-          .prepare(
-            `SELECT id AS Id, descricao AS Descricao, valor AS Valor FROM tarifas_entrega
-             WHERE id_filial = ? AND padrao = 1 ORDER BY id LIMIT 1`,
-          )
-          .get(filial);
         // No default tariff: the service answers null and the app keeps its fee.
-        sendJson(res, row ?? null);
+        sendJson(res, tarifaPadrao(db, filial) ?? null);
       },
     },
   ],
 };
+
+export interface Tarifa {
+  Id: number;
+  Descricao: string;
+  Valor: number;
+}
+
+/** The tariff the cart shows, and so the one an order for delivery is charged. */
+export function tarifaPadrao(db: Database, id_filial: number): Tarifa | undefined {
+  return db
+    .prepare(
+      `SELECT id AS Id, descricao AS Descricao, valor AS Valor FROM tarifas_entrega
+       WHERE id_filial = ? AND padrao = 1 ORDER BY id LIMIT 1`,
+    )
+    .get(id_filial) as Tarifa | undefined;
+}

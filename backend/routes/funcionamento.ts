@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, sendText } from '../http.ts';
+import { HttpError, intParam, sendText, type Settings } from '../http.ts';
 
 /** Opening days and hours of a branch and its daily maximum of orders. */
 export interface ConfiguracaoFilial {
@@ -37,21 +37,33 @@ export const funcionamento: Feature = {
   ops: {
     verifica_estabelecimento_aberto({ res, db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
-      const config = lerConfiguracao(db, filial);
-      const aberto =
-        settings.forceOpen === 'open' ||
-        (settings.forceOpen !== 'closed' && estaAberto(config, settings.now()));
       // The app reads any text as open and the empty text as closed.
-      sendText(res, 200, aberto ? 'aberto' : '');
+      sendText(res, 200, estabelecimentoAberto(db, settings, filial) ? 'aberto' : '');
     },
     verificar_maximo_pedidos({ res, db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
-      const { maximo_pedidos_dia: maximo } = lerConfiguracao(db, filial);
-      const atingiu = maximo !== null && pedidosDoDia(db, filial, settings.now()) >= maximo;
-      sendText(res, 200, atingiu ? 'atingiu' : 'disponivel');
+      sendText(res, 200, atingiuMaximo(db, settings, filial) ? 'atingiu' : 'disponivel');
     },
   },
 };
+
+/** The open check as the app asks it and as an order is accepted. */
+export function estabelecimentoAberto(
+  db: Database,
+  settings: Settings,
+  id_filial: number,
+): boolean {
+  const config = lerConfiguracao(db, id_filial);
+  return (
+    settings.forceOpen === 'open' ||
+    (settings.forceOpen !== 'closed' && estaAberto(config, settings.now()))
+  );
+}
+
+export function atingiuMaximo(db: Database, settings: Settings, id_filial: number): boolean {
+  const { maximo_pedidos_dia: maximo } = lerConfiguracao(db, id_filial);
+  return maximo !== null && pedidosDoDia(db, id_filial, settings.now()) >= maximo;
+}
 
 export function lerConfiguracao(db: Database, id_filial: number): ConfiguracaoFilial {
   const row = db.prepare(`SELECT * FROM configuracao_filial WHERE id_filial = ?`).get(id_filial) as
@@ -79,6 +91,24 @@ export function estaAberto(config: ConfiguracaoFilial, agora: Date): boolean {
   if (fecha > abre) return hoje && t >= abre && t < fecha;
   const ontem = config.dias[(agora.getDay() + 6) % 7];
   return (hoje && t >= abre) || (ontem && t < fecha);
+}
+
+/**
+ * The local day whose opening `agora` belongs to ("YYYY-MM-DD"): the small hours of a night
+ * that runs past midnight belong to the evening before, as in `estaAberto`.
+ */
+export function diaDoFuncionamento(config: ConfiguracaoFilial, agora: Date): string {
+  const t = agora.getHours() * 60 + agora.getMinutes();
+  const fecha = minutos(config.hora_fechamento);
+  const ontem = config.dias[(agora.getDay() + 6) % 7];
+  const madrugada = fecha <= minutos(config.hora_abertura) && t < fecha && ontem;
+  const dia = new Date(
+    agora.getFullYear(),
+    agora.getMonth(),
+    agora.getDate() - (madrugada ? 1 : 0),
+  );
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dia.getFullYear()}-${two(dia.getMonth() + 1)}-${two(dia.getDate())}`;
 }
 
 /** Orders of the branch on the local calendar day of `agora` (`criado_em` is ISO-8601 UTC). */

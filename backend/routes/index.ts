@@ -8,6 +8,11 @@ import { avaliacoes } from './avaliacoes.ts';
 import { bordas } from './bordas.ts';
 import { funcionamento } from './funcionamento.ts';
 import { entrega } from './entrega.ts';
+import { formasPagamento } from './formas-pagamento.ts';
+import { pedido } from './pedido.ts';
+import { avaliacao } from './avaliacao.ts';
+import { historico } from './historico.ts';
+import { configuracaoFilial } from './configuracao-filial.ts';
 
 /** Every slice of the back-end; a new slice is one module and one line here. */
 export const features: Feature[] = [
@@ -19,6 +24,11 @@ export const features: Feature[] = [
   bordas,
   funcionamento,
   entrega,
+  formasPagamento,
+  pedido,
+  avaliacao,
+  historico,
+  configuracaoFilial,
 ];
 
 export const routes: Route[] = features.flatMap((f) => f.routes ?? []);

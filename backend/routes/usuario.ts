@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText } from '../http.ts';
 
@@ -163,3 +164,27 @@ export const usuario: Feature = {
     },
   ],
 };
+
+export interface ClienteVerificado {
+  id: number;
+  id_empresa: number;
+  nome: string;
+  telefone: string;
+}
+
+/**
+ * The customer `id` when `senha` matches its stored hash; undefined otherwise. Orders carry
+ * the id and the password, not the number, so this is the check of the order handler.
+ */
+export async function verifyCustomer(
+  db: Database,
+  id: number,
+  senha: string,
+): Promise<ClienteVerificado | undefined> {
+  const row = db
+    .prepare(`SELECT id, id_empresa, nome, telefone, senha_hash FROM clientes WHERE id = ?`)
+    .get(id) as (ClienteVerificado & { senha_hash: string }) | undefined;
+  const confere = await conferirSenha(senha, row?.senha_hash ?? HASH_FICTICIO);
+  if (!row || !confere) return undefined;
+  return { id: row.id, id_empresa: row.id_empresa, nome: row.nome, telefone: row.telefone };
+}

@@ -21,7 +21,7 @@ export interface Backend {
 }
 
 /** The restaurant console's token on the test back-end. */
-export const CONSOLE_TOKEN = 'e2e-console-token';
+export const CONSOLE_TOKEN = 'e2e-console-token-0123';
 
 type WorkerFixtures = { backendWorker: Backend };
 type TestFixtures = { backend: Backend; app: Page };

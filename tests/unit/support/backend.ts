@@ -13,7 +13,7 @@ export class DemoBackend {
   readonly db = openDb(':memory:');
   readonly settings: Settings = {
     appOrigins: [APP_ORIGIN],
-    consoleToken: 'unit-token',
+    consoleToken: 'unit-console-token-0123',
     now: () => new Date(),
   };
   private running: Running | undefined;

@@ -1,0 +1,48 @@
+import type { Feature } from '../feature.ts';
+import { isRecord, readJson, sendText, wholeNumber } from '../http.ts';
+
+/** The rating dialog takes at most this many characters. */
+const MAX_DESCRICAO = 150;
+
+/**
+ * A customer's rating of the restaurant, stored among the reviews the home screen lists. The
+ * app compares the reply as text: "0" is a refusal, anything else (the new id) an acceptance.
+ */
+export const avaliacao: Feature = {
+  routes: [
+    {
+      method: 'POST',
+      path: 'avaliacao/inserir',
+      handler(ctx) {
+        const corpo = readJson(ctx);
+        const id = (campo: unknown) => wholeNumber(isRecord(campo) ? campo.id : undefined, 1);
+        const id_empresa = isRecord(corpo) ? id(corpo.IdEmpresa) : undefined;
+        const id_usuario = isRecord(corpo) ? id(corpo.IdUsuario) : undefined;
+        const descricao = isRecord(corpo) ? corpo.Descricao : undefined;
+        const cliente =
+          id_empresa === undefined || id_usuario === undefined
+            ? undefined
+            : (ctx.db
+                .prepare(`SELECT nome FROM clientes WHERE id = ? AND id_empresa = ?`)
+                .get(id_usuario, id_empresa) as { nome: string } | undefined);
+        // An empty text would show as a blank review on the home screen.
+        if (
+          !cliente ||
+          typeof descricao !== 'string' ||
+          descricao.trim() === '' ||
+          descricao.length > MAX_DESCRICAO
+        ) {
+          sendText(ctx.res, 200, '0');
+          return;
+        }
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO avaliacoes (id_empresa, nome_cliente, imagem_cliente, descricao, dt)
+             VALUES (?, ?, '', ?, ?)`,
+          )
+          .run(id_empresa, cliente.nome, descricao.trim(), ctx.settings.now().toISOString());
+        sendText(ctx.res, 200, String(lastInsertRowid));
+      },
+    },
+  ],
+};

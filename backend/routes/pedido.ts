@@ -1,0 +1,359 @@
+import type { Database } from 'better-sqlite3';
+import type { Feature } from '../feature.ts';
+import {
+  HttpError,
+  intParam,
+  isRecord,
+  parseJson,
+  sendJson,
+  wholeNumber,
+  type JsonRecord,
+} from '../http.ts';
+import { tarifaPadrao } from './entrega.ts';
+import { formasDaFilial } from './formas-pagamento.ts';
+import {
+  atingiuMaximo,
+  diaDoFuncionamento,
+  estabelecimentoAberto,
+  lerConfiguracao,
+} from './funcionamento.ts';
+import { precificarItem, type ItemPrecificado } from './precificacao.ts';
+import { verifyCustomer } from './usuario.ts';
+
+export const FECHADO =
+  'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
+export const MAXIMO =
+  'O estabelecimento atingiu o máximo de pedidos diários, você poderá voltar amanhã para fazer seu pedido.';
+export const SEM_ITENS = 'Seu pedido está vazio. Adicione produtos ao carrinho para continuar.';
+export const NAO_IDENTIFICADO =
+  'Não foi possível confirmar seu cadastro. Entre novamente com seu celular e senha.';
+export const SEM_ENDERECO = 'Informe o endereço, o número e o bairro da entrega.';
+export const FORMA_INVALIDA = 'Escolha uma forma de pagamento aceita pelo estabelecimento.';
+/** Put in place of the password in the kept copy of the record: field order and type stay. */
+export const SENHA_REMOVIDA = '[removida]';
+
+const MAX_ITENS = 100;
+const MAX_TEXTO = 200;
+const CAMPOS_ENDERECO = [
+  'endereco',
+  'cep',
+  'numero',
+  'bairro',
+  'complemento',
+  'referencia',
+] as const;
+type Endereco = Record<(typeof CAMPOS_ENDERECO)[number], string>;
+
+/** An order as it is stored; amounts in cents. */
+export interface NovoPedido {
+  id_filial: number;
+  id_funcionamento: number;
+  id_usuario: number;
+  criado_em: string;
+  status?: string;
+  entrega: boolean;
+  id_tarifa: number | null;
+  taxa_centavos: number;
+  nome_cliente: string;
+  telefone_cliente: string;
+  endereco: Endereco;
+  id_forma_pagamento: number;
+  forma_pagamento: string;
+  troco: string;
+  itens: ItemPrecificado[];
+  /** The record as received, its password removed. */
+  dados: string;
+}
+
+export const pedido: Feature = {
+  schema: `
+    -- Orders: the daily maximum, the console and the history read them too.
+    CREATE TABLE pedidos (
+      id INTEGER PRIMARY KEY,
+      id_funcionamento INTEGER NOT NULL,
+      id_filial INTEGER NOT NULL REFERENCES filiais(id),
+      id_usuario INTEGER,
+      status TEXT NOT NULL DEFAULT 'E',
+      criado_em TEXT NOT NULL,
+      total REAL NOT NULL DEFAULT 0,
+      taxa_entrega REAL NOT NULL DEFAULT 0,
+      entrega INTEGER NOT NULL DEFAULT 1,
+      id_tarifa INTEGER,
+      nome_cliente TEXT NOT NULL DEFAULT '',
+      telefone_cliente TEXT NOT NULL DEFAULT '',
+      ${CAMPOS_ENDERECO.map((c) => `${c} TEXT NOT NULL DEFAULT ''`).join(',\n      ')},
+      id_forma_pagamento INTEGER,
+      forma_pagamento TEXT NOT NULL DEFAULT '',
+      troco TEXT NOT NULL DEFAULT '0',
+      dados TEXT NOT NULL DEFAULT '{}'
+    );
+    CREATE INDEX pedidos_filial_dia ON pedidos(id_filial, criado_em);
+    CREATE INDEX pedidos_usuario ON pedidos(id_usuario, criado_em);
+    CREATE TABLE pedido_itens (
+      id INTEGER PRIMARY KEY,
+      id_pedido INTEGER NOT NULL REFERENCES pedidos(id) ON DELETE CASCADE,
+      ordem INTEGER NOT NULL,
+      produto TEXT NOT NULL,
+      tamanho TEXT NOT NULL,
+      id_tamanho INTEGER NOT NULL,
+      adicional TEXT NOT NULL DEFAULT '',
+      observacoes TEXT NOT NULL DEFAULT '',
+      quantidade INTEGER NOT NULL,
+      preco REAL NOT NULL
+    );
+    CREATE INDEX pedido_itens_pedido ON pedido_itens(id_pedido, ordem);
+    -- A branch's operating period: one evening's opening, also when it runs past midnight.
+    CREATE TABLE funcionamentos (
+      id INTEGER PRIMARY KEY,
+      id_filial INTEGER NOT NULL REFERENCES filiais(id),
+      dia TEXT NOT NULL,
+      UNIQUE (id_filial, dia)
+    );
+  `,
+  seed(db) {
+    // Two past orders of the demo customer, so that the history has something to show.
+    const endereco = db
+      .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = 1`)
+      .get() as Endereco;
+    const cliente = {
+      id_usuario: 1,
+      nome_cliente: 'Ana Souza',
+      telefone_cliente: '(11) 98765-4321',
+    };
+    const item = (
+      produto: string,
+      tamanho: string,
+      id_tamanho: number,
+      centavos: number,
+      observacoes = '',
+    ): ItemPrecificado => ({
+      produto,
+      tamanho,
+      id_tamanho,
+      adicional: '',
+      observacoes,
+      quantidade: 1,
+      centavos,
+    });
+    inserirPedido(db, {
+      ...cliente,
+      id_filial: 31,
+      id_funcionamento: funcionamentoDoDia(db, 31, '2026-11-20'),
+      criado_em: '2026-11-20T23:10:00.000Z',
+      status: 'F',
+      entrega: true,
+      id_tarifa: 7,
+      taxa_centavos: 500,
+      endereco,
+      id_forma_pagamento: 1,
+      forma_pagamento: 'PIX',
+      troco: '0',
+      itens: [item('Margherita', 'Grande', 3, 5890), item('Coca-Cola 2 L', 'Garrafa 2 L', 5, 1400)],
+      dados: '{}',
+    });
+    inserirPedido(db, {
+      ...cliente,
+      id_filial: 31,
+      id_funcionamento: funcionamentoDoDia(db, 31, '2026-12-05'),
+      criado_em: '2026-12-05T22:40:00.000Z',
+      status: 'C',
+      entrega: false,
+      id_tarifa: null,
+      taxa_centavos: 0,
+      endereco,
+      id_forma_pagamento: 2,
+      forma_pagamento: 'Dinheiro',
+      troco: '50.00',
+      itens: [item('Calzone de Calabresa', 'Individual', 8, 2990, '/ Obs:bem assado')],
+      dados: '{}',
+    });
+  },
+  ops: {
+    async enviar_pedido(ctx, form) {
+      const { db, settings } = ctx;
+      const id_filial = intParam(form.get('Cod_Filial'), 'Filial');
+      const recebido = parseJson(form.get('pedido') ?? '', 'Pedido inválido.');
+      if (!isRecord(recebido)) throw new HttpError(400, 'Pedido inválido.');
+      const usuario = isRecord(recebido.usuario) ? recebido.usuario : {};
+      const id_usuario = wholeNumber(usuario.id, 1);
+      const senha = typeof usuario.senha === 'string' ? usuario.senha : '';
+      const cliente =
+        id_usuario === undefined ? undefined : await verifyCustomer(db, id_usuario, senha);
+      const filial = db.prepare(`SELECT id_empresa FROM filiais WHERE id = ?`).get(id_filial) as
+        { id_empresa: number } | undefined;
+      if (!filial) throw new HttpError(404, 'Filial não encontrada.');
+      if (!cliente || cliente.id_empresa !== filial.id_empresa)
+        throw new HttpError(401, NAO_IDENTIFICADO);
+
+      // Synchronous from here: the checks and the writes cannot interleave with another order.
+      const resposta = db.transaction(() => {
+        if (!estabelecimentoAberto(db, settings, id_filial)) throw new HttpError(409, FECHADO);
+        if (atingiuMaximo(db, settings, id_filial)) throw new HttpError(409, MAXIMO);
+        const novo = lerPedido(db, id_filial, recebido);
+        const agora = settings.now();
+        const dia = diaDoFuncionamento(lerConfiguracao(db, id_filial), agora);
+        const criado_em = agora.toISOString();
+        const registro: NovoPedido = {
+          ...novo,
+          id_filial,
+          id_funcionamento: funcionamentoDoDia(db, id_filial, dia),
+          id_usuario: cliente.id,
+          criado_em,
+          nome_cliente: cliente.nome,
+          telefone_cliente: cliente.telefone,
+        };
+        const { id, centavos } = inserirPedido(db, registro);
+        return {
+          id,
+          id_funcionamento: registro.id_funcionamento,
+          data_pedido: criado_em,
+          total: centavos / 100,
+        };
+      })();
+      ctx.events.changed(resposta.id);
+      sendJson(ctx.res, resposta);
+    },
+  },
+};
+
+/** Everything of the order that the record decides, checked and priced. */
+function lerPedido(
+  db: Database,
+  id_filial: number,
+  recebido: JsonRecord,
+): Omit<
+  NovoPedido,
+  | 'id_filial'
+  | 'id_funcionamento'
+  | 'id_usuario'
+  | 'criado_em'
+  | 'nome_cliente'
+  | 'telefone_cliente'
+> {
+  if (recebido.id_filial !== undefined && wholeNumber(recebido.id_filial) !== id_filial)
+    throw new HttpError(400, 'A filial do pedido não confere.');
+  const { itens: lista, entrega } = recebido;
+  if (!Array.isArray(lista)) throw new HttpError(400, 'Pedido inválido.');
+  if (typeof entrega !== 'boolean') throw new HttpError(400, 'Informe se o pedido é para entrega.');
+  if (lista.length > MAX_ITENS) throw new HttpError(400, 'Pedido grande demais.');
+  const itens = lista.map((item, i) => precificarItem(db, id_filial, item, i));
+  if (!itens.some((i) => i.quantidade > 0)) throw new HttpError(400, SEM_ITENS);
+
+  const endereco = lerEndereco(recebido.endereco);
+  if (entrega && [endereco.endereco, endereco.numero, endereco.bairro].some((t) => !t.trim()))
+    throw new HttpError(400, SEM_ENDERECO);
+
+  const pagamentos = recebido.pagamentos;
+  const entrada =
+    Array.isArray(pagamentos) && pagamentos.length === 1 ? (pagamentos[0] as unknown) : undefined;
+  const dados = isRecord(entrada) && isRecord(entrada.PedidoDados) ? entrada.PedidoDados : {};
+  const escolhida = wholeNumber(
+    isRecord(dados.formapagamento) ? dados.formapagamento.Id : undefined,
+  );
+  const forma = formasDaFilial(db, id_filial).find((f) => f.Id === escolhida);
+  if (!forma) throw new HttpError(400, FORMA_INVALIDA);
+
+  const troco = recebido.troco ?? '0';
+  if (typeof troco !== 'string' || !/^\d{1,15}(\.\d{1,2})?$/.test(troco))
+    throw new HttpError(400, 'Valor de troco inválido.');
+
+  // The app only ever learns the default tariff, so that is what delivery costs.
+  const tarifa = entrega ? tarifaPadrao(db, id_filial) : undefined;
+  return {
+    entrega,
+    id_tarifa: tarifa?.Id ?? null,
+    taxa_centavos: tarifa ? Math.round(tarifa.Valor * 100) : 0,
+    endereco,
+    id_forma_pagamento: forma.Id,
+    forma_pagamento: forma.descricao,
+    troco,
+    itens,
+    dados: semSenha(recebido),
+  };
+}
+
+function lerEndereco(valor: unknown): Endereco {
+  const r = isRecord(valor) ? valor : {};
+  const endereco = {} as Endereco;
+  for (const campo of CAMPOS_ENDERECO) {
+    const texto = r[campo] ?? '';
+    if (typeof texto !== 'string' || texto.length > MAX_TEXTO)
+      throw new HttpError(400, 'Endereço inválido.');
+    endereco[campo] = texto;
+  }
+  return endereco;
+}
+
+/** The record's JSON text without the password (kept in its place, so its order stays). */
+function semSenha(recebido: JsonRecord): string {
+  const usuario = recebido.usuario;
+  if (!isRecord(usuario) || !('senha' in usuario)) return JSON.stringify(recebido);
+  return JSON.stringify({ ...recebido, usuario: { ...usuario, senha: SENHA_REMOVIDA } });
+}
+
+/** The id of the branch's operating period of `dia`, made at its first order. */
+export function funcionamentoDoDia(db: Database, id_filial: number, dia: string): number {
+  db.prepare(`INSERT OR IGNORE INTO funcionamentos (id_filial, dia) VALUES (?, ?)`).run(
+    id_filial,
+    dia,
+  );
+  return (
+    db
+      .prepare(`SELECT id FROM funcionamentos WHERE id_filial = ? AND dia = ?`)
+      .get(id_filial, dia) as { id: number }
+  ).id;
+}
+
+/** Stores the order and its lines together; the total is the lines plus the fee. */
+export function inserirPedido(db: Database, p: NovoPedido): { id: number; centavos: number } {
+  const centavos = p.itens.reduce((s, i) => s + i.centavos, 0) + p.taxa_centavos;
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO pedidos (id_funcionamento, id_filial, id_usuario, status, criado_em, total,
+             taxa_entrega, entrega, id_tarifa, nome_cliente, telefone_cliente,
+             endereco, cep, numero, bairro, complemento, referencia,
+             id_forma_pagamento, forma_pagamento, troco, dados)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          p.id_funcionamento,
+          p.id_filial,
+          p.id_usuario,
+          p.status ?? 'E',
+          p.criado_em,
+          centavos / 100,
+          p.taxa_centavos / 100,
+          p.entrega ? 1 : 0,
+          p.id_tarifa,
+          p.nome_cliente,
+          p.telefone_cliente,
+          ...CAMPOS_ENDERECO.map((c) => p.endereco[c]),
+          p.id_forma_pagamento,
+          p.forma_pagamento,
+          p.troco,
+          p.dados,
+        ).lastInsertRowid,
+    );
+    const linha = db.prepare(
+      `INSERT INTO pedido_itens (id_pedido, ordem, produto, tamanho, id_tamanho, adicional,
+         observacoes, quantidade, preco)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    p.itens.forEach((i, ordem) =>
+      linha.run(
+        id,
+        ordem + 1,
+        i.produto,
+        i.tamanho,
+        i.id_tamanho,
+        i.adicional,
+        i.observacoes,
+        i.quantidade,
+        i.centavos / 100,
+      ),
+    );
+    return { id, centavos };
+  })();
+}

@@ -1,0 +1,347 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  FECHADO,
+  FORMA_INVALIDA,
+  MAXIMO,
+  NAO_IDENTIFICADO,
+  SEM_ENDERECO,
+  SEM_ITENS,
+  SENHA_REMOVIDA,
+} from '../../backend/routes/pedido.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
+import { ENDERECO, ITENS, TOTAL_ITENS, orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { useDemoBackend } from './support/backend.ts';
+
+const demo = useDemoBackend();
+const { db, settings } = demo;
+
+/** Wednesday 2026-03-04, 20:00 local: both branches are open. */
+const NOITE = new Date(2026, 2, 4, 20, 0);
+const pin = (d: Date) => (settings.now = () => d);
+
+const enviar = (record: unknown, filial = '31') => demo.op(orderForm(record, filial));
+const count = (table: string) =>
+  db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+describe('retornar_formas_pagamento', () => {
+  it.each([
+    [
+      '31',
+      [
+        { Id: 1, descricao: 'PIX' },
+        { Id: 2, descricao: 'Dinheiro' },
+        { Id: 3, descricao: 'Cartão de Crédito' },
+        { Id: 4, descricao: 'Cartão de Débito' },
+        { Id: 5, descricao: 'Vale-Refeição' },
+        { Id: 6, descricao: 'Vale-Alimentação' },
+      ],
+    ],
+    [
+      '32',
+      [
+        { Id: 1, descricao: 'PIX' },
+        { Id: 2, descricao: 'Dinheiro' },
+        { Id: 3, descricao: 'Cartão de Crédito' },
+        { Id: 4, descricao: 'Cartão de Débito' },
+      ],
+    ],
+  ])('branch %s lists its methods in order', async (Cod_Filial, methods) => {
+    const r = await demo.op({ Cod_Filial, op: 'retornar_formas_pagamento', local: '0' });
+    expect(r.status).toBe(200);
+    expect(r.text).toBe(JSON.stringify(methods));
+  });
+
+  it('an unknown branch is a failing reply with a text', async () => {
+    const r = await demo.op({ Cod_Filial: '99', op: 'retornar_formas_pagamento', local: '0' });
+    expect(r).toEqual({ status: 404, text: 'Filial não encontrada.' });
+  });
+});
+
+describe('enviar_pedido', () => {
+  it('stores the order and its lines and answers the date and its own total', async () => {
+    pin(NOITE);
+    const before = count('pedidos');
+    const r = await enviar(orderRecord());
+    expect(r.status).toBe(200);
+    const reply = JSON.parse(r.text) as Record<string, unknown>;
+    expect(reply).toEqual({
+      id: expect.any(Number) as number,
+      id_funcionamento: expect.any(Number) as number,
+      data_pedido: NOITE.toISOString(),
+      total: 198.7,
+    });
+    expect(new Date(String(reply.data_pedido)).getTime()).toBe(NOITE.getTime());
+    expect(count('pedidos')).toBe(before + 1);
+    const row = db.prepare(`SELECT * FROM pedidos WHERE id = ?`).get(reply.id) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      id_filial: 31,
+      id_usuario: 1,
+      status: 'E',
+      total: 198.7,
+      taxa_entrega: 5,
+      entrega: 1,
+      id_tarifa: 7,
+      nome_cliente: 'Ana Souza',
+      forma_pagamento: 'Cartão de Crédito',
+      troco: '0',
+      ...ENDERECO,
+    });
+    expect(
+      db
+        .prepare(
+          `SELECT produto, tamanho, adicional, observacoes, quantidade, preco
+           FROM pedido_itens WHERE id_pedido = ? ORDER BY ordem`,
+        )
+        .all(reply.id),
+    ).toEqual([
+      {
+        produto: 'Margherita',
+        tamanho: 'Grande',
+        adicional: '2x Queijo extra',
+        observacoes: 'borda: Catupiry -  / Obs:bem assada',
+        quantidade: 2,
+        preco: 139.8,
+      },
+      {
+        produto: 'Coca-Cola Lata',
+        tamanho: 'Lata 350 ml',
+        adicional: '',
+        observacoes: '',
+        quantidade: 1,
+        preco: 6.5,
+      },
+      {
+        produto: '1/2 Calabresa 1/2 Margherita',
+        tamanho: 'Média',
+        adicional: '',
+        observacoes: '',
+        quantidade: 1,
+        preco: 47.4,
+      },
+    ]);
+  });
+
+  it('keeps the record as received, field for field, with the password taken out', async () => {
+    pin(NOITE);
+    const record = orderRecord();
+    const { id } = JSON.parse((await enviar(record)).text) as { id: number };
+    const kept = db.prepare(`SELECT dados FROM pedidos WHERE id = ?`).pluck().get(id) as string;
+    expect(kept).not.toContain(DEMO_CLIENTE.senha);
+    expect(JSON.parse(kept)).toEqual({
+      ...record,
+      usuario: { ...record.usuario, senha: SENHA_REMOVIDA },
+    });
+    expect(Object.keys(JSON.parse(kept) as object)).toEqual(Object.keys(record));
+    expect(Object.keys((JSON.parse(kept) as typeof record).usuario)).toEqual(
+      Object.keys(record.usuario),
+    );
+  });
+
+  it('prices from its own tables: a tampered record changes nothing', async () => {
+    pin(NOITE);
+    const cheap = (i: Record<string, unknown>) => ({
+      ...i,
+      preco: 0.01,
+      produtos: (i.produtos as Array<Record<string, unknown>>).map((p) => ({
+        ...p,
+        nome: 'Grátis',
+        preco: '0.01',
+      })),
+      adicionais: (i.adicionais as Array<Record<string, unknown>>).map((a) => ({
+        ...a,
+        preco: 0,
+      })),
+      tamanho: 'Broto',
+    });
+    const record = {
+      ...orderRecord({ itens: ITENS.map(cheap) }),
+      taxa_entrega: 0,
+      total: 0.03,
+    };
+    record.pagamentos[0].Valor = 0.03;
+    const r = await enviar(record);
+    const { id, total } = JSON.parse(r.text) as { id: number; total: number };
+    expect(total).toBe(198.7);
+    expect(
+      db
+        .prepare(`SELECT produto, tamanho FROM pedido_itens WHERE id_pedido = ? ORDER BY ordem`)
+        .all(id),
+    ).toEqual([
+      { produto: 'Margherita', tamanho: 'Grande' },
+      { produto: 'Coca-Cola Lata', tamanho: 'Lata 350 ml' },
+      { produto: '1/2 Calabresa 1/2 Margherita', tamanho: 'Média' },
+    ]);
+  });
+
+  it.each([
+    ['pickup leaves the fee out, whatever the record says', { entrega: false }, TOTAL_ITENS, 0],
+    ['delivery adds the default tariff', { entrega: true }, 198.7, 5],
+  ])('%s', async (_, o, total, fee) => {
+    pin(NOITE);
+    const record = { ...orderRecord(o), taxa_entrega: 5 };
+    const { id, total: answered } = JSON.parse((await enviar(record)).text) as {
+      id: number;
+      total: number;
+    };
+    expect(answered).toBe(total);
+    expect(db.prepare(`SELECT taxa_entrega FROM pedidos WHERE id = ?`).pluck().get(id)).toBe(fee);
+  });
+
+  const semItens = (o: Parameters<typeof orderRecord>[0] = {}) => orderRecord({ ...o, itens: [] });
+  const item = (changes: Record<string, unknown>) => [{ ...ITENS[0], ...changes }];
+
+  it.each([
+    ['a wrong password', orderRecord({ senha: 'pizza124' }), 401, NAO_IDENTIFICADO],
+    ['no password', { ...orderRecord(), usuario: { id: 1 } }, 401, NAO_IDENTIFICADO],
+    ['an unknown customer', orderRecord({ id: 999 }), 401, NAO_IDENTIFICADO],
+    ['a customer id that is no number', orderRecord({ id: 'x' }), 401, NAO_IDENTIFICADO],
+    ['no items', semItens(), 400, SEM_ITENS],
+    ['only items of quantity 0', orderRecord({ itens: item({ quantidade: '0' }) }), 400, SEM_ITENS],
+    ['no payment method of the branch', orderRecord({ formaPagamento: '9' }), 400, FORMA_INVALIDA],
+    [
+      'delivery without a street',
+      orderRecord({ endereco: { ...ENDERECO, endereco: ' ' } }),
+      400,
+      SEM_ENDERECO,
+    ],
+    [
+      'an inactive product',
+      orderRecord({ itens: item({ produtos: [{ id: '17' }] }) }),
+      400,
+      'Item 1: produto indisponível.',
+    ],
+    [
+      'a size the product lacks',
+      orderRecord({ itens: item({ id_tamanho: '4' }) }),
+      400,
+      'Item 1: tamanho indisponível.',
+    ],
+    [
+      'an add-on the product lacks',
+      orderRecord({ itens: item({ adicionais: [{ quantidade: 1, id: 7 }] }) }),
+      400,
+      'Item 1: adicional indisponível.',
+    ],
+    [
+      'a crust of another category',
+      orderRecord({ itens: item({ observacoes: 'borda: Chocolate - ' }) }),
+      400,
+      'Item 1: borda indisponível.',
+    ],
+    [
+      'a quantity beyond the stepper',
+      orderRecord({ itens: item({ quantidade: '10001' }) }),
+      400,
+      'Item 1: quantidade inválida.',
+    ],
+    [
+      'a flavour of another category',
+      orderRecord({ itens: item({ produtos: [{ id: '10' }, { id: '20' }] }) }),
+      400,
+      'Item 1: combinação de sabores inválida.',
+    ],
+    ['a record that is no JSON', 'não é json', 400, 'Pedido inválido.'],
+  ])('refuses %s with a text, storing nothing', async (_, record, status, text) => {
+    pin(NOITE);
+    const before = [count('pedidos'), count('pedido_itens')];
+    const r =
+      typeof record === 'string'
+        ? await demo.op({ ...orderForm({}), pedido: record })
+        : await enviar(record);
+    expect(r).toEqual({ status, text });
+    expect([count('pedidos'), count('pedido_itens')]).toEqual(before);
+  });
+
+  it('refuses while the branch is closed', async () => {
+    pin(new Date(2026, 2, 4, 4, 0)); // 04:00, after the night's closing at 02:00
+    expect(await enviar(orderRecord())).toEqual({ status: 409, text: FECHADO });
+    settings.forceOpen = 'open';
+    expect((await enviar(orderRecord())).status).toBe(200);
+    settings.forceOpen = 'closed';
+    expect(await enviar(orderRecord())).toEqual({ status: 409, text: FECHADO });
+  });
+
+  it('refuses the order past the daily maximum, counting the orders it took', async () => {
+    pin(NOITE);
+    db.prepare(`UPDATE configuracao_filial SET maximo_pedidos_dia = 2 WHERE id_filial = 31`).run();
+    expect((await enviar(orderRecord())).status).toBe(200);
+    expect((await enviar(orderRecord())).status).toBe(200);
+    expect(await enviar(orderRecord())).toEqual({ status: 409, text: MAXIMO });
+    const check = await demo.op({ op: 'verificar_maximo_pedidos', Cod_Filial: '31' });
+    expect(check.text).toBe('atingiu');
+  });
+
+  it('stores the order and its lines in one transaction', async () => {
+    pin(NOITE);
+    // A write that fails after the order row: nothing of the order may stay.
+    db.exec(`CREATE TRIGGER falha BEFORE INSERT ON pedido_itens WHEN NEW.ordem = 3
+             BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    const before = [count('pedidos'), count('pedido_itens')];
+    const r = await enviar(orderRecord());
+    expect(r.status).toBe(500);
+    expect(r.text).not.toContain('disco cheio');
+    expect([count('pedidos'), count('pedido_itens')]).toEqual(before);
+  });
+
+  it.each([
+    ['the same night, before midnight', new Date(2026, 2, 4, 23, 50), true],
+    ['the same night, past midnight', new Date(2026, 2, 5, 1, 30), true],
+    ['the next evening', new Date(2026, 2, 5, 19, 0), false],
+  ])('an order %s shares the operating period: %s', async (_, later, same) => {
+    pin(NOITE);
+    const first = JSON.parse((await enviar(orderRecord())).text) as { id_funcionamento: number };
+    pin(later);
+    const second = JSON.parse((await enviar(orderRecord())).text) as { id_funcionamento: number };
+    expect(second.id_funcionamento === first.id_funcionamento).toBe(same);
+  });
+});
+
+describe('avaliacao/inserir', () => {
+  const avaliar = (body: unknown) =>
+    fetch(`${demo.url}api/avaliacao/inserir`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  const corpo = (Descricao: string, id: unknown = 1, empresa = '9') => ({
+    IdEmpresa: { id: empresa },
+    IdUsuario: { id },
+    Descricao,
+  });
+
+  it('stores the rating among the reviews the home screen lists, newest first', async () => {
+    pin(new Date('2026-12-20T21:00:00Z'));
+    const r = await avaliar(corpo('Chegou rápido e quentinha!'));
+    expect(r.status).toBe(200);
+    expect(r.text).toMatch(/^[1-9]\d*$/);
+    const reviews = await demo.getJson<Array<Record<string, unknown>>>('api/empresa/9/avaliacoes');
+    expect(reviews[0]).toEqual({
+      Id: Number(r.text),
+      IdUsuario: { nome: 'Ana Souza', imagem: '' },
+      DtUltiMov: '2026-12-20T21:00:00.000Z',
+      Descricao: 'Chegou rápido e quentinha!',
+      IdResposta: null,
+    });
+  });
+
+  it.each([
+    ['an unknown customer', corpo('Boa', 999)],
+    ['a customer of another company', corpo('Boa', 1, '8')],
+    ['an empty text', corpo('')],
+    ['blanks only', corpo('   ')],
+    ['151 characters', corpo('a'.repeat(151))],
+    ['no customer at all', { IdEmpresa: { id: '9' }, Descricao: 'Boa' }],
+  ])('answers "0" for %s and stores nothing', async (_, body) => {
+    const before = count('avaliacoes');
+    expect(await avaliar(body)).toEqual({ status: 200, text: '0' });
+    expect(count('avaliacoes')).toBe(before);
+  });
+
+  it('takes a customer id sent as text, as after a registration', async () => {
+    expect((await avaliar(corpo('a'.repeat(150), '1'))).text).not.toBe('0');
+  });
+});
