@@ -227,5 +227,13 @@ export function explain(errors: ErrorObject[]): string[] {
       a === e ? errors.some((d) => below(d, a.instancePath)) : e.instancePath === a.instancePath,
     );
   const reasons = errors.filter((e) => e.keyword !== 'if' && !noise(e)).map(explainOne);
-  return [...new Set(reasons)];
+  // The same fault in every element of a list is one reason.
+  const groups = new Map<string, string[]>();
+  for (const r of reasons) {
+    const shape = r.replace(/\[\d+\]/g, '[]').replace(/"[^"]*"/g, '""');
+    groups.set(shape, [...(groups.get(shape) ?? []), r]);
+  }
+  return [...groups.values()].map(([first, ...more]) =>
+    more.length ? `${first} (and in ${more.length} more)` : first,
+  );
 }
