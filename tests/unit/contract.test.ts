@@ -14,6 +14,9 @@ import { APP_ORIGIN, useDemoBackend } from './support/backend.ts';
 const contract = Contract.load();
 const demo = useDemoBackend();
 
+// Each runs the whole scenario against live servers, with password hashing, beside other suites.
+const SCENARIO_TIMEOUT_MS = 30_000;
+
 const CUSTOMER = {
   nome: 'Cliente Contrato',
   telefone: '(11) 91234-5678',
@@ -55,47 +58,55 @@ function contractCalls(): RegExp[] {
 }
 
 describe('the checker against the demo back-end', () => {
-  it('calls every path and operation of the contract, and everything fits, writes included', async () => {
-    demo.settings.forceOpen = 'open';
-    const rows = await runChecks(
-      { ...optionsFor(demo.url), origin: APP_ORIGIN, write: true, customer: CUSTOMER },
-      contract,
-    );
-    expect(rows.filter((r) => r.verdict !== 'fits')).toEqual([]);
-    for (const call of contractCalls()) expect(byCheck(rows, call), String(call)).not.toEqual([]);
-    expect(byCheck(rows, /^OPTIONS /)).toHaveLength(2);
-    expect(byCheck(rows, /^hub /).map((r) => r.why[0])).toEqual([
-      expect.stringMatching(/loginusuario\(\d+\) and logoutusuario\(\d+\) answered/),
-      expect.stringMatching(/loginusuario\(\d+\) answered/),
-    ]);
+  it(
+    'calls every path and operation of the contract, and everything fits, writes included',
+    async () => {
+      demo.settings.forceOpen = 'open';
+      const rows = await runChecks(
+        { ...optionsFor(demo.url), origin: APP_ORIGIN, write: true, customer: CUSTOMER },
+        contract,
+      );
+      expect(rows.filter((r) => r.verdict !== 'fits')).toEqual([]);
+      for (const call of contractCalls()) expect(byCheck(rows, call), String(call)).not.toEqual([]);
+      expect(byCheck(rows, /^OPTIONS /)).toHaveLength(2);
+      expect(byCheck(rows, /^hub /).map((r) => r.why[0])).toEqual([
+        expect.stringMatching(/loginusuario\(\d+\) and logoutusuario\(\d+\) answered/),
+        expect.stringMatching(/loginusuario\(\d+\) answered/),
+      ]);
 
-    // Once more from the command line: the test customer is registered now, and the exit is 0.
-    const out: string[] = [];
-    const args = ['--original', demo.url, '--origin', APP_ORIGIN, '--write', '--nome'];
-    const code = await main(
-      [...args, CUSTOMER.nome, '--telefone', CUSTOMER.telefone, '--senha', CUSTOMER.senha],
-      { log: (t) => out.push(t) },
-    );
-    const text = out.join('\n');
-    expect(text).toMatch(/already registered: logging in instead/);
-    expect(text).toMatch(/Everything the app needs fits\.$/);
-    expect(code).toBe(0);
-  });
+      // Once more from the command line: the test customer is registered now, and the exit is 0.
+      const out: string[] = [];
+      const args = ['--original', demo.url, '--origin', APP_ORIGIN, '--write', '--nome'];
+      const code = await main(
+        [...args, CUSTOMER.nome, '--telefone', CUSTOMER.telefone, '--senha', CUSTOMER.senha],
+        { log: (t) => out.push(t) },
+      );
+      const text = out.join('\n');
+      expect(text).toMatch(/already registered: logging in instead/);
+      expect(text).toMatch(/Everything the app needs fits\.$/);
+      expect(code).toBe(0);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
 
-  it('reads only without --write, and skips the writes with a reason', async () => {
-    demo.settings.forceOpen = 'closed';
-    const rows = await runChecks(optionsFor(demo.url), contract);
-    expect(rows.filter((r) => r.verdict !== 'fits' && r.verdict !== 'skipped')).toEqual([]);
-    expect(byCheck(rows, /^(POST usuario\/inserir|op enviar_pedido|POST avaliacao)/)).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ verdict: 'skipped', why: ['a write: only with --write'] }),
-      ]),
-    );
-    expect(byCheck(rows, /^POST usuario\/validar$/)[0].why).toContain(
-      'a made-up number and password',
-    );
-    expect(demo.db.prepare('SELECT COUNT(*) FROM clientes').pluck().get()).toBe(1);
-  });
+  it(
+    'reads only without --write, and skips the writes with a reason',
+    async () => {
+      demo.settings.forceOpen = 'closed';
+      const rows = await runChecks(optionsFor(demo.url), contract);
+      expect(rows.filter((r) => r.verdict !== 'fits' && r.verdict !== 'skipped')).toEqual([]);
+      expect(byCheck(rows, /^(POST usuario\/inserir|op enviar_pedido|POST avaliacao)/)).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ verdict: 'skipped', why: ['a write: only with --write'] }),
+        ]),
+      );
+      expect(byCheck(rows, /^POST usuario\/validar$/)[0].why).toContain(
+        'a made-up number and password',
+      );
+      expect(demo.db.prepare('SELECT COUNT(*) FROM clientes').pluck().get()).toBe(1);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
 });
 
 // --- a stand-in that gets three things wrong, in front of the demo back-end
@@ -145,44 +156,51 @@ describe('the checker against a wrong stand-in', () => {
   );
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('names each planted fault and nothing else, and exits non-zero', async () => {
-    const rows = await runChecks(optionsFor(standIn, demo.url), contract);
-    expect(rows.filter((r) => r.verdict === 'misfit')).toEqual([
-      expect.objectContaining({
-        check: 'GET empresa/31/dados',
-        why: ['reply: a list where an object belongs', expect.stringMatching(/^app: .*not stored/)],
-      }),
-      expect.objectContaining({
-        check: 'GET filial/31/categorias?administrativo=0',
-        why: [
-          expect.stringMatching(/^reply\[0\]: missing field `titulo` \(and in \d+ more\)$/),
-          expect.stringMatching(/^app: .*untitled/),
-        ],
-      }),
-      expect.objectContaining({
-        check: 'GET filial/31/entregapadrao',
-        why: ['reply.Valor: a number sent as text ("5.00")', expect.stringMatching(/^app: /)],
-      }),
-    ]);
+  it(
+    'names each planted fault and nothing else, and exits non-zero',
+    async () => {
+      const rows = await runChecks(optionsFor(standIn, demo.url), contract);
+      expect(rows.filter((r) => r.verdict === 'misfit')).toEqual([
+        expect.objectContaining({
+          check: 'GET empresa/31/dados',
+          why: [
+            'reply: a list where an object belongs',
+            expect.stringMatching(/^app: .*not stored/),
+          ],
+        }),
+        expect.objectContaining({
+          check: 'GET filial/31/categorias?administrativo=0',
+          why: [
+            expect.stringMatching(/^reply\[0\]: missing field `titulo` \(and in \d+ more\)$/),
+            expect.stringMatching(/^app: .*untitled/),
+          ],
+        }),
+        expect.objectContaining({
+          check: 'GET filial/31/entregapadrao',
+          why: ['reply.Valor: a number sent as text ("5.00")', expect.stringMatching(/^app: /)],
+        }),
+      ]);
 
-    const out: string[] = [];
-    const code = await main(
-      [
-        '--original',
-        demo.url,
-        '--api',
-        `${standIn}api/`,
-        '--view',
-        `${standIn}Generics/PedidoAppCliente.ashx`,
-      ],
-      { log: (t) => out.push(t) },
-    );
-    expect(code).toBe(1);
-    expect(out.join('\n')).toMatch(
-      /^GET filial\/31\/entregapadrao +200 +misfit +reply\.Valor: a number sent as text/m,
-    );
-    expect(out.join('\n')).toMatch(/3 misfit.*Something the app needs does not fit\.$/);
-  });
+      const out: string[] = [];
+      const code = await main(
+        [
+          '--original',
+          demo.url,
+          '--api',
+          `${standIn}api/`,
+          '--view',
+          `${standIn}Generics/PedidoAppCliente.ashx`,
+        ],
+        { log: (t) => out.push(t) },
+      );
+      expect(code).toBe(1);
+      expect(out.join('\n')).toMatch(
+        /^GET filial\/31\/entregapadrao +200 +misfit +reply\.Valor: a number sent as text/m,
+      );
+      expect(out.join('\n')).toMatch(/3 misfit.*Something the app needs does not fit\.$/);
+    },
+    SCENARIO_TIMEOUT_MS,
+  );
 });
 
 describe('judging one reply', () => {

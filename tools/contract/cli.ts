@@ -23,7 +23,8 @@ contract/openapi.yaml and contract/hub.md. Reads only, unless --write is given.
   --email E        the test customer's e-mail, for --write; default contrato@example.com
   --timeout MS     how long to wait for each reply; default 15000
 
-Exit status: 0 when everything the app needs fits, 1 when something does not, 2 on bad usage.`;
+Exit status: 0 when everything the app needs fits, 1 when something does not, 2 on bad
+usage or when the checker itself cannot go on.`;
 
 export interface Output {
   log(text: string): void;
@@ -31,7 +32,14 @@ export interface Output {
 
 const slash = (u: string) => (u.endsWith('/') ? u : `${u}/`);
 
-function options(argv: string[]): Options | string {
+interface Usage {
+  text: string;
+  code: 0 | 2;
+}
+
+const misuse = (why: string): Usage => ({ text: `${why}\n\n${USAGE}`, code: 2 });
+
+function options(argv: string[]): Options | Usage {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -50,17 +58,18 @@ function options(argv: string[]): Options | string {
     },
     strict: true,
   });
-  if (values.help || !values.original) return USAGE;
+  if (values.help) return { text: USAGE, code: 0 };
+  if (!values.original) return misuse('--original is needed.');
   const original = slash(values.original);
   const urls = [original, values.api, values.view].filter((u) => u !== undefined);
-  for (const u of urls) if (!URL.canParse(u)) return `Not an address: ${u}\n\n${USAGE}`;
+  for (const u of urls) if (!URL.canParse(u)) return misuse(`Not an address: ${u}`);
   const { telefone, senha, nome, email } = values;
   if ((telefone === undefined) !== (senha === undefined))
-    return `--telefone and --senha go together.\n\n${USAGE}`;
+    return misuse('--telefone and --senha go together.');
   if (values.write && (!telefone || !senha || !nome))
-    return `--write needs a test customer: --nome, --telefone and --senha.\n\n${USAGE}`;
+    return misuse('--write needs a test customer: --nome, --telefone and --senha.');
   const timeoutMs = Number(values.timeout);
-  if (!(timeoutMs > 0)) return `--timeout wants milliseconds.\n\n${USAGE}`;
+  if (!(timeoutMs > 0)) return misuse('--timeout wants milliseconds.');
   return {
     original,
     api: slash(values.api ?? `${original}api/`),
@@ -76,15 +85,15 @@ function options(argv: string[]): Options | string {
 
 /** Runs the checker; the exit status is returned, not taken. */
 export async function main(argv: string[], out: Output = console): Promise<number> {
-  let opts: Options | string;
+  let opts: Options | Usage;
   try {
     opts = options(argv);
   } catch (e) {
-    opts = `${(e as Error).message}\n\n${USAGE}`;
+    opts = misuse((e as Error).message);
   }
-  if (typeof opts === 'string') {
-    out.log(opts);
-    return 2;
+  if ('code' in opts) {
+    out.log(opts.text);
+    return opts.code;
   }
   out.log(`Contract: ${CONTRACT_FILE}`);
   out.log(
@@ -93,7 +102,13 @@ export async function main(argv: string[], out: Output = console): Promise<numbe
   for (const u of insecureBases(opts))
     out.log(`Warning: ${u} is not https: passwords and orders would travel in the clear.`);
   out.log('');
-  const rows = await runChecks(opts);
+  let rows;
+  try {
+    rows = await runChecks(opts);
+  } catch (e) {
+    out.log(`The checker stopped: ${e instanceof Error ? e.message : String(e)}`);
+    return 2;
+  }
   out.log(table(rows));
   out.log('');
   out.log(summary(rows));

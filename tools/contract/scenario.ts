@@ -47,6 +47,9 @@ const TEST_ADDRESS = {
 };
 const TEST_RATING = 'Avaliação de teste do verificador de contrato.';
 
+/** A request the checker would send does not fit the contract: built from misfit replies. */
+class RequestFault extends Error {}
+
 interface Menu {
   categoria: string;
   produto: Json;
@@ -64,7 +67,7 @@ export async function runChecks(opts: Options, contract = Contract.load()): Prom
   /** The checker's own requests must fit the contract too: it is what the app sends. */
   function checked<T>(schema: string, value: T): T {
     const faults = contract.faults(schema, value);
-    if (faults.length) throw new Error(`checker request ${schema}: ${faults.join('; ')}`);
+    if (faults.length) throw new RequestFault(`${schema}: ${faults.join('; ')}`);
     return value;
   }
 
@@ -335,11 +338,18 @@ export async function runChecks(opts: Options, contract = Contract.load()): Prom
     });
     pedido.taxa_entrega = 0;
     pedido.pagamentos = [{ PedidoDados: { formapagamento: { Id: text(forma.Id) } }, Valor: preco }];
-    const sent = await op('enviar_pedido', 'FormPedido', {
-      pedido: JSON.stringify(checked('PedidoEnviado', pedido)),
-      Cod_Filial: filial,
-      id_tarifa: text(pedido.id_tarifa),
-    });
+    let form: Record<string, string>;
+    try {
+      form = {
+        pedido: JSON.stringify(checked('PedidoEnviado', pedido)),
+        Cod_Filial: filial,
+        id_tarifa: text(pedido.id_tarifa),
+      };
+    } catch (e) {
+      if (!(e instanceof RequestFault)) throw e;
+      return skip(check, `the menu's replies make no order that fits the contract: ${e.message}`);
+    }
+    const sent = await op('enviar_pedido', 'FormPedido', form);
     if (sent.row.verdict === 'fits') sent.row.why.push('a counter-pickup test order was placed');
   }
 
