@@ -66,6 +66,8 @@ export function completarPedido(
   const itens = asArray(pedido.itens) ?? [];
   let total = itens.reduce<number>((soma, item) => soma + lerDecimal(asObject(item)?.preco), 0);
   if (entrega) total += lerDecimal(pedido.taxa_entrega);
+  // Sums of binary fractions drift (139.8 + 6.5 + 47.4 is 193.70000000000002): whole cents.
+  total = Math.round(total * 100) / 100;
   pedido.total = total;
   // Assigning keeps a stored fee in its place; only a record without one gains it here.
   if (!entrega) pedido.taxa_entrega = 0;
