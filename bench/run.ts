@@ -1,3 +1,5 @@
+import { withBenchApp } from './bench-app.ts';
+import { listTimings } from './list-timings.ts';
 import { restartHeap } from './restart-heap.ts';
 import { bundleSize } from './size.ts';
 
@@ -6,4 +8,7 @@ const size = bundleSize();
 console.log(
   `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`,
 );
-for (const line of await restartHeap()) console.log(line);
+await withBenchApp(async (app) => {
+  for (const line of await listTimings(app)) console.log(line);
+  for (const line of await restartHeap(app)) console.log(line);
+});
