@@ -1,18 +1,9 @@
-// The build settings' shape is src/domain/config.ts's; written out here so that the demo
-// back-end, which reads these settings, imports nothing from src/.
-export interface AppConfig {
-  caminhoApi: string;
-  caminhoOriginal: string;
-  caminhoView: string;
-  caminhoImagens: string;
-  id_empresa_compilado: number;
-  siteFornecedor: string;
-  telefoneFornecedor: string;
-}
-
+// Types for the TypeScript readers of these settings (the demo back-end and its tests); the
+// settings' full shape is src/domain/config.ts, which the back-end may not import.
 type Env = Record<string, string | undefined>;
+type Settings = Record<string, string | number> & { caminhoApi: string; caminhoOriginal: string };
 
 export function demoBackend(env: Env): string;
-export function appConfigFromEnv(env: Env): AppConfig;
-export function insecureAddresses(config: AppConfig): Array<[string, string]>;
-export function contentSecurityPolicy(config: AppConfig): string;
+export function appConfigFromEnv(env: Env): Settings;
+export function insecureAddresses(config: Settings): Array<[string, string]>;
+export function contentSecurityPolicy(config: Settings): string;
