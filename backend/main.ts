@@ -4,6 +4,7 @@ import { openDb } from './db.ts';
 import { guardProcess, startServers } from './server.ts';
 import { DEMO_CLIENTE } from './routes/usuario.ts';
 import { checkConsoleToken } from './hub/console.ts';
+import { appConfigFromEnv } from '../build/app-config.js';
 
 const port = Number(process.env.PORT ?? 3001);
 const appPort = Number(process.env.APP_PORT ?? 3000);
@@ -34,9 +35,16 @@ const running = await startServers({
   },
 });
 
+// The app that `npm start` built with this same environment: where it sends its requests.
+const app = appConfigFromEnv(process.env);
+const sameBackend = new URL(app.caminhoOriginal).origin === new URL(running.backendUrl).origin;
+
 console.log(`
   App (abra num celular ou numa janela estreita): ${running.appUrl}
   Back-end de demonstração:                        ${running.backendUrl}
+  O app chama o back-end em:                       ${app.caminhoApi}${
+    sameBackend ? '' : '\n  Atenção: CAMINHO_* apontam para outro back-end, não para este.'
+  }
   Console do restaurante (abra uma vez; o token vira um cookie da sessão):
                                                    ${running.backendUrl}console?token=${encodeURIComponent(consoleToken)}
   Cliente de demonstração:                          celular ${DEMO_CLIENTE.telefone}, senha ${DEMO_CLIENTE.senha}

@@ -1,5 +1,8 @@
 import { createServer, type Server } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from '../tests/e2e/chromium.ts';
+import { startDemo } from './demo.ts';
 
 /** Ports free right now, chosen by the system; all held until each is known, so none repeats. */
 async function freePorts(count: number): Promise<number[]> {
@@ -26,3 +29,27 @@ export const [BACKEND_PORT, APP_PORT] = await freePorts(2);
 process.env.CAMINHO_ORIGINAL = `http://localhost:${BACKEND_PORT}/`;
 process.env.APP_OUT_DIR = BENCH_DIR;
 await build({ configFile: 'vite.config.js', logLevel: 'error' });
+
+export interface BenchApp {
+  appUrl: string;
+  /** A fresh phone-sized page (its own storage), closed when the bench ends. */
+  newPage(): Promise<Page>;
+}
+
+/** The bench's build served by a demo back-end of its own, handed to `run` in Chromium. */
+export async function withBenchApp<T>(run: (app: BenchApp) => Promise<T>): Promise<T> {
+  const demo = await startDemo(BENCH_DIR, BACKEND_PORT, APP_PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    return await run({
+      appUrl: `http://localhost:${APP_PORT}/`,
+      async newPage() {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        return context.newPage();
+      },
+    });
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}

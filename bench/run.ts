@@ -1,6 +1,7 @@
-import { APP_PORT, BACKEND_PORT, BENCH_DIR } from './bench-app.ts';
+import { APP_PORT, BACKEND_PORT, BENCH_DIR, withBenchApp } from './bench-app.ts';
 import { backendLoad } from './backend-load.ts';
 import { layoutShift } from './layout-shift.ts';
+import { listTimings } from './list-timings.ts';
 import { restartHeap } from './restart-heap.ts';
 import { bundleSize } from './size.ts';
 
@@ -9,8 +10,11 @@ const size = bundleSize();
 console.log(
   `bundle (gzip): js ${kb(size.js)}, css ${kb(size.css)}, total ${kb(size.js + size.css)} (goal < 30 KB)`,
 );
-for (const line of await restartHeap()) console.log(line);
-// On the build that restartHeap used, once its servers are down.
+await withBenchApp(async (app) => {
+  for (const line of await listTimings(app)) console.log(line);
+  for (const line of await restartHeap(app)) console.log(line);
+});
+// On the same build, once the servers above are down.
 const cls = await layoutShift(BENCH_DIR, BACKEND_PORT, APP_PORT);
 console.log(`layout shift, first start on a slow phone: ${cls.toFixed(3)} (goal < 0.02)`);
 for (const line of await backendLoad()) console.log(line);

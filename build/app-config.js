@@ -1,17 +1,21 @@
-// Build-time settings of the app; defaults point at the demo back-end of `npm start`.
-const DEMO = 'http://localhost:3001/';
+// Build-time settings of the app; defaults point at the demo back-end of `npm start`, on the
+// port that it serves (`PORT`), so that one environment gives both the same address.
+
+/** @param {Record<string, string | undefined>} env */
+export const demoBackend = (env) => `http://localhost:${env.PORT ?? 3001}/`;
 
 /** @param {Record<string, string | undefined>} env */
 export function appConfigFromEnv(env) {
-  const original = env.CAMINHO_ORIGINAL ?? DEMO;
+  const original = env.CAMINHO_ORIGINAL ?? demoBackend(env);
   return {
     caminhoApi: env.CAMINHO_API ?? `${original}api/`,
     caminhoOriginal: original,
     caminhoView: env.CAMINHO_VIEW ?? `${original}Generics/PedidoAppCliente.ashx`,
     caminhoImagens: env.CAMINHO_IMAGENS ?? `${original}Arquivos/Aplicativo/`,
     id_empresa_compilado: 9,
-    siteFornecedor: env.SITE_FORNECEDOR ?? 'https://www.sistemasdelivery.com.br',
-    telefoneFornecedor: env.TELEFONE_FORNECEDOR ?? '(11) 4003-1234',
+    // Demo values: a reserved example domain and a number that cannot be dialled.
+    siteFornecedor: env.SITE_FORNECEDOR ?? 'https://quorvix.example/',
+    telefoneFornecedor: env.TELEFONE_FORNECEDOR ?? '(00) 0000-0000',
   };
 }
 

@@ -26,6 +26,19 @@ export function append(parent: Node, ...children: Child[]): void {
   }
 }
 
+/**
+ * For the rows of long lists: the part that every row shares is built once with `h` and then
+ * cloned, which is several times faster than building each row afresh; the caller sets what
+ * differs, by `textContent` and `setAttribute` as ever.
+ */
+export function cloner<T extends Element>(build: () => T): () => T {
+  let prototype: T | undefined;
+  return () => {
+    if (prototype?.ownerDocument !== document) prototype = build();
+    return prototype.cloneNode(true) as T;
+  };
+}
+
 /** Replaces an element's content with text (never parsed as markup). */
 export function setText(el: Element | null | undefined, text: string): void {
   if (el) el.textContent = text;

@@ -35,6 +35,31 @@ export function bindLink(
   });
 }
 
+/**
+ * The rows of a list as links, with one listener on the list: a tap on a row (an element
+ * under `list` matching `selector`) runs the handler with that row, then follows the link.
+ * Rows drawn later need nothing more; the rows carry their data.
+ */
+export function bindRowLinks(
+  ctx: LinkContext,
+  scope: Scope,
+  list: Element | null,
+  selector: string,
+  name: string,
+  target: LinkTarget,
+  handler: (row: HTMLElement) => void,
+): void {
+  if (!list) return;
+  scope.on(list, 'click', name, (e) => {
+    const row = (e.target as Element | null)?.closest<HTMLElement>(selector);
+    if (!row || !list.contains(row)) return;
+    e.preventDefault();
+    handler(row);
+    if (target === 'back') ctx.router.back();
+    else if (target) ctx.router.load(target);
+  });
+}
+
 /** What the shared elements of the main window are refreshed from. */
 export interface WindowContext {
   readonly config: Pick<Config, 'caminhoOriginal'>;

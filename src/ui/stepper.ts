@@ -124,6 +124,19 @@ export function funcoesQuantidadeProduto(
 }
 
 /**
+ * The cart's lines: one listener on the list gives every line's minus control the item rule
+ * (it deletes that line), for the lines drawn now and later.
+ */
+export function funcoesExclusaoDeLinhas(scope: Scope, lista: Element, opcoes: OpcoesProduto): void {
+  scope.on(lista, 'click', 'stepper', (e) => {
+    const control = (e.target as Element | null)?.closest('.diminuir-adicional');
+    if (!control || !lista.contains(control)) return;
+    e.preventDefault();
+    DiminuirProdutoClick(control, opcoes);
+  });
+}
+
+/**
  * The stepper's three controls in one group: minus, a quantity field that cannot be typed
  * into, plus (left out on cart lines). `rotulo` names what is counted, for screen readers.
  */

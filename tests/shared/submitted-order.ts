@@ -68,7 +68,8 @@ export function orderRecord(
   const entrega = o.entrega ?? true;
   const endereco = o.endereco ?? ENDERECO;
   const soma = itens.reduce((s, i) => s + Number(i.preco), 0);
-  const total = entrega ? soma + 5 : soma;
+  // The app sends whole cents: 139.8 + 6.5 + 47.4 + 5 is 198.7, not 198.70000000000002.
+  const total = Math.round((entrega ? soma + 5 : soma) * 100) / 100;
   return {
     itens,
     taxa_entrega: entrega ? 5 : 0,

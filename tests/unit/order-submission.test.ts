@@ -92,6 +92,12 @@ describe('the completed order record', () => {
       { total: 0, taxa_entrega: 0, Valor: 0 },
     ],
     ['prices held as text', { itens: [linha('30.5'), linha('x')] }, {}, { total: 30.5 }],
+    [
+      'sums that drift in binary, in whole cents',
+      { itens: [linha(139.8), linha(6.5), linha(47.4)], taxa_entrega: 5 },
+      {},
+      { total: 198.7, Valor: 198.7 },
+    ],
     ['an empty change field', { itens: [] }, { troco: '' }, { troco: '0' }],
     ['a change of 50.00', { itens: [] }, { troco: '50.00' }, { troco: '50.00' }],
     ['a full postal code', { itens: [] }, {}, { cep: '04101300' }],

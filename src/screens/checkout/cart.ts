@@ -5,10 +5,10 @@ import { FormatarValor, lerValor, textoValor } from '../../domain/format.ts';
 import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
-import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { imagensDoApp } from '../../ui/images.ts';
+import { append, cloner, h, setText } from '../../ui/dom.ts';
 import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
+import { imagensDoApp, setImageSources } from '../../ui/images.ts';
+import { criarStepper, funcoesExclusaoDeLinhas } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { EscolherFormaDePagamento } from './address.ts';
@@ -82,10 +82,12 @@ export function ListarItensDoPedido(ctx: AppContext): void {
     return;
   }
   let subtotal = 0;
-  const linhas = itens.map((entrada, index) => {
+  const linhas = document.createDocumentFragment();
+  const imagensDasLinhas: Array<readonly [Element, string]> = [];
+  itens.forEach((entrada, index) => {
     const item = asObject(entrada) ?? {};
     subtotal += lerDecimal(item.preco);
-    return linhaDoCarrinho(item, index);
+    linhas.append(linhaDoCarrinho(item, index, imagensDasLinhas));
   });
   const entregaLabel = label(ctx, 'preco-entrega-pedido');
   let taxa = lerValor(entregaLabel?.textContent);
@@ -93,50 +95,65 @@ export function ListarItensDoPedido(ctx: AppContext): void {
     taxa = 0;
     setText(entregaLabel, FormatarValor(0) ?? '');
   }
-  replaceChildren(lista, ...linhas);
+  lista.replaceChildren(linhas);
+  setImageSources(tela.scope, lista, imagensDasLinhas);
   setText(subtotalLabel, FormatarValor(subtotal) ?? '');
   setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
-  funcoesQuantidadeProduto(tela.scope, lista, {
+  funcoesExclusaoDeLinhas(tela.scope, lista, {
     excluirLinha: (index) => confirmarExclusao(ctx, index),
   });
 }
 
-function linhaDoCarrinho(item: Record<string, unknown>, index: number): HTMLElement {
-  const produtos = asArray(item.produtos) ?? [];
-  const adicionais = (asArray(item.adicionais) ?? []).map((a) => asObject(a) ?? {});
-  const observacoes = asText(item.observacoes);
+/** The line's skeleton; its stepper has no plus: the minus deletes, the box only shows. */
+const novaLinha = cloner(() => {
+  const stepper = criarStepper('item', 0, false);
+  const menos = stepper.querySelector('.diminuir-adicional img');
+  // Drawn as a bin: a minus would read as "one less".
+  menos?.setAttribute('alt', 'Remover');
+  // Its picture comes from the list (`setImageSources`): two hundred at once cost too much.
+  menos?.removeAttribute('src');
   return h(
     'li',
-    { class: 'row linha-carrinho', index },
+    { class: 'row linha-carrinho' },
     h(
       'div',
       { class: 'row-body' },
-      h('p', { class: 'row-title' }, nomesDaLinha(produtos)),
-      h('p', { class: 'row-sub tamanho' }, asText(item.tamanho)),
-      ...adicionais.map((a) =>
-        h('p', { class: 'row-sub adicional' }, `${asText(a.quantidade)}x ${asText(a.nome)}`),
-      ),
-      observacoes !== '' && h('p', { class: 'row-sub observacoes' }, observacoes),
+      h('p', { class: 'row-title' }),
+      h('p', { class: 'row-sub tamanho' }),
     ),
-    h(
-      'div',
-      { class: 'linha-lado' },
-      quantidadeDaLinha(asText(item.quantidade)),
-      h('span', { class: 'price' }, textoValor(lerDecimal(item.preco))),
-    ),
+    h('div', { class: 'linha-lado' }, stepper, h('span', { class: 'price' })),
   );
-}
+});
 
-/** The line's stepper without a plus: its minus deletes, its box only shows the quantity. */
-function quantidadeDaLinha(quantidade: string): HTMLElement {
-  const stepper = criarStepper('item', 0, false);
-  const campo = stepper.querySelector<HTMLInputElement>('.qtd-adicional');
-  if (campo) campo.value = quantidade;
-  // Drawn as a bin: a minus would read as "one less".
-  const lixeira = stepper.querySelector('.diminuir-adicional img');
-  lixeira?.setAttribute('src', imagensDoApp.remover);
-  lixeira?.setAttribute('alt', 'Remover');
-  return stepper;
+/** One cart line; the picture of its minus control and its address go into `imagens`. */
+function linhaDoCarrinho(
+  item: Record<string, unknown>,
+  index: number,
+  imagens: Array<readonly [Element, string]>,
+): HTMLElement {
+  const produtos = asArray(item.produtos) ?? [];
+  const adicionais = (asArray(item.adicionais) ?? []).map((a) => asObject(a) ?? {});
+  const observacoes = asText(item.observacoes);
+  const linha = novaLinha();
+  linha.setAttribute('index', String(index));
+  // Walked by sibling links: no searches and no live child collections for each line.
+  const corpo = linha.firstElementChild as Element;
+  const titulo = corpo.firstElementChild as Element;
+  titulo.textContent = nomesDaLinha(produtos);
+  (titulo.nextElementSibling as Element).textContent = asText(item.tamanho);
+  append(
+    corpo,
+    ...adicionais.map((a) =>
+      h('p', { class: 'row-sub adicional' }, `${asText(a.quantidade)}x ${asText(a.nome)}`),
+    ),
+    observacoes !== '' && h('p', { class: 'row-sub observacoes' }, observacoes),
+  );
+  const stepper = corpo.nextElementSibling?.firstElementChild as Element;
+  const menos = stepper.firstElementChild?.firstElementChild;
+  if (menos) imagens.push([menos, imagensDoApp.remover]);
+  (stepper.lastElementChild as HTMLInputElement).value = asText(item.quantidade);
+  (stepper.nextElementSibling as Element).textContent = textoValor(lerDecimal(item.preco));
+  return linha;
 }
 
 /** The minus control of a cart line deletes the line, once confirmed. */

@@ -1,7 +1,8 @@
 import './combination.css';
 import type { AppContext } from '../context.ts';
 import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { referenciaDoProduto } from './product-row.ts';
+import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
+import { miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 
 // The combination popup belongs to the main window: it is filled on first use and its controls
 // are bound once through the window's scope, whatever screen opens it.
@@ -56,6 +57,7 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
     const linha = (e.target as Element | null)?.closest<HTMLElement>('.linha-sabor');
     if (linha) clickSelecionarSabor(ctx, linha, e);
   });
+  hideBrokenImages(scope, partes.lista);
   // Only "CANCELAR" or the last flavour close it: not the Escape key.
   scope.on(popup, 'cancel', 'semEscape', (e) => e.preventDefault());
   return partes;
@@ -123,6 +125,7 @@ export function EtapasMixDeProdutos(ctx: AppContext): void {
   // The flavour rows are the product list's items: the holder becomes their list.
   p.lista.setAttribute('role', 'list');
   replaceChildren(p.lista, ...copiaDasLinhasDeProduto(ctx));
+  setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
 }
 

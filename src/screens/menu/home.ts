@@ -2,9 +2,21 @@ import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { enderecoDeImagem, hideWhenBroken, imagens, imagensDoApp } from '../../ui/images.ts';
-import { bindLink, carregarLogo, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import { cloner, h, replaceChildren, setText } from '../../ui/dom.ts';
+import {
+  enderecoDeImagem,
+  hideBrokenImages,
+  hideWhenBroken,
+  setImageSources,
+  imagens,
+  imagensDoApp,
+} from '../../ui/images.ts';
+import {
+  bindLink,
+  bindRowLinks,
+  carregarLogo,
+  verificarSeHaItensPedido,
+} from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
@@ -140,13 +152,19 @@ export function CarregarCategorias(ctx: AppContext, id_filial: string): void {
       const categorias = asArray(json);
       if (!categorias) return;
       const largura = larguraCategorias(categorias.length);
-      const celulas = categorias.map((c) => celulaCategoria(ctx, asObject(c) ?? {}, largura));
-      replaceChildren(grade, ...celulas);
-      for (const celula of celulas) {
-        bindLink(ctx, tela.scope, celula, 'clickSelecionarCategoria', 'produtos', () =>
-          clickSelecionarCategoria(ctx, celula),
-        );
-      }
+      const celulas = document.createDocumentFragment();
+      for (const c of categorias) celulas.append(celulaCategoria(ctx, asObject(c) ?? {}, largura));
+      grade.replaceChildren(celulas);
+      hideBrokenImages(tela.scope, grade);
+      bindRowLinks(
+        ctx,
+        tela.scope,
+        grade,
+        '.categoria',
+        'clickSelecionarCategoria',
+        'produtos',
+        (celula) => clickSelecionarCategoria(ctx, celula),
+      );
     },
   });
 }
@@ -158,13 +176,13 @@ function celulaCategoria(
 ): HTMLElement {
   const icone = h('img', {
     class: 'icone-categoria',
-    src: imagens.categoria(ctx.config, asText(categoria.icone)),
-    alt: '',
+    loading: 'lazy',
+    decoding: 'async',
     width: 60,
     height: 60,
-    decoding: 'async',
+    alt: '',
+    src: imagens.categoria(ctx.config, asText(categoria.icone)),
   });
-  hideWhenBroken(icone);
   return h(
     'button',
     {
@@ -196,7 +214,8 @@ export function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): 
 const SEM_AVALIACOES = new Set(['', 'null', '[]']);
 
 export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
-  const lista = telaInicial(ctx)?.root.querySelector<HTMLElement>('#lista-avaliacoes');
+  const tela = telaInicial(ctx);
+  const lista = tela?.root.querySelector<HTMLElement>('#lista-avaliacoes');
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -214,7 +233,13 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
       }
       const avaliacoes = asArray(json);
       if (!avaliacoes) return;
-      replaceChildren(lista, ...avaliacoes.map((a) => cartaoAvaliacao(asObject(a) ?? {})));
+      const cartoes = document.createDocumentFragment();
+      const fotos: Array<readonly [Element, string]> = [];
+      for (const a of avaliacoes) cartoes.append(cartaoAvaliacao(asObject(a) ?? {}, fotos));
+      lista.replaceChildren(cartoes);
+      if (!tela) return;
+      hideBrokenImages(tela.scope, lista);
+      setImageSources(tela.scope, lista, fotos);
     },
   });
 }
@@ -225,42 +250,68 @@ export function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
   return resposta && asText(resposta.Descricao) !== '' ? resposta : undefined;
 }
 
-function cartaoAvaliacao(avaliacao: JsonObject): HTMLElement {
-  const cliente = asObject(avaliacao.IdUsuario);
-  const foto = h('img', {
-    class: 'foto-cliente',
-    src: enderecoDeImagem(cliente?.imagem) ?? imagensDoApp.avatar,
-    alt: '',
-    width: 34,
-    height: 34,
-    decoding: 'async',
-  });
-  hideWhenBroken(foto);
-  const resposta = replicaDe(avaliacao);
-  return h(
+const novoCartao = cloner(() =>
+  h(
     'article',
     { class: 'avaliacao' },
     h(
       'header',
       { class: 'avaliacao-cabecalho' },
-      foto,
+      h('img', {
+        class: 'foto-cliente',
+        loading: 'lazy',
+        decoding: 'async',
+        width: 34,
+        height: 34,
+        alt: '',
+      }),
       h(
         'span',
         { class: 'avaliacao-autor' },
-        h('h2', { class: 'nome-cliente' }, asText(cliente?.nome)),
-        h('span', { class: 'data-avaliacao' }, FormatarDataExtenso(asText(avaliacao.DtUltiMov))),
+        h('h2', { class: 'nome-cliente' }),
+        h('span', { class: 'data-avaliacao' }),
       ),
     ),
-    h('p', { class: 'texto-avaliacao' }, asText(avaliacao.Descricao)),
-    resposta &&
-      h(
-        'footer',
-        { class: 'replica' },
-        h('h3', { class: 'replica-titulo' }, 'Réplica do restaurante'),
-        h('span', { class: 'data-replica' }, FormatarData(asText(resposta.DtUltiMov))),
-        h('p', { class: 'texto-replica' }, asText(resposta.Descricao)),
-      ),
+    h('p', { class: 'texto-avaliacao' }),
+  ),
+);
+
+const novaReplica = cloner(() =>
+  h(
+    'footer',
+    { class: 'replica' },
+    h('h3', { class: 'replica-titulo' }, 'Réplica do restaurante'),
+    h('span', { class: 'data-replica' }),
+    h('p', { class: 'texto-replica' }),
+  ),
+);
+
+/** One review's card; its picture and address go into `fotos`, for the list to give. */
+function cartaoAvaliacao(
+  avaliacao: JsonObject,
+  fotos: Array<readonly [Element, string]>,
+): HTMLElement {
+  const cliente = asObject(avaliacao.IdUsuario);
+  const cartao = novoCartao();
+  // Walked by sibling links: no live child collections for hundreds of cards.
+  const cabecalho = cartao.firstElementChild as Element;
+  const foto = cabecalho.firstElementChild as Element;
+  fotos.push([foto, enderecoDeImagem(cliente?.imagem) ?? imagensDoApp.avatar]);
+  const nome = foto.nextElementSibling?.firstElementChild as Element;
+  nome.textContent = asText(cliente?.nome);
+  (nome.nextElementSibling as Element).textContent = FormatarDataExtenso(
+    asText(avaliacao.DtUltiMov),
   );
+  (cabecalho.nextElementSibling as Element).textContent = asText(avaliacao.Descricao);
+  const resposta = replicaDe(avaliacao);
+  if (resposta) {
+    const replica = novaReplica();
+    const data = replica.firstElementChild?.nextElementSibling as Element;
+    data.textContent = FormatarData(asText(resposta.DtUltiMov));
+    (data.nextElementSibling as Element).textContent = asText(resposta.Descricao);
+    cartao.append(replica);
+  }
+  return cartao;
 }
 
 // Tabs

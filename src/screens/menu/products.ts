@@ -1,13 +1,14 @@
 import type { AppContext, AppScreen } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { asObject } from '../../domain/records.ts';
-import { replaceChildren, setText, show } from '../../ui/dom.ts';
-import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
+import { setText, show } from '../../ui/dom.ts';
+import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
+import { bindLink, bindRowLinks, verificarSeHaItensPedido } from '../../ui/navigation.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { AbrirCombinacaoDeProdutos } from './combination.ts';
-import { linhaProduto, referenciaDoProduto } from './product-row.ts';
+import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
 export const produtos: AppScreen = {
@@ -63,14 +64,14 @@ function preencherProdutos(ctx: AppContext, tela: Screen, parsed: unknown): void
   if (!lista) return;
   // null, 0 and other non-lists count as no products.
   const itens = Array.isArray(parsed) ? (parsed as unknown[]) : [];
-  const linhas = itens.map((p) => linhaProduto(ctx, asObject(p) ?? {}));
-  replaceChildren(lista, ...linhas);
-  for (const li of linhas) {
-    const row = li.firstElementChild as HTMLElement;
-    bindLink(ctx, tela.scope, row, 'clickSelecionarProduto', undefined, () =>
-      clickSelecionarProduto(ctx, row),
-    );
-  }
+  const linhas = document.createDocumentFragment();
+  for (const p of itens) linhas.append(linhaProduto(ctx, asObject(p) ?? {}));
+  lista.replaceChildren(linhas);
+  hideBrokenImages(tela.scope, lista);
+  setImageSources(tela.scope, lista, miniaturasSemEndereco(lista));
+  bindRowLinks(ctx, tela.scope, lista, '.produto', 'clickSelecionarProduto', undefined, (row) =>
+    clickSelecionarProduto(ctx, row),
+  );
 }
 
 /**
