@@ -8,6 +8,8 @@ import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
 import { cadastro } from './account/cadastro.ts';
 import { placeholders } from './account/placeholders.ts';
+import { historico } from './history/history.ts';
+import { itens_historico } from './history/history-items.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
 export const screens: AppScreen[] = [
@@ -19,5 +21,7 @@ export const screens: AppScreen[] = [
   carrinho,
   login,
   cadastro,
+  historico,
+  itens_historico,
   ...placeholders,
 ];

@@ -13,9 +13,9 @@ export type PageName =
   | 'cadastro'
   | 'adicionar_endereco'
   | 'historico'
+  | 'itens_historico'
+  | 'descricao_estabelecimento'
   // Screens still to be built: loading one of these does nothing until its module is
   // registered in src/screens/index.ts.
   | 'finalizar'
-  | 'avaliacao'
-  | 'itens_historico'
-  | 'descricao_estabelecimento';
+  | 'avaliacao';
