@@ -10,6 +10,7 @@ import { cadastro } from './account/cadastro.ts';
 import { placeholders } from './account/placeholders.ts';
 import { historico } from './history/history.ts';
 import { itens_historico } from './history/history-items.ts';
+import { descricao_estabelecimento } from './establishment/establishment.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
 export const screens: AppScreen[] = [
@@ -23,5 +24,6 @@ export const screens: AppScreen[] = [
   cadastro,
   historico,
   itens_historico,
+  descricao_estabelecimento,
   ...placeholders,
 ];
