@@ -59,12 +59,14 @@ function definirInset(conteudo: HTMLElement, px: number): void {
 
 /**
  * Moves the content that `content` names so that the recorded field, with its margin, stands
- * above a keyboard of height `td`: measured on the first container, applied to all of them.
+ * above a keyboard of height `td`: measured on the first container on view, applied to all.
  */
 export function MoverConteudoParaCima(ctx: KeyboardContext): void {
   const conteudos = conteudosDoTeclado(ctx);
   const campo = ctx.state.campo_focus;
-  const primeiro = conteudos[0];
+  // A screen under the current one is hidden and measures nothing but zeros, which would
+  // throw the content on view far out of place: measure the first container on view.
+  const primeiro = conteudos.find((c) => !c.closest('[hidden]')) ?? conteudos[0];
   const plano = planoDoTeclado({
     W: window.innerHeight,
     K: ctx.state.td,

@@ -19,7 +19,7 @@ export async function logIn(app: Page, telefone: string, senha: string) {
 export async function openLogin(app: Page) {
   await app.getByRole('button', { name: 'Menu' }).click();
   await app.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
-  await expect(screen(app, 'login')).toBeVisible();
+  await expect(screen(app, 'login').filter({ visible: true })).toBeVisible();
 }
 
 /** The action bar at the foot of the main window ("PRÓXIMO", "ADICIONAR AO CARRINHO"…). */

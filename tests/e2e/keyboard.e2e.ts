@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openLogin, screen } from './helpers.ts';
+import { logIn, openLogin, screen } from './helpers.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 
 /** What the shells do when their keyboard comes up or goes down. */
 const keyboardShown = (page: Page, keyboardHeight: number) =>
@@ -76,4 +77,23 @@ test('a field above the keyboard does not move', async ({ app }) => {
   expect(await measure(celular)).toEqual(before);
   await keyboardHidden(app);
   expect(await measure(celular)).toEqual(before);
+});
+
+test('a second login screen over the first moves by its own measure', async ({ app }) => {
+  await openLogin(app);
+  await logIn(app, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  await expect(screen(app, 'historico')).toBeVisible();
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await app.locator('#side-panel').getByRole('button', { name: 'Sair' }).click();
+  await openLogin(app);
+  await expect(screen(app, 'login')).toHaveCount(2);
+  const senha = screen(app, 'login').filter({ visible: true }).getByLabel('Senha');
+  await senha.focus();
+  const before = await measure(senha);
+  const K = before.W - before.bottom + 40;
+  await keyboardShown(app, K);
+  await expect
+    .poll(async () => (await measure(senha)).bottom + 20)
+    .toBeLessThanOrEqual(before.W - K);
+  expect((await measure(senha)).top).toBeGreaterThan(0);
 });

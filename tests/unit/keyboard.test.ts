@@ -75,17 +75,24 @@ describe('keyboard avoidance', () => {
     expect(root.scrollHeight).toBe(744);
   });
 
-  it('a class moves every container bearing it, measured on the first one built', async () => {
+  it('a class moves every container bearing it, measured on the first one on view', async () => {
     const { root } = await loginWithFocus(520);
     const home = pageOf(t!, 'index');
-    const first = document.createElement('div');
-    first.className = 'conteudo-movimentado';
-    home.append(first);
-    layOut(first, { client: 744, content: 2000 });
+    const under = document.createElement('div');
+    under.className = 'conteudo-movimentado';
+    home.append(under);
+    const below = document.createElement('div');
+    below.className = 'conteudo-movimentado';
+    root.append(below);
+    // Were the home's (hidden, built first) measured, the login would scroll by 80, no inset.
+    layOut(under, { client: 744, content: 2000 });
     layOut(root, { client: 744, content: 400 });
+    layOut(below, { client: 300, content: 300 });
+    const before = [under, root, below].map((c) => c.scrollHeight);
     t!.device.keyboardShow(300);
-    expect([first.scrollTop, root.scrollTop]).toEqual([80, 80]);
-    expect([insetOf(first), insetOf(root)]).toEqual([undefined, undefined]);
+    expect([under.scrollTop, root.scrollTop, below.scrollTop]).toEqual([136, 136, 136]);
+    // Each scroll range lengthened by the inset R' + E = 192.
+    expect([under, root, below].map((c, i) => c.scrollHeight - before[i])).toEqual([192, 192, 192]);
   });
 
   it('an id moves its first bearer only', async () => {
