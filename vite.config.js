@@ -43,6 +43,8 @@ export default defineConfig(() => {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // One lazy chunk without dependencies of its own: no preload helper, no polyfill.
+      modulePreload: false,
       reportCompressedSize: false,
     },
   };

@@ -11,6 +11,7 @@ import {
 } from '../screens/menu/home.ts';
 import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
 import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
+import { tecladoEscondido, tecladoMostrado } from '../ui/keyboard.ts';
 import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
@@ -75,6 +76,8 @@ export function OnDeviceReady(ctx: AppContext, scope: Scope): void {
     },
   );
   ctx.device.lockPortrait();
+  scope.add(ctx.device.onKeyboardShow((altura) => tecladoMostrado(ctx, altura)));
+  scope.add(ctx.device.onKeyboardHide(() => tecladoEscondido(ctx)));
   verificarSeHaItensPedido(ctx);
   VerificarSeEstaLogado(ctx);
   funcoesAba(ctx);

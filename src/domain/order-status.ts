@@ -39,3 +39,16 @@ export function mesmoId(a: unknown, b: unknown): boolean {
   const y = asText(b).trim();
   return x !== '' && y !== '' && Number(x) === Number(y);
 }
+
+/** The status tags that colour a label, strongest first: a finished order shows finished. */
+const STATUS_COLOURS: ReadonlyArray<readonly [tag: string, colour: string]> = [
+  ['Pedido-Finalizado', '#23527c'],
+  ['Pedido-Recebido', '#028752'],
+  ['Pedido-Cancelado', '#DC201F'],
+];
+
+/** The colour of a label carrying `tags`; undefined keeps the list's own text colour. */
+export function corDoStatus(tags: Iterable<string>): string | undefined {
+  const carried = new Set(tags);
+  return STATUS_COLOURS.find(([tag]) => carried.has(tag))?.[1];
+}

@@ -10,7 +10,9 @@ import { cadastro } from './account/cadastro.ts';
 import { adicionar_endereco } from './checkout/address.ts';
 import { finalizar } from './checkout/payment.ts';
 import { avaliacao } from './checkout/confirmation.ts';
-import { placeholders } from './account/placeholders.ts';
+import { historico } from './history/history.ts';
+import { itens_historico } from './history/history-items.ts';
+import { descricao_estabelecimento } from './establishment/establishment.ts';
 
 /** Every screen of the app; a new screen is one module and one line here. */
 export const screens: AppScreen[] = [
@@ -25,5 +27,7 @@ export const screens: AppScreen[] = [
   adicionar_endereco,
   finalizar,
   avaliacao,
-  ...placeholders,
+  historico,
+  itens_historico,
+  descricao_estabelecimento,
 ];

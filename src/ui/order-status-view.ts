@@ -1,6 +1,6 @@
-import { mesmoId, statusTag, type StatusPush } from '../domain/order-status.ts';
+import { corDoStatus, mesmoId, statusTag, type StatusPush } from '../domain/order-status.ts';
 import { asText } from '../domain/records.ts';
-import { setText } from './dom.ts';
+import { h, setText } from './dom.ts';
 
 /**
  * Where pushes meet the screens that show orders. The history screen `historico` holds the list
@@ -25,14 +25,28 @@ export function addStatusTag(label: Element, tag: string): void {
   if (words.length) label.classList.add(...words);
 }
 
-/** Every row of `lista` that shows the pushed order gets the new text and its tag. */
+/** The label's colour follows the strongest status tag it carries. */
+export function pintarStatus(label: HTMLElement): void {
+  label.style.color = corDoStatus(label.classList) ?? '';
+}
+
+/** A history row's status label: the text, carrying its tag and its colour. */
+export function rotuloDeStatus(texto: string): HTMLElement {
+  const label = h('span', { class: STATUS_LABEL_CLASS }, texto);
+  addStatusTag(label, statusTag(texto));
+  pintarStatus(label);
+  return label;
+}
+
+/** Every row of `lista` that shows the pushed order gets the new text, its tag and colour. */
 export function atualizarLinhasDeStatus(lista: ParentNode, push: StatusPush): void {
   for (const row of lista.querySelectorAll<HTMLElement>('[data-pedido][data-funcionamento]')) {
     if (!mesmoId(row.dataset.pedido, push.id_pedido)) continue;
     if (!mesmoId(row.dataset.funcionamento, push.id_funcionamento)) continue;
-    const label = row.querySelector(`.${STATUS_LABEL_CLASS}`);
+    const label = row.querySelector<HTMLElement>(`.${STATUS_LABEL_CLASS}`);
     if (!label) continue;
     addStatusTag(label, statusTag(push.texto));
+    pintarStatus(label);
     setText(label, push.texto);
   }
 }

@@ -15,7 +15,5 @@ export type PageName =
   | 'finalizar'
   | 'avaliacao'
   | 'historico'
-  // Screens still to be built: loading one of these does nothing until its module is
-  // registered in src/screens/index.ts.
   | 'itens_historico'
   | 'descricao_estabelecimento';

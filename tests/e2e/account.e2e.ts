@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { screen, setStored, storedJson, storedText } from './helpers.ts';
+import { logIn, screen, setStored, storedJson, storedText } from './helpers.ts';
 
 const ITEM = {
   produtos: [{ id: '11', nome: 'Margherita', preco: 42 }],
@@ -24,15 +24,6 @@ async function greetingIs(app: Page, first: string, second: string, button: stri
   await expect(panel.locator('.greeting-sub')).toHaveText(second);
   await expect(panel.locator('#btnEntrar')).toHaveText(button);
   return panel;
-}
-
-async function logIn(app: Page, telefone: string, senha: string) {
-  // A second visit builds a new login screen above the first one.
-  const login = screen(app, 'login').filter({ visible: true });
-  await login.getByLabel('Celular').pressSequentially(telefone.replace(/\D/g, ''));
-  await expect(login.getByLabel('Celular')).toHaveValue(telefone);
-  await login.getByLabel('Senha').fill(senha);
-  await login.getByRole('button', { name: 'Entrar' }).click();
 }
 
 /** Every value the page keeps in localStorage and IndexedDB, as searchable text. */

@@ -5,6 +5,23 @@ import { expect } from './fixtures.ts';
 /** The root of a screen by its name. */
 export const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
+/** Types a number and password into the login screen in view and taps "Entrar". */
+export async function logIn(app: Page, telefone: string, senha: string) {
+  // A second visit builds a new login screen above the first one.
+  const login = screen(app, 'login').filter({ visible: true });
+  await login.getByLabel('Celular').pressSequentially(telefone.replace(/\D/g, ''));
+  await expect(login.getByLabel('Celular')).toHaveValue(telefone);
+  await login.getByLabel('Senha').fill(senha);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Opens the side panel and its "Entrar": the login screen. */
+export async function openLogin(app: Page) {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await app.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
+  await expect(screen(app, 'login').filter({ visible: true })).toBeVisible();
+}
+
 /** The action bar at the foot of the main window ("PRÓXIMO", "ADICIONAR AO CARRINHO"…). */
 export const actionBar = (page: Page) => page.locator('#click-toolbar');
 

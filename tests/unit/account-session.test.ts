@@ -139,7 +139,10 @@ describe('routing after login', () => {
   ])('with pedido %s and forcar_login %s a login opens %s', async (pedido, forcar, tela, after) => {
     h = startTestApp({
       stored: { pedido, forcar_login: forcar },
-      http: new FakeHttp().on('usuario/validar', json(ANA)).on('filial//entregapadrao', ''),
+      http: new FakeHttp()
+        .on('usuario/validar', json(ANA))
+        .on('filial//entregapadrao', '')
+        .on('usuario/pedidos', json([])),
     });
     ValidarUsuario(h.app.ctx, '(11) 98765-4321', 'pw', '9', 1);
     await settle();
@@ -215,7 +218,9 @@ describe('ValidarUsuario', () => {
 
   it('a login sends the form in order, announces, and stores the record without senha', async () => {
     const reply = { id: 3, nome: 'Ana', telefone: '(11) 98765-4321', extra: 'x' };
-    h = startTestApp({ http: new FakeHttp().on('usuario/validar', json(reply)) });
+    h = startTestApp({
+      http: new FakeHttp().on('usuario/validar', json(reply)).on('usuario/pedidos', json([])),
+    });
     h.hub.calls.length = 0;
     ValidarUsuario(h.app.ctx, '(11) 98765-4321', 'pizza"123', '9', 1);
     expect(h.app.ctx.shell.progress.visible).toBe(true);
@@ -340,7 +345,7 @@ describe('registration', () => {
   function openCadastro(reply?: ReturnType<typeof json>) {
     h = startTestApp({
       stored: { pedido: 'null' },
-      http: new FakeHttp().on('usuario/inserir', () => reply),
+      http: new FakeHttp().on('usuario/inserir', () => reply).on('usuario/pedidos', json([])),
     });
     h.app.ctx.router.load('login');
     h.app.ctx.router.load('cadastro');

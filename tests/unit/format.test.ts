@@ -4,6 +4,7 @@ import {
   FormatarDataExtenso,
   FormatarHora,
   FormatarValor,
+  lerData,
   lerValor,
 } from '../../src/domain/format.ts';
 
@@ -69,10 +70,13 @@ describe('date forms', () => {
     expect(FormatarDataExtenso('2016-01-31T23:59:00')).toBe('31 de Janeiro às 23:59');
   });
 
-  it('shows nothing for a date it cannot read', () => {
-    expect(FormatarData('ontem')).toBe('');
-    expect(FormatarDataExtenso('')).toBe('');
-  });
+  it.each(['ontem', '', '2016-02-30T10:00:00', '/Date(x)/', 'NaN'])(
+    'shows nothing for %j, a date it cannot read',
+    (data) => {
+      expect(FormatarData(data)).toBe('');
+      expect(FormatarDataExtenso(data)).toBe('');
+    },
+  );
 
   it.each([
     ['18:30:00', '18:30'],
@@ -80,5 +84,58 @@ describe('date forms', () => {
     ['', ''],
   ])('FormatarHora(%j) is %j', (t, out) => {
     expect(FormatarHora(t)).toBe(out);
+  });
+});
+
+describe("lerData reads the service's date texts", () => {
+  const local = (...p: [number, number, number, number?, number?, number?, number?]) =>
+    new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0, p[5] ?? 0, p[6] ?? 0).getTime();
+
+  it.each([
+    ['2016-03-05T18:07:00', local(2016, 3, 5, 18, 7)],
+    ['2016-03-05T18:07', local(2016, 3, 5, 18, 7)],
+    ['2016-03-05 18:07:09.5', local(2016, 3, 5, 18, 7, 9, 500)],
+    ['2016-03-05T18:07:09.1234567', local(2016, 3, 5, 18, 7, 9, 123)],
+    // A date alone is local midnight too, not UTC midnight as Date.parse reads it.
+    ['2016-03-05', local(2016, 3, 5)],
+    ['2016-03-05T18:07:00Z', Date.UTC(2016, 2, 5, 18, 7)],
+    ['2016-03-05T18:07:00.250z', Date.UTC(2016, 2, 5, 18, 7, 0, 250)],
+    ['2016-03-05T18:07:00-03:00', Date.UTC(2016, 2, 5, 21, 7)],
+    ['2016-03-05T18:07:00+0530', Date.UTC(2016, 2, 5, 12, 37)],
+    ['2016-03-05T01:07:00+02', Date.UTC(2016, 2, 4, 23, 7)],
+    ['/Date(1457212020000)/', 1457212020000],
+    ['/Date(1457212020000-0300)/', 1457212020000],
+    ['/Date(-86400000)/', -86400000],
+    ['  2016-03-05T18:07:00Z ', Date.UTC(2016, 2, 5, 18, 7)],
+  ])('%j', (text, time) => {
+    expect(lerData(text)?.getTime()).toBe(time);
+  });
+
+  it('keeps years below 100 as they are', () => {
+    expect(lerData('0099-01-02T03:04:05')?.getFullYear()).toBe(99);
+  });
+
+  it.each([
+    'ontem',
+    '',
+    '05/03/2016', // Date.parse reads this as 3 May
+    'March 5, 2016',
+    '2016-02-30T10:00:00',
+    '2015-02-29',
+    '2016-13-01T00:00:00',
+    '2016-03-05T24:00:00',
+    '2016-03-05T18:60:00',
+    '2016-03-05T18:07:00+25',
+    '/Date()/',
+    '/Date(12.5)/',
+    '1457212020000',
+  ])('%j is unreadable', (text) => {
+    expect(lerData(text)).toBeUndefined();
+  });
+
+  it('takes a Date as it is, and no invalid one', () => {
+    const d = new Date(2016, 2, 5);
+    expect(lerData(d)).toBe(d);
+    expect(lerData(new Date(NaN))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHttp, settle, startReadyApp, type TestApp } from './support/app.ts';
+import { FakeHttp, settle, startReadyApp, startTestApp, type TestApp } from './support/app.ts';
 import { RotearAposLogin } from '../../src/screens/account/session.ts';
 
 describe('side panel', () => {
@@ -7,7 +7,12 @@ describe('side panel', () => {
   afterEach(() => app?.app.dispose());
 
   it('"Histórico Pedidos" closes the panel and loads the history screen', async () => {
-    app = await startReadyApp();
+    // A device not ready yet: no silent re-login to clear the customer without a password.
+    app = startTestApp({
+      stored: { usuario: '{"id":3,"nome":"Ana"}' },
+      http: new FakeHttp().on('usuario/pedidos', '[]'),
+    });
+    await settle();
     const { shell, router } = app.ctx;
     shell.openPanel();
     (shell.byId('panel-historico') as HTMLElement).click();

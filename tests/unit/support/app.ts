@@ -137,7 +137,7 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
     ready: new Set<() => void>(),
     pause: new Set<() => void>(),
     back: new Set<(e: { preventDefault(): void }) => void>(),
-    keyboardShow: new Set<() => void>(),
+    keyboardShow: new Set<(height: number) => void>(),
     keyboardHide: new Set<() => void>(),
   };
   const add =
@@ -146,6 +146,8 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
       set.add(h);
       return () => set.delete(h);
     };
+  /** The addresses opened outside the app, in order. */
+  const opened: string[] = [];
   const device: DeviceBridge = {
     onReady(h) {
       const off = add(handlers.ready)(h);
@@ -158,11 +160,12 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
     onKeyboardShow: add(handlers.keyboardShow),
     onKeyboardHide: add(handlers.keyboardHide),
     lockPortrait: () => {},
-    openExternal: () => {},
+    openExternal: (url) => void opened.push(url),
   };
   return {
     device,
     handlers,
+    opened,
     ready() {
       isReady = true;
       [...handlers.ready].forEach((h) => h());
@@ -174,7 +177,7 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
       [...handlers.back].forEach((h) => h({ preventDefault: () => (prevented = true) }));
       return prevented;
     },
-    keyboardShow: () => [...handlers.keyboardShow].forEach((h) => h()),
+    keyboardShow: (height: number) => [...handlers.keyboardShow].forEach((h) => h(height)),
     keyboardHide: () => [...handlers.keyboardHide].forEach((h) => h()),
   };
 }

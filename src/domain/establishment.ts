@@ -1,0 +1,22 @@
+import { FormatarHora } from './format.ts';
+import { asText, type JsonObject } from './records.ts';
+
+/** The opening configuration's day flags, Monday first, with the labels shown. */
+const DIAS: ReadonlyArray<readonly [campo: string, rotulo: string]> = [
+  ['Segunda', 'Segunda'],
+  ['Terca', 'Terça'],
+  ['Quarta', 'Quarta'],
+  ['Quinta', 'Quinta'],
+  ['Sexta', 'Sexta'],
+  ['Sabado', 'Sábado'],
+  ['Domingo', 'Domingo'],
+];
+
+/** One line per open day: "Quinta das 13:00 às 02:00". The hours are the same every day. */
+export function linhasDeFuncionamento(config: JsonObject): string[] {
+  const abre = FormatarHora(asText(config.HoraAbertura));
+  const fecha = FormatarHora(asText(config.HoraFechamento));
+  return DIAS.filter(([campo]) => config[campo] === true).map(
+    ([, rotulo]) => `${rotulo} das ${abre} às ${fecha}`,
+  );
+}

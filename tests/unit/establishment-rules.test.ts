@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { linhasDeFuncionamento } from '../../src/domain/establishment.ts';
+
+const FECHADO = {
+  Segunda: false,
+  Terca: false,
+  Quarta: false,
+  Quinta: false,
+  Sexta: false,
+  Sabado: false,
+  Domingo: false,
+  HoraAbertura: '18:00:00',
+  HoraFechamento: '23:30:00',
+};
+
+const DIAS = Object.keys(FECHADO).filter((k) => !k.startsWith('Hora'));
+
+describe('linhasDeFuncionamento', () => {
+  it.each([
+    ['every day closed', {}, []],
+    ['Saturday, with its accent', { Sabado: true }, ['Sábado das 18:00 às 23:30']],
+    ['Tuesday, with its cedilla', { Terca: true }, ['Terça das 18:00 às 23:30']],
+    [
+      'three days, Monday first whatever the field order, the same two times',
+      { Domingo: true, Quinta: true, Segunda: true },
+      ['Segunda das 18:00 às 23:30', 'Quinta das 18:00 às 23:30', 'Domingo das 18:00 às 23:30'],
+    ],
+    [
+      'times cut to five characters, a short one kept whole',
+      { Quinta: true, HoraAbertura: '13:00:00.000', HoraFechamento: '2:00' },
+      ['Quinta das 13:00 às 2:00'],
+    ],
+    ['a flag that is not true', { Segunda: 'true', Terca: 1, Quarta: null }, []],
+    [
+      'every day open',
+      Object.fromEntries(DIAS.map((d) => [d, true])),
+      ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'].map(
+        (d) => `${d} das 18:00 às 23:30`,
+      ),
+    ],
+  ])('%s', (_, dias, linhas) => {
+    expect(linhasDeFuncionamento({ ...FECHADO, ...dias })).toEqual(linhas);
+  });
+
+  it('shows empty times when the hours are missing', () => {
+    expect(linhasDeFuncionamento({ Sexta: true })).toEqual(['Sexta das  às ']);
+  });
+});
