@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alerts, settle } from './support/app.ts';
+import { alerts, FakeHttp, json, settle } from './support/app.ts';
 import { CLIENTE, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
@@ -197,11 +197,12 @@ describe('the registration toolbar', () => {
   it.each(['carrinho', 'adicionar_endereco', 'historico'] as const)(
     'is hidden by the entry of %s',
     async (page) => {
-      const c = await startCheckout();
+      const c = await startCheckout({ http: new FakeHttp().on('usuario/pedidos', json([])) });
       c.t.ctx.router.load('login');
       expect(c.shell().toolbarCadastro.hidden).toBe(false);
       c.t.ctx.router.load(page);
       expect(c.shell().toolbarCadastro.hidden).toBe(true);
+      await settle();
     },
   );
 });

@@ -60,7 +60,7 @@ async function openDetails(o: { empresa?: unknown; horario?: Responder; formas?:
   const stored: Record<string, string> = { Cod_Filial: '31' };
   if (o.empresa !== null) stored.dados_empresa = JSON.stringify(o.empresa ?? EMPRESA);
   t = await startReadyApp({ stored, http });
-  click(pageOf(t, 'index').querySelector('.home-header'));
+  click(pageOf(t, 'index').querySelector('.home-header-link'));
   await settle();
   return pageOf(t, 'descricao_estabelecimento');
 }
