@@ -35,10 +35,10 @@ test('an order placed is followed live in the history as the console moves it, t
 
   const console = await app.context().newPage();
   await console.goto(`${backend.url}console?token=${CONSOLE_TOKEN}`);
-  const card = console.getByRole('region', { name: `Pedido ${id}` });
-  const moveTo = async (letter: string, text: string) => {
-    await card.getByLabel(`Status do pedido ${id}`).selectOption(letter);
-    await card.getByRole('button', { name: 'Atualizar' }).click();
+  const card = console.getByRole('region', { name: `Pedido ${id}`, exact: true });
+  // The board offers the statuses that can come next, one tap each.
+  const moveTo = async (text: string) => {
+    await card.getByRole('button', { name: text }).click();
     await expect(console.getByRole('status')).toHaveText(/^Status enviado a 1 conexão/);
     const alert = app
       .getByRole('alertdialog')
@@ -47,12 +47,17 @@ test('an order placed is followed live in the history as the console moves it, t
     await alert.getByRole('button', { name: 'OK' }).click();
   };
 
-  await moveTo('R', 'Pedido Recebido');
+  await moveTo('Pedido Recebido');
   await expect(status).toHaveText('Pedido Recebido');
   await expect(status).toHaveCSS('color', 'rgb(2, 135, 82)');
-  await moveTo('F', 'Pedido Finalizado');
+  await moveTo('Pedido em Produção');
+  await expect(status).toHaveText('Pedido em Produção');
+  await expect(status).toHaveCSS('color', 'rgb(2, 135, 82)');
+  await moveTo('Em rota de Entrega');
+  await moveTo('Pedido Finalizado');
   await expect(status).toHaveText('Pedido Finalizado');
-  await expect(status).toHaveClass('status Pedido-Efetuado Pedido-Recebido Pedido-Finalizado');
+  await expect(status).toHaveClass(/(^| )Pedido-Recebido( |$)/);
+  await expect(status).toHaveClass(/(^| )Pedido-Finalizado( |$)/);
   await expect(status).toHaveCSS('color', 'rgb(35, 82, 124)');
 
   // The order's lines: the line prices summed, the fee, the total.

@@ -51,7 +51,8 @@ export const home: AppScreen = {
     bindLink(
       ctx,
       screen.scope,
-      root.querySelector('.home-header-link'),
+      // The block, so that a tap on the name or the address opens it as well as the button.
+      root.querySelector('.home-header'),
       'descricao',
       'descricao_estabelecimento',
     );
