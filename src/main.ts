@@ -4,6 +4,7 @@ import { buildConfig } from './app/config.ts';
 import { browserHubPlatform } from './net/signalr/browser.ts';
 import { HubConnection } from './net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from './net/status-hub.ts';
+import { preloadScreens } from './screens/index.ts';
 import { serviceWorkerScript } from './ui/trusted-types.ts';
 
 const app = startApp(
@@ -19,6 +20,12 @@ const app = startApp(
 // Leaving the app tells the hub at once, instead of it keeping the connection for a reconnect.
 window.addEventListener('pagehide', (e) => {
   if (!e.persisted) app.ctx.hub.stop();
+});
+
+// The screens left out of the first start are fetched once the page has loaded, while the
+// customer reads the menu, so that a tap never waits for them.
+window.addEventListener('load', () => {
+  preloadScreens().catch((error: unknown) => console.error(error));
 });
 
 // The installed app opens offline from its service worker; registered once the page has loaded

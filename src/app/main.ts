@@ -69,6 +69,7 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
     screens,
     () => ctx,
     (screen, def) => dispatchPageEntry(ctx, screen, def),
+    onUnexpectedError,
   );
   const service = new ServiceClient(platform.config, platform.http, {
     showProgress: (text) => shell.progress.show(text),

@@ -18,22 +18,44 @@ export interface ScreenDef<C, N extends string = PageName> {
 }
 
 /**
+ * A screen whose module arrives on first use, so that the first start does not carry it.
+ * `loaded` holds the definition once it has arrived (kept across runs by its owner).
+ */
+export interface LazyScreenDef<C, N extends string = PageName> {
+  name: N;
+  readonly loaded?: ScreenDef<C, N>;
+  load(): Promise<ScreenDef<C, N>>;
+}
+
+export type ScreenSource<C, N extends string = PageName> = ScreenDef<C, N> | LazyScreenDef<C, N>;
+
+const isLazy = <C, N extends string>(s: ScreenSource<C, N>): s is LazyScreenDef<C, N> =>
+  'load' in s;
+
+/**
  * Screens by page name over one history. `load` pushes and raises page entry; `back` pops
  * without it; the bottom screen (home) is built at start and never discarded. A disposed
  * router (its run was restarted) neither loads nor goes back.
  */
 export class ScreenRouter<C, N extends string = PageName> {
   private readonly history: Array<Screen<N>> = [];
-  private readonly defs = new Map<N, ScreenDef<C, N>>();
+  private readonly defs = new Map<N, ScreenSource<C, N>>();
   private disposed = false;
 
   constructor(
     private readonly view: HTMLElement,
-    defs: ReadonlyArray<ScreenDef<C, N>>,
+    defs: ReadonlyArray<ScreenSource<C, N>>,
     private readonly ctx: () => C,
     private readonly onEntry: (screen: Screen<N>, def: ScreenDef<C, N>) => void,
+    /** A screen's module that could not be fetched (offline before it was ever cached). */
+    private readonly onLoadError: (error: unknown) => void = () => {},
   ) {
     for (const d of defs) this.defs.set(d.name, d);
+  }
+
+  private def(name: N): ScreenDef<C, N> | undefined {
+    const source = this.defs.get(name);
+    return source && isLazy(source) ? source.loaded : source;
   }
 
   /** Builds the home screen as part of the main window: no page entry. */
@@ -47,8 +69,14 @@ export class ScreenRouter<C, N extends string = PageName> {
   /** Loads a registered screen; a name whose screen is not built yet loads nothing. */
   load(name: N): void {
     if (this.disposed || this.current?.name === name) return;
-    const def = this.defs.get(name);
-    if (!def) return;
+    const source = this.defs.get(name);
+    if (!source) return;
+    const def = isLazy(source) ? source.loaded : source;
+    if (!def) {
+      // Its module is still on its way: the screen opens once it arrives.
+      if (isLazy(source)) source.load().then(() => this.load(name), this.onLoadError);
+      return;
+    }
     const screen = this.build(name);
     this.history.push(screen);
     this.show();
@@ -93,7 +121,7 @@ export class ScreenRouter<C, N extends string = PageName> {
   }
 
   private build(name: N): Screen<N> {
-    const def = this.defs.get(name);
+    const def = this.def(name);
     if (!def) throw new Error(`no screen ${name}`);
     const screen: { name: N; root: HTMLElement; scope: Scope } = {
       name,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScreenRouter, type ScreenDef } from '../../src/ui/router.ts';
+import { ScreenRouter, type LazyScreenDef, type ScreenDef } from '../../src/ui/router.ts';
 import { Scope } from '../../src/ui/dom.ts';
 
 describe('ScreenRouter', () => {
@@ -91,5 +91,75 @@ describe('Scope', () => {
     new Scope().on(el, 'click', 'count', () => n++);
     el.click();
     expect(n).toBe(2);
+  });
+});
+
+describe('ScreenRouter with screens fetched on first use', () => {
+  const plain = (name: string): ScreenDef<null, string> => ({
+    name,
+    build: () => document.createElement('section'),
+  });
+  /** A lazy screen whose module arrives when the test says so. */
+  function lazy(name: string) {
+    let arrive!: () => void;
+    let fail!: (e: unknown) => void;
+    let loaded: ScreenDef<null, string> | undefined;
+    const arrived = new Promise<ScreenDef<null, string>>((resolve, reject) => {
+      arrive = () => resolve((loaded = plain(name)));
+      fail = reject;
+    });
+    const source: LazyScreenDef<null, string> = {
+      name,
+      get loaded() {
+        return loaded;
+      },
+      load: () => arrived,
+    };
+    return { source, arrive, fail };
+  }
+  const setup = (later: LazyScreenDef<null, string>, errors: unknown[] = []) => {
+    document.body.replaceChildren();
+    const router = new ScreenRouter<null, string>(
+      document.body,
+      [plain('index'), plain('a'), later],
+      () => null,
+      () => {},
+      (e) => errors.push(e),
+    );
+    router.mountHome('index');
+    return router;
+  };
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('opens the screen once its module arrives, and at once when it is already there', async () => {
+    const l = lazy('x');
+    const router = setup(l.source);
+    router.load('x');
+    expect(router.current?.name).toBe('index');
+    l.arrive();
+    await tick();
+    expect(router.current?.name).toBe('x');
+    router.back();
+    router.load('x');
+    expect(router.current?.name).toBe('x');
+  });
+
+  it('opens nothing for a discarded run, and reports a module that cannot be fetched', async () => {
+    const l = lazy('x');
+    const router = setup(l.source);
+    router.load('x');
+    router.dispose();
+    l.arrive();
+    await tick();
+    expect(router.screens).toHaveLength(0);
+
+    const errors: unknown[] = [];
+    const f = lazy('y');
+    const other = setup(f.source, errors);
+    other.load('y');
+    f.fail(new Error('offline'));
+    await tick();
+    expect(other.current?.name).toBe('index');
+    expect(errors).toEqual([new Error('offline')]);
   });
 });

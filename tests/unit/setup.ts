@@ -14,3 +14,8 @@ import { failIfReported } from './support/faults.ts';
 
 // A fault reported through the app's one error path fails the test during which it happened.
 afterEach(() => failIfReported());
+
+// Screens that the browser fetches on first use are all at hand in units, as after the preload.
+// Imported here, after the configuration above, which the app's modules read as they load.
+const { preloadScreens } = await import('../../src/screens/index.ts');
+await preloadScreens();

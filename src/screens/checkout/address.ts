@@ -58,19 +58,6 @@ export const adicionar_endereco: AppScreen = {
   },
 };
 
-/** The cart footer's "ENDEREÇO": the address screen, or the login first when nobody is logged in. */
-export function EscolherFormaDePagamento(ctx: AppContext): void {
-  ctx.shell.cartFooter.hidden = true;
-  const nome = lerUsuario(ctx.store)?.nome;
-  if (nome === undefined || nome === null || nome === '') {
-    ctx.store.set('forcar_login', '1');
-    ctx.router.load('login');
-    return;
-  }
-  ctx.store.set('forcar_login', '0');
-  ctx.router.load(ADDRESS_PAGE);
-}
-
 const OBRIGATORIOS: ReadonlyArray<keyof CamposEndereco> = ['endereco', 'numero', 'bairro'];
 
 /** "PAGAMENTO": street, number and district filled (blanks count), also for a pickup. */

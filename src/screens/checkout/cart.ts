@@ -4,6 +4,7 @@ import { apiPath } from '../../net/service-client.ts';
 import { FormatarValor, lerValor, textoValor } from '../../domain/format.ts';
 import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
+import { lerUsuario } from '../../store/customer-store.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
 import { append, cloner, h, setText } from '../../ui/dom.ts';
 import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
@@ -11,7 +12,6 @@ import { imagensDoApp, setImageSources } from '../../ui/images.ts';
 import { criarStepper, funcoesExclusaoDeLinhas } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { EscolherFormaDePagamento } from './address.ts';
 
 export const CART = 'carrinho';
 
@@ -196,4 +196,17 @@ export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
       gravarTaxaEntrega(ctx.store, valor, tarifa?.Id);
     },
   });
+}
+
+/** The cart footer's "ENDEREÇO": the address screen, or the login first when nobody is logged in. */
+export function EscolherFormaDePagamento(ctx: AppContext): void {
+  ctx.shell.cartFooter.hidden = true;
+  const nome = lerUsuario(ctx.store)?.nome;
+  if (nome === undefined || nome === null || nome === '') {
+    ctx.store.set('forcar_login', '1');
+    ctx.router.load('login');
+    return;
+  }
+  ctx.store.set('forcar_login', '0');
+  ctx.router.load('adicionar_endereco');
 }
