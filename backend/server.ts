@@ -9,7 +9,7 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
-import { staticFiles } from './static.ts';
+import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 import { createOrderEvents } from './order-events.ts';
@@ -131,12 +131,17 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   let front: Server | undefined;
   let appUrl: string | undefined;
   if (opts.appDir) {
-    const files = staticFiles(opts.appDir, 'no-cache');
+    const files = staticFiles(opts.appDir, { cacheControl: appCacheControl });
     front = limitedServer(limits, (req, res) => {
       const url = requestUrl(req.url);
       if (!url) return sendText(res, 400, UNREADABLE_TARGET);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
       const path = url.pathname.replace(/^\/+/, '');
-      if (!files.serve(res, path === '' ? 'index.html' : path)) res.writeHead(404).end();
+      if (!files.serve(req, res, path === '' ? 'index.html' : path))
+        res.writeHead(404, { 'Cache-Control': 'no-cache' }).end();
     });
     appUrl = await listen(front, opts.appPort ?? 0, host);
   }
