@@ -1,6 +1,11 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigFromEnv, contentSecurityPolicy, insecureAddresses } from './build/app-config.js';
+import {
+  appConfigFromEnv,
+  appResponseHeaders,
+  contentSecurityPolicy,
+  insecureAddresses,
+} from './build/app-config.js';
 import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
 export default defineConfig(() => {
@@ -29,6 +34,18 @@ export default defineConfig(() => {
               (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${csp}">`,
             );
           },
+        },
+      },
+      {
+        // The headers of this build, for the server in front of it (backend/server.ts reads
+        // them): the policy names the addresses fixed here. JSON is outside the precache globs.
+        name: 'response-headers',
+        generateBundle() {
+          this.emitFile({
+            type: 'asset',
+            fileName: '_headers.json',
+            source: `${JSON.stringify(appResponseHeaders(config), null, 2)}\n`,
+          });
         },
       },
       {

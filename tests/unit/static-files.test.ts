@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../backend/db.ts';
-import { startServers, type Running } from '../../backend/server.ts';
+import { APP_HEADERS_FILE, appHeaders, startServers, type Running } from '../../backend/server.ts';
+import { appConfigFromEnv, appResponseHeaders } from '../../build/app-config.js';
 import {
   appCacheControl,
   chooseCoding,
@@ -95,6 +96,7 @@ describe('the servers of the demo', () => {
   const dir = mkdtempSync(join(tmpdir(), 'app-'));
   const script = `export const texto = ${JSON.stringify('pedido '.repeat(400))};\n`;
   const html = `<!doctype html><title>Pedidos</title>${'<p>cardápio</p>'.repeat(50)}`;
+  const policy = appResponseHeaders(appConfigFromEnv({ CAMINHO_ORIGINAL: 'https://gestao.test/' }));
   const db = openDb(':memory:');
   let running: Running;
   const app = (path: string) => `${running.appUrl}${path}`;
@@ -106,6 +108,7 @@ describe('the servers of the demo', () => {
     writeFileSync(join(dir, 'sw.js'), script);
     writeFileSync(join(dir, 'assets/index-DZ6mF55k.js'), script);
     writeFileSync(join(dir, 'icons/icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    writeFileSync(join(dir, APP_HEADERS_FILE), JSON.stringify(policy));
     running = await startServers({
       db,
       port: 0,
@@ -187,6 +190,34 @@ describe('the servers of the demo', () => {
 
   it.each(['nada.js', 'assets/../../etc/passwd', '%E0%A4%A'])('/%s: 404', async (path) => {
     expect((await get(app(path))).status).toBe(404);
+  });
+
+  it.each([
+    ['index.html', {}, 200],
+    ['assets/index-DZ6mF55k.js', {}, 200],
+    ['index.html', { 'If-None-Match': '*' }, 304],
+    ['nada.html', {}, 404],
+  ])('/%s %j: %i with the headers of the build', async (path, headers, status) => {
+    const r = await get(app(path), headers);
+    expect(r.status).toBe(status);
+    expect(r.headers['content-security-policy']).toBe(policy['Content-Security-Policy']);
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('the headers file itself is not served', async () => {
+    expect((await get(app(APP_HEADERS_FILE))).status).toBe(404);
+  });
+
+  it.each(['[]', '{"Referrer-Policy": 1}', 'null'])('a headers file %s stops the start', (text) => {
+    const bad = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(bad, APP_HEADERS_FILE), text);
+    try {
+      expect(() => appHeaders(bad)).toThrow(/not a map of header texts/);
+    } finally {
+      rmSync(bad, { recursive: true });
+    }
   });
 
   it("the back-end's pictures are compressed and kept an hour; its replies never", async () => {
