@@ -54,6 +54,18 @@ export default defineConfig(() => {
           { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         ],
       },
+      {
+        // The start-up replies gate the first screen: the connection to the service is opened
+        // while the script still loads. Its calls carry no cookies, hence `crossorigin`.
+        name: 'preconnect',
+        transformIndexHtml: () => [
+          {
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: new URL(config.caminhoApi).origin, crossorigin: '' },
+            injectTo: 'head',
+          },
+        ],
+      },
       VitePWA(PWA_OPTIONS),
     ],
     build: {
