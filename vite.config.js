@@ -1,6 +1,11 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigFromEnv, contentSecurityPolicy, insecureAddresses } from './build/app-config.js';
+import {
+  appConfigFromEnv,
+  appResponseHeaders,
+  contentSecurityPolicy,
+  insecureAddresses,
+} from './build/app-config.js';
 import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
 export default defineConfig(() => {
@@ -32,9 +37,33 @@ export default defineConfig(() => {
         },
       },
       {
+        // The headers of this build, for the server in front of it (backend/server.ts reads
+        // them): the policy names the addresses fixed here. JSON is outside the precache globs.
+        name: 'response-headers',
+        generateBundle() {
+          this.emitFile({
+            type: 'asset',
+            fileName: '_headers.json',
+            source: `${JSON.stringify(appResponseHeaders(config), null, 2)}\n`,
+          });
+        },
+      },
+      {
         name: 'theme-color',
         transformIndexHtml: () => [
           { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
+        ],
+      },
+      {
+        // The start-up replies gate the first screen: the connection to the service is opened
+        // while the script still loads. Its calls carry no cookies, hence `crossorigin`.
+        name: 'preconnect',
+        transformIndexHtml: () => [
+          {
+            tag: 'link',
+            attrs: { rel: 'preconnect', href: new URL(config.caminhoApi).origin, crossorigin: '' },
+            injectTo: 'head',
+          },
         ],
       },
       VitePWA(PWA_OPTIONS),

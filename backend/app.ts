@@ -80,7 +80,7 @@ export function createApp(
       throw new HttpError(404, 'Recurso não encontrado.');
     }
 
-    if (ctx.req.method === 'GET' && files.serve(ctx.res, path)) return;
+    if (ctx.req.method === 'GET' && files.serve(ctx.req, ctx.res, path)) return;
     throw new HttpError(404, 'Recurso não encontrado.');
   }
 
@@ -91,6 +91,8 @@ export function createApp(
         sendText(res, 400, UNREADABLE_TARGET);
         return;
       }
+      // Replies carry live data: never kept (static files say otherwise for themselves).
+      res.setHeader('Cache-Control', 'no-store');
       const origin = req.headers.origin;
       if (origin && settings.appOrigins.includes(origin)) {
         res.setHeader('Access-Control-Allow-Origin', origin);

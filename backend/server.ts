@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
@@ -9,7 +11,7 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
-import { staticFiles } from './static.ts';
+import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 import { createOrderEvents } from './order-events.ts';
@@ -62,6 +64,32 @@ export const SERVER_LIMITS: ServerLimits = {
   connectionsPerAddress: 64,
   checkInterval: 1_000,
 };
+
+/** Written by the app's build (vite.config.js) next to its index.html. */
+export const APP_HEADERS_FILE = '_headers.json';
+
+/**
+ * The response headers the build wrote for its pages (the content policy names the back-end
+ * addresses fixed in that build, which this server cannot know). A build without them is
+ * served without them; a file that is not a map of texts stops the start.
+ */
+export function appHeaders(appDir: string): Record<string, string> {
+  let text: string;
+  try {
+    text = readFileSync(join(appDir, APP_HEADERS_FILE), 'utf8');
+  } catch {
+    if (existsSync(appDir)) console.warn(`${appDir}: no ${APP_HEADERS_FILE}, no policy headers.`);
+    return {};
+  }
+  const parsed: unknown = JSON.parse(text);
+  const ok =
+    typeof parsed === 'object' &&
+    parsed !== null &&
+    !Array.isArray(parsed) &&
+    Object.values(parsed).every((v) => typeof v === 'string');
+  if (!ok) throw new Error(`${appDir}/${APP_HEADERS_FILE}: not a map of header texts`);
+  return parsed as Record<string, string>;
+}
 
 function limitedServer(
   limits: ServerLimits,
@@ -131,12 +159,22 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   let front: Server | undefined;
   let appUrl: string | undefined;
   if (opts.appDir) {
-    const files = staticFiles(opts.appDir, 'no-cache');
+    const headers = appHeaders(opts.appDir);
+    const files = staticFiles(opts.appDir, {
+      cacheControl: appCacheControl,
+      headers,
+      hidden: [APP_HEADERS_FILE],
+    });
     front = limitedServer(limits, (req, res) => {
       const url = requestUrl(req.url);
       if (!url) return sendText(res, 400, UNREADABLE_TARGET);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
       const path = url.pathname.replace(/^\/+/, '');
-      if (!files.serve(res, path === '' ? 'index.html' : path)) res.writeHead(404).end();
+      if (!files.serve(req, res, path === '' ? 'index.html' : path))
+        res.writeHead(404, { ...headers, 'Cache-Control': 'no-cache' }).end();
     });
     appUrl = await listen(front, opts.appPort ?? 0, host);
   }

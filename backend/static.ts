@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,20 +18,118 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Text worth compressing; pictures other than SVG are compressed already. */
+const COMPRESSIBLE = /^text\/|javascript|json|svg|xml/;
+
 export const PUBLIC_DIR = join(import.meta.dirname, 'public');
+
+/** The codings we send, best first. */
+const CODINGS = ['br', 'gzip'] as const;
+export type Coding = (typeof CODINGS)[number] | 'identity';
+
+/**
+ * The coding to send for an `Accept-Encoding` header, among those a file has. Codings the client
+ * weighs higher win; at equal weight, brotli before gzip. `identity` is weighed only when the
+ * client names it (or `*`).
+ */
+export function chooseCoding(header: string | undefined, available: readonly Coding[]): Coding {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (q !== undefined && (q.length === 2 || !(weight >= 0 && weight <= 1))) continue;
+    weights.set(name, weight);
+  }
+  const weightOf = (c: string) => weights.get(c) ?? weights.get('*') ?? 0;
+  const plain = weights.has('identity') || weights.has('*') ? weightOf('identity') : 0;
+  let best: Coding = 'identity';
+  let bestWeight = 0;
+  for (const coding of CODINGS) {
+    const w = weightOf(coding);
+    if (available.includes(coding) && w > bestWeight && w >= plain) {
+      best = coding;
+      bestWeight = w;
+    }
+  }
+  return best;
+}
+
+/** Whether an `If-None-Match` header names `etag` (weak comparison, as for a GET). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Vite names what it writes into `assets/` by content (`index-[hash].js`): such a name never
+ * holds other bytes, so a phone keeps it for a year. Every other file of the app keeps its
+ * name across versions and is checked again on each use.
+ */
+export function appCacheControl(path: string): string {
+  return /^assets\/[^/]+-[\w-]{8,}\.\w+$/.test(path) ? IMMUTABLE : 'no-cache';
+}
+
+export interface StaticOptions {
+  /** `Cache-Control` of a file, by its path below the root ('/' separated). */
+  cacheControl?: (path: string) => string;
+  /** Sent with every file and every 304. */
+  headers?: Record<string, string>;
+  /** Paths below the root that are never served. */
+  hidden?: readonly string[];
+}
 
 export interface StaticFiles {
   /** Answers a file below the root; false when there is none (the caller answers 404). */
-  serve(res: ServerResponse, path: string): boolean;
+  serve(req: IncomingMessage, res: ServerResponse, path: string): boolean;
+}
+
+interface Entry {
+  headers: Record<string, string>;
+  /** The body in each coding it was made in; compressed forms only when smaller. */
+  bodies: Partial<Record<Coding, Buffer>> & { identity: Buffer };
+  /** Entity tag of each coding: one tag names one sequence of bytes. */
+  tags: Partial<Record<Coding, string>>;
+}
+
+function entry(body: Buffer, type: string, headers: Record<string, string>): Entry {
+  const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+  const bodies: Entry['bodies'] = { identity: body };
+  const tags: Entry['tags'] = { identity: `"${hash}"` };
+  if (COMPRESSIBLE.test(type)) {
+    const made = {
+      br: brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      gzip: gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }),
+    };
+    for (const coding of CODINGS) {
+      if (made[coding].length >= body.length) continue;
+      bodies[coding] = made[coding];
+      tags[coding] = `"${hash}-${coding}"`;
+    }
+    // Caches keep one copy per coding, even of a file that is never compressed.
+    headers = { ...headers, Vary: 'Accept-Encoding' };
+  }
+  return { headers: { 'Content-Type': type, ...headers }, bodies, tags };
 }
 
 /**
- * Every file below `root`, read once at start: a request never waits for the thread pool,
- * which password hashing may keep busy.
+ * Every file below `root`, read and compressed once at start: a request never waits for the
+ * thread pool, which password hashing may keep busy.
  */
-export function staticFiles(dir = PUBLIC_DIR, cache = 'public, max-age=3600'): StaticFiles {
+export function staticFiles(dir = PUBLIC_DIR, options: StaticOptions = {}): StaticFiles {
+  const { cacheControl = () => 'public, max-age=3600', headers = {}, hidden = [] } = options;
   const root = resolve(dir);
-  const files = new Map<string, Buffer>();
+  const files = new Map<string, Entry>();
   let names: string[] = [];
   try {
     names = readdirSync(root, { recursive: true, encoding: 'utf8' });
@@ -38,10 +138,20 @@ export function staticFiles(dir = PUBLIC_DIR, cache = 'public, max-age=3600'): S
   }
   for (const name of names) {
     const file = join(root, name);
-    if (statSync(file).isFile()) files.set(file, readFileSync(file));
+    const path = relative(root, file).split(sep).join('/');
+    if (hidden.includes(path) || !statSync(file).isFile()) continue;
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    files.set(
+      file,
+      entry(readFileSync(file), type, {
+        'Cache-Control': cacheControl(path),
+        'X-Content-Type-Options': 'nosniff',
+        ...headers,
+      }),
+    );
   }
   return {
-    serve(res, path) {
+    serve(req, res, path) {
       let rel: string;
       try {
         rel = decodeURIComponent(path);
@@ -50,12 +160,23 @@ export function staticFiles(dir = PUBLIC_DIR, cache = 'public, max-age=3600'): S
       }
       const file = normalize(join(root, rel));
       if (!file.startsWith(root + sep)) return false;
-      const body = files.get(file);
-      if (!body) return false;
+      const found = files.get(file);
+      if (!found) return false;
+      const available = Object.keys(found.bodies) as Coding[];
+      const coding = chooseCoding(req.headers['accept-encoding'], available);
+      const etag = found.tags[coding] ?? '';
+      const { 'Content-Type': type, ...common } = found.headers;
+      if (etagMatches(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, { ...common, ETag: etag }).end();
+        return true;
+      }
+      const body = found.bodies[coding] ?? found.bodies.identity;
       res.writeHead(200, {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Cache-Control': cache,
-        'X-Content-Type-Options': 'nosniff',
+        'Content-Type': type,
+        ...common,
+        ETag: etag,
+        'Content-Length': String(body.length),
+        ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
       });
       res.end(body);
       return true;

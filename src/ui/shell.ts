@@ -39,7 +39,7 @@ export class Shell {
           <button type="button" class="icon-button menu-button" aria-label="Menu">
             <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16"/></svg>
           </button>
-          <img id="logo_empresa" class="logo_empresa" alt="" decoding="async">
+          <img id="logo_empresa" class="logo_empresa" alt="" width="180" height="40" decoding="async">
           <span class="top-bar-side"></span>
         </header>
         <main id="main-view" class="main-view"></main>

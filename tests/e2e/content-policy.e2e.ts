@@ -12,7 +12,13 @@ test('the content policy comes before anything the page loads and enforces Trust
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
     );
   });
-  await page.goto(backend.appUrl);
+  const reply = await page.goto(backend.appUrl);
+  // The same policy again as a header, with what only a header can say.
+  const headers = reply?.headers() ?? {};
+  expect(headers['content-security-policy']).toContain("require-trusted-types-for 'script'");
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['x-content-type-options']).toBe('nosniff');
 
   const head = await page.evaluate(() =>
     [...document.head.children].map((el) => el.getAttribute('http-equiv') ?? el.tagName),
@@ -44,12 +50,15 @@ test('the content policy comes before anything the page loads and enforces Trust
     });
   });
   expect(raw).toEqual(['markup: TypeError', 'policy: TypeError']);
-  // Only the two probes above broke a rule; the app itself never does.
+  // Only the two probes above broke a rule, each reported by both policies (header and meta);
+  // the app itself never does.
   const violations = await page.evaluate(
     () => (window as unknown as { violations: string[] }).violations,
   );
   expect(violations).toEqual([
     'require-trusted-types-for trusted-types-sink',
+    'require-trusted-types-for trusted-types-sink',
+    'trusted-types trusted-types-policy',
     'trusted-types trusted-types-policy',
   ]);
 });

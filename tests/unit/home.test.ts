@@ -185,10 +185,16 @@ describe('promotions', () => {
     ['two images', '{"imagens":[{"descricao":"dia 1.svg"},{"descricao":"b.svg"}]}', 2],
   ])('%s', async (_, reply, slides) => {
     const t = await startReadyApp({ http: backend().on('empresa/9/imagemaplicativo', reply) });
-    const imgs = Array.from(pageOf(t, 'index').querySelectorAll('#slide-promocao img'));
+    const imgs = Array.from(
+      pageOf(t, 'index').querySelectorAll<HTMLImageElement>('#slide-promocao img'),
+    );
     expect(imgs).toHaveLength(slides);
     if (slides)
       expect(imgs[0].getAttribute('src')).toBe('http://api.test/Arquivos/Aplicativo/dia%201.svg');
+    // Sized before they load; only the slide in view at start is fetched at once.
+    expect(imgs.map((i) => [i.getAttribute('loading'), i.width, i.height])).toEqual(
+      imgs.map((_, i) => [i === 0 ? null : 'lazy', 780, 360]),
+    );
     expect(await takeAlerts(t.host)).toEqual([]);
   });
 

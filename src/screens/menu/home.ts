@@ -110,8 +110,13 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
         carrossel,
         ...lista.map((imagem, i) => {
           const img = h('img', {
+            // Only the first slide is in view at start; set ahead of the address it governs.
+            loading: i > 0 && 'lazy',
             src: imagens.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
             alt: `Promoção ${i + 1}`,
+            // The demo's format; the picture's own proportions win once it has loaded.
+            width: 780,
+            height: 360,
             decoding: 'async',
           });
           hideWhenBroken(img);

@@ -38,7 +38,7 @@ export const adicionarcarrinho: AppScreen = {
     const page = elementFromTemplate`
       <section id="paginaContent" class="item-page">
         <a href="#" class="back-link voltar-adicionar-carrinho">Adicionais</a>
-        <div class="item-hero"><img id="imagem-produto" class="item-image" alt=""></div>
+        <div class="item-hero"><img id="imagem-produto" class="item-image" alt="" width="320" height="200"></div>
         <div class="item-info">
           <h1 id="nome-produto" class="item-name"></h1>
           <p id="descricao-produto" class="item-desc"></p>
