@@ -157,6 +157,8 @@ test('a category tap stores its id and title even when its products fail', async
   backend,
 }) => {
   await expect(app.locator('#lista-categorias .categoria')).toHaveCount(5);
+  // The start-up's chained checks must be answered first: one cut off alerts over the grid.
+  await app.waitForLoadState('networkidle');
   await backend.stop();
   await app.getByRole('button', { name: 'Calzones' }).click();
   await expect(screen(app, 'produtos')).toBeVisible();
