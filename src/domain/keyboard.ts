@@ -29,7 +29,7 @@ export const MARGEM_TECLADO = 20;
 
 /**
  * How the content moves so that the field and its margin stand above the keyboard: scrolled
- * when there is room, otherwise given a bottom inset first. The room is measured against the
+ * when there is room, otherwise given a bottom inset first and moved by at least the overlap. The room is measured against the
  * window's height, not the container's, so it may be negative; the inset makes up for that.
  */
 export function planoDoTeclado(m: MedidasDoTeclado): PlanoDoTeclado {
@@ -42,5 +42,7 @@ export function planoDoTeclado(m: MedidasDoTeclado): PlanoDoTeclado {
   if (A >= R) return { acao: 'rolar', scrollTop: T + R };
   const R2 = R - A;
   const E = Math.max(0, W - C);
-  return { acao: 'inserir', inset: R2 + E, scrollTop: T + R2 };
+  // With some room left (A > 0), moving by R' alone would leave the field A short, up to
+  // wholly under the keyboard: it moves by the whole overlap, which the inset leaves room for.
+  return { acao: 'inserir', inset: R2 + E, scrollTop: T + Math.max(R, R2) };
 }

@@ -5,6 +5,7 @@ import { test, expect, type Backend } from './fixtures.ts';
 import {
   actionBar,
   openCategory,
+  openConsole,
   openWithCart,
   orderPosts,
   screen,
@@ -63,11 +64,8 @@ const fab = (page: Page) => page.locator('#ir-carrinho');
 const payment = (page: Page) => screen(page, 'finalizar');
 const address = (page: Page) => screen(page, 'adicionar_endereco');
 
-test('a delivery order from the home screen to the confirmation, its banner following the status', async ({
-  app,
-  backend,
-}) => {
-  // One drink into the cart; the app starts again at home.
+/** One drink into the cart from the home screen (the app starts again at home), then the cart. */
+async function addDrinkAndOpenCart(app: Page) {
   await openCategory(app, 'Bebidas');
   await app.getByRole('button', { name: /Coca-Cola 2 L/ }).click();
   await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
@@ -75,6 +73,13 @@ test('a delivery order from the home screen to the confirmation, its banner foll
   await expect(screen(app, 'index')).toBeVisible();
   await fab(app).click();
   await expect(app.locator('#preco-total-pedido')).toHaveText('19.00');
+}
+
+test('a delivery order from the home screen to the confirmation, its banner following the status', async ({
+  app,
+  backend,
+}) => {
+  await addDrinkAndOpenCart(app);
 
   // Nobody is logged in: "ENDEREÇO" asks for the login, which goes on to the address screen.
   await app.getByRole('button', { name: 'ENDEREÇO' }).click();
@@ -264,4 +269,49 @@ test('back from the address screen: the cart footer and "PAGAMENTO" both reachab
   await expect(payment(page).getByRole('radio')).toHaveCount(6);
   await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
   expect(orderPosts(backend.requests, 'retornar_formas_pagamento')).toHaveLength(2);
+});
+
+test('an order placed on the app appears live on the console, whose status tap reaches the banner', async ({
+  app,
+  backend,
+}) => {
+  const board = await openConsole(app, backend);
+  // Marks this very page: a reload would forget it.
+  await board.evaluate(() => ((window as { sameBoard?: boolean }).sameBoard = true));
+  await app.bringToFront();
+
+  await addDrinkAndOpenCart(app);
+  await app.getByRole('button', { name: 'ENDEREÇO' }).click();
+  await logIn(app);
+  await expect(address(app)).toBeVisible();
+  await address(app).getByLabel('Número *').fill('1578');
+  await actionBar(app).click();
+  const p = payment(app);
+  await p.getByRole('radio', { name: 'Dinheiro' }).check();
+  await p.getByLabel('Troco para quanto:').pressSequentially('5000');
+  await actionBar(app).click();
+  await dismissAlert(app, 'Concluído!', 'Pedido enviado com sucesso.');
+  const banner = screen(app, 'avaliacao').locator('#situacao-tela-confirmacao');
+  await expect(banner).toHaveText('PEDIDO ENVIADO');
+
+  const { id } = await storedJson<{ id: number }>(app, 'dados_finais');
+  const card = board.getByRole('region', { name: `Pedido ${id}`, exact: true });
+  await expect(card).toBeVisible();
+  await expect(card.locator('.status')).toHaveText('Pedido Efetuado');
+  await expect(card.getByRole('listitem')).toHaveText([/^1× Coca-Cola 2 L .*R\$ 14,00$/]);
+  await expect(card.locator('.entrega')).toHaveText(
+    `Entrega: ${ENDERECO.endereco}, 1578 · ${ENDERECO.bairro} · CEP 04101300 · ${ENDERECO.complemento}${ENDERECO.referencia}`,
+  );
+  await expect(card.locator('.pagamento')).toHaveText('Dinheiro · Troco para R$ 50,00');
+  await expect(card.locator('.total')).toHaveText('Entrega R$ 5,00 · Total R$ 19,00');
+  expect(await board.evaluate(() => (window as { sameBoard?: boolean }).sameBoard)).toBe(true);
+
+  await expect.poll(() => backend.hub.loggedIn()).toContain('1');
+  await card.getByRole('button', { name: 'Pedido Recebido' }).click();
+  await expect(card.locator('.status')).toHaveText('Pedido Recebido');
+  await app.bringToFront();
+  await dismissAlert(app, 'Atenção', 'Situação do pedido atualizada: Pedido Recebido');
+  await expect(banner).toHaveText('Pedido Recebido');
+  // Stored as the status text; the capital initials are the banner's own style.
+  await expect(banner).toHaveCSS('text-transform', 'capitalize');
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
-import { CONSOLE_TOKEN as TOKEN, test, expect, type Backend } from './fixtures.ts';
-import { screen } from './helpers.ts';
+import { CONSOLE_TOKEN as TOKEN, test, expect } from './fixtures.ts';
+import { openConsole, screen } from './helpers.ts';
 
 function addOrder(
   db: import('better-sqlite3').Database,
@@ -12,15 +12,6 @@ function addOrder(
     `INSERT INTO pedidos (id, id_funcionamento, id_filial, id_usuario, status, criado_em, total)
      VALUES (?, ?, 31, ?, 'E', ?, 59.9)`,
   ).run(o.id, o.funcionamento, o.usuario, o.criado_em ?? '2026-05-01T19:30:00');
-}
-
-/** The console in a new page of the app's browser, its token exchanged for the session. */
-async function openConsole(app: Page, backend: Backend) {
-  const console = await app.context().newPage();
-  await console.goto(`${backend.url}console?token=${TOKEN}`);
-  await expect(console).toHaveURL(`${backend.url}console`);
-  await expect(console.getByText('Ao vivo', { exact: true })).toBeVisible();
-  return console;
 }
 
 const statusAlert = (app: Page, text: string) =>

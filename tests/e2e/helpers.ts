@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
-import { expect } from './fixtures.ts';
+import { CONSOLE_TOKEN, expect, type Backend } from './fixtures.ts';
 
 /** The root of a screen by its name. */
 export const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
@@ -110,3 +110,12 @@ export function orderPosts(requests: RecordedRequest[], op?: string) {
 /** The `op` of every post to the order handler, in order. */
 export const orderOps = (requests: RecordedRequest[]) =>
   orderPosts(requests).map((r) => r.form.get('op'));
+
+/** The restaurant console in a new page of the app's browser, its token exchanged for the session. */
+export async function openConsole(app: Page, backend: Backend) {
+  const console = await app.context().newPage();
+  await console.goto(`${backend.url}console?token=${CONSOLE_TOKEN}`);
+  await expect(console).toHaveURL(`${backend.url}console`);
+  await expect(console.getByText('Ao vivo', { exact: true })).toBeVisible();
+  return console;
+}

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { logIn, openLogin, screen } from './helpers.ts';
+import { actionBar, logIn, openLogin, openWithCart, screen } from './helpers.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
+import { ITENS } from '../shared/submitted-order.ts';
 
 /** What the shells do when their keyboard comes up or goes down. */
 const keyboardShown = (page: Page, keyboardHeight: number) =>
@@ -28,6 +29,25 @@ const measure = (field: Locator) =>
       scrollHeight: container.scrollHeight,
     };
   });
+
+/**
+ * Raises a keyboard that covers `field` (focused) by 40 px and expects it to end, with its
+ * 20 px margin, above the keyboard and still in view, `under` (a screen below) given no
+ * room; then lowers the keyboard.
+ */
+async function expectRaisedAbove(page: Page, field: Locator, under?: Locator) {
+  await field.focus();
+  const before = await measure(field);
+  const K = before.W - before.bottom + 40;
+  await keyboardShown(page, K);
+  await expect
+    .poll(async () => (await measure(field)).bottom + 20)
+    .toBeLessThanOrEqual(before.W - K);
+  expect((await measure(field)).top).toBeGreaterThan(0);
+  if (under) await expect(under.locator('.inset-teclado')).toHaveCount(0);
+  await keyboardHidden(page);
+  await expect(page.locator('.inset-teclado')).toHaveCount(0);
+}
 
 test('a covered field on a content too short to scroll gets room and ends above the keyboard', async ({
   app,
@@ -87,13 +107,43 @@ test('a second login screen over the first moves by its own measure', async ({ a
   await app.locator('#side-panel').getByRole('button', { name: 'Sair' }).click();
   await openLogin(app);
   await expect(screen(app, 'login')).toHaveCount(2);
-  const senha = screen(app, 'login').filter({ visible: true }).getByLabel('Senha');
-  await senha.focus();
-  const before = await measure(senha);
-  const K = before.W - before.bottom + 40;
-  await keyboardShown(app, K);
-  await expect
-    .poll(async () => (await measure(senha)).bottom + 20)
-    .toBeLessThanOrEqual(before.W - K);
-  expect((await measure(senha)).top).toBeGreaterThan(0);
+  await expectRaisedAbove(app, screen(app, 'login').filter({ visible: true }).getByLabel('Senha'));
+});
+
+/** The cart of one line, through "ENDEREÇO" and the login, to the address screen. */
+async function openAddress(page: Page, appUrl: string) {
+  await openWithCart(page, appUrl, { itens: ITENS.slice(0, 1) });
+  await page.locator('#ir-carrinho').click();
+  await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+  await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  const address = screen(page, 'adicionar_endereco');
+  await expect(address).toBeVisible();
+  return address;
+}
+
+test('a low field of the address screen stays above a raised keyboard', async ({
+  page,
+  backend,
+}) => {
+  const address = await openAddress(page, backend.appUrl);
+  await expect(address).toHaveId('paginaEndereco');
+  await expect(address).toHaveClass(/(^| )conteudo-movimentado( |$)/);
+  await expectRaisedAbove(page, address.getByLabel('Complemento'));
+});
+
+test('the change field of the payment screen stays above a raised keyboard, the login under it unmoved', async ({
+  page,
+  backend,
+}) => {
+  await openAddress(page, backend.appUrl);
+  await actionBar(page).click();
+  const payment = screen(page, 'finalizar');
+  await expect(payment.getByRole('radio')).toHaveCount(6);
+  await expect(payment).toHaveId('paginaContent');
+  await expect(payment).toHaveClass(/(^| )conteudo-movimentado( |$)/);
+  // The login the checkout passed through lies under it, with the same id and class.
+  const login = screen(page, 'login');
+  await expect(login).toBeHidden();
+  await expect(login).toHaveId('paginaContent');
+  await expectRaisedAbove(page, payment.getByLabel('Troco para quanto:'), login);
 });

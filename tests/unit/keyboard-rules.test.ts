@@ -28,11 +28,17 @@ describe('planoDoTeclado', () => {
       m({ F: 520, H: 60, S: 980 }),
       { acao: 'rolar', scrollTop: 180 },
     ],
-    // A = 60: R' = 20, E = 800 - 700 = 100
+    // A = 60: R' = 20, E = 800 - 700 = 100; moved by the whole R = 80, not R' alone
     [
       'too little room',
       m({ F: 520, H: 60, S: 960 }),
-      { acao: 'inserir', inset: 120, scrollTop: 120 },
+      { acao: 'inserir', inset: 120, scrollTop: 180 },
+    ],
+    // A = 979 - 900 = 79, one short of R: R' = 1, yet the field moves by R
+    [
+      'room one short of the overlap',
+      m({ F: 520, H: 60, S: 979 }),
+      { acao: 'inserir', inset: 101, scrollTop: 180 },
     ],
     // A = 700 - 800 = -100: R' = 180, E = 156
     [
@@ -44,7 +50,7 @@ describe('planoDoTeclado', () => {
     [
       'a container taller than the window',
       m({ F: 520, H: 60, S: 960, C: 900 }),
-      { acao: 'inserir', inset: 20, scrollTop: 120 },
+      { acao: 'inserir', inset: 20, scrollTop: 180 },
     ],
     [
       'a low field and no keyboard height',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browserDevice } from '../../src/app/device.ts';
-import { FakeHttp, pageOf, settle, startReadyApp, type TestApp } from './support/app.ts';
+import { FakeHttp, json, pageOf, settle, startReadyApp, type TestApp } from './support/app.ts';
+import { CLIENTE, startCheckout } from './support/checkout.ts';
 
 let t: TestApp | undefined;
 afterEach(() => t?.app.dispose());
@@ -141,6 +142,33 @@ describe('keyboard avoidance', () => {
     layOut(pageOf(t, 'login'), { client: 744, content: 2000 });
     t.device.keyboardShow(300);
     expect([root.scrollTop, pageOf(t, 'login').scrollTop]).toEqual([80, 0]);
+  });
+
+  it('the payment screen moves its own content, not the login or the address under it', async () => {
+    const c = await startCheckout({ http: new FakeHttp().on('usuario/validar', json(CLIENTE)) });
+    c.t.device.ready();
+    await settle();
+    t = c.t;
+    // Checked out through the login: its content, built first, bears the same id and class.
+    c.t.ctx.router.load('login');
+    await c.openPayment();
+    const root = pageOf(c.t, 'finalizar');
+    expect(root.matches('#paginaContent.conteudo-movimentado')).toBe(true);
+    const under = [pageOf(c.t, 'login'), pageOf(c.t, 'adicionar_endereco')];
+    for (const u of under) layOut(u, { client: 744, content: 2000 });
+    layOut(root, { client: 744, content: 400 });
+    const troco = c.field('finalizar', 'txtTroco');
+    placeField(troco, 520, 40);
+    troco.dispatchEvent(new Event('focus'));
+    c.t.device.keyboardShow(300);
+    // Measured on the payment screen's short content: R' = 136, inset R' + E = 192.
+    expect([root.scrollTop, root.scrollHeight]).toEqual([136, 744 + 192]);
+    expect(under.map((u) => [u.scrollTop, insetOf(u)])).toEqual([
+      [0, undefined],
+      [0, undefined],
+    ]);
+    c.t.device.keyboardHide();
+    expect(insetOf(root)).toBeUndefined();
   });
 
   it.each([

@@ -10,23 +10,28 @@ import { PAYMENT_PAGE, TROCO_ID } from './checkout-fields.ts';
 import { ListarFormasDePagamento } from './payment-methods.ts';
 import { EnviarPedido } from './submission.ts';
 
+// The content area's id is also the login screen's and the item page's, either of which may lie
+// under this screen and, built first, would be the one the id names: the keyboard moves this
+// screen's own content by a class that only the payment screen carries.
+const CONTEUDO_DO_PAGAMENTO = 'conteudo-finalizar-pedido';
+
 export const finalizar: AppScreen = {
   name: PAYMENT_PAGE,
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado checkout">
         <button type="button" class="back-link btn-voltar-endereco">Carrinho</button>
         <h1 class="screen-title" id="titulo-formas-pagamento">Formas de pagamento</h1>
         <ul id="lista-formas-pagamento" class="list lista-formas-pagamento" aria-labelledby="titulo-formas-pagamento"></ul>
         <label class="field troco"><span class="field-label">Troco para quanto:</span><input id="txtTroco" type="text" placeholder="Troco"></label>
       </section>`;
+    root.classList.add(CONTEUDO_DO_PAGAMENTO);
+    return root;
   },
   entry(ctx, screen) {
     ctx.shell.setActionBar({ label: 'FINALIZAR PEDIDO', handler: () => EnviarPedido(ctx) });
     gravarFocoDosCampos(ctx);
-    // The keyboard moves nothing here: the payment screen is short, and its content's id is
-    // also the login screen's and the item page's, either of which may lie under it.
-    ctx.state.content = '#paginaFinalizarPedido';
+    ctx.state.content = `.${CONTEUDO_DO_PAGAMENTO}`;
     const troco = screen.root.querySelector<HTMLInputElement>(`#${TROCO_ID}`);
     ligarMascara(screen.scope, troco, mascaraTroco);
     ListarFormasDePagamento(ctx);
