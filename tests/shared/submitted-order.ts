@@ -100,3 +100,31 @@ export const orderForm = (record: unknown, filial = '31') => ({
   Cod_Filial: filial,
   id_tarifa: '7',
 });
+
+/** The lines of the demo order as the back-end stores and lists them (names from its own menu). */
+export const LINHAS_GRAVADAS = [
+  {
+    produto: 'Margherita',
+    tamanho: 'Grande',
+    adicional: '2x Queijo extra',
+    observacoes: 'borda: Catupiry -  / Obs:bem assada',
+    quantidade: 2,
+    preco: 139.8,
+  },
+  {
+    produto: 'Coca-Cola Lata',
+    tamanho: 'Lata 350 ml',
+    adicional: '',
+    observacoes: '',
+    quantidade: 1,
+    preco: 6.5,
+  },
+  {
+    produto: '1/2 Calabresa 1/2 Margherita',
+    tamanho: 'Média',
+    adicional: '',
+    observacoes: '',
+    quantidade: 1,
+    preco: 47.4,
+  },
+];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { LINHAS_GRAVADAS, orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
@@ -86,32 +86,7 @@ describe('pedido/{id}/itens', () => {
     const { id, id_funcionamento } = await placeOrder(new Date('2026-12-22T22:00:00Z'));
     const res = await itens(id, id_funcionamento);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual([
-      {
-        produto: 'Margherita',
-        tamanho: 'Grande',
-        adicional: '2x Queijo extra',
-        observacoes: 'borda: Catupiry -  / Obs:bem assada',
-        quantidade: 2,
-        preco: 139.8,
-      },
-      {
-        produto: 'Coca-Cola Lata',
-        tamanho: 'Lata 350 ml',
-        adicional: '',
-        observacoes: '',
-        quantidade: 1,
-        preco: 6.5,
-      },
-      {
-        produto: '1/2 Calabresa 1/2 Margherita',
-        tamanho: 'Média',
-        adicional: '',
-        observacoes: '',
-        quantidade: 1,
-        preco: 47.4,
-      },
-    ]);
+    expect(await res.json()).toEqual(LINHAS_GRAVADAS);
   });
 
   it.each([

@@ -10,7 +10,14 @@ import {
   SENHA_REMOVIDA,
 } from '../../backend/routes/pedido.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { ENDERECO, ITENS, TOTAL_ITENS, orderForm, orderRecord } from '../shared/submitted-order.ts';
+import {
+  ENDERECO,
+  ITENS,
+  LINHAS_GRAVADAS,
+  TOTAL_ITENS,
+  orderForm,
+  orderRecord,
+} from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
@@ -97,32 +104,7 @@ describe('enviar_pedido', () => {
            FROM pedido_itens WHERE id_pedido = ? ORDER BY ordem`,
         )
         .all(reply.id),
-    ).toEqual([
-      {
-        produto: 'Margherita',
-        tamanho: 'Grande',
-        adicional: '2x Queijo extra',
-        observacoes: 'borda: Catupiry -  / Obs:bem assada',
-        quantidade: 2,
-        preco: 139.8,
-      },
-      {
-        produto: 'Coca-Cola Lata',
-        tamanho: 'Lata 350 ml',
-        adicional: '',
-        observacoes: '',
-        quantidade: 1,
-        preco: 6.5,
-      },
-      {
-        produto: '1/2 Calabresa 1/2 Margherita',
-        tamanho: 'Média',
-        adicional: '',
-        observacoes: '',
-        quantidade: 1,
-        preco: 47.4,
-      },
-    ]);
+    ).toEqual(LINHAS_GRAVADAS);
   });
 
   it('keeps the record as received, field for field, with the password taken out', async () => {
