@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
-import { expect } from './fixtures.ts';
+import { orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { expect, type Backend } from './fixtures.ts';
 
 /** The root of a screen by its name. */
 export const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
@@ -110,3 +111,16 @@ export function orderPosts(requests: RecordedRequest[], op?: string) {
 /** The `op` of every post to the order handler, in order. */
 export const orderOps = (requests: RecordedRequest[]) =>
   orderPosts(requests).map((r) => r.form.get('op'));
+
+/** Places `record` (the demo customer's usual order) as the checkout submits it; its reply. */
+export async function placeOrder(
+  request: APIRequestContext,
+  backend: Backend,
+  record: unknown = orderRecord(),
+) {
+  const reply = await request.post(`${backend.url}Generics/PedidoAppCliente.ashx`, {
+    form: orderForm(record),
+  });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as { id: number; total: number };
+}
