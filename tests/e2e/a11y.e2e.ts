@@ -270,7 +270,12 @@ test.describe('checkout, history and establishment: no serious accessibility fau
     await expect(confirmation.getByRole('status')).toHaveText('PEDIDO ENVIADO');
     await expect(confirmation.locator('#preco-final-pedido')).toHaveText(/^\d+\.\d{2}$/);
     await expectSound(page);
-    await confirmation.getByRole('button', { name: 'AVALIAR' }).click();
+    // Its rows keep their own height: "AVALIAR" ends above the bar, whole.
+    const avaliar = confirmation.getByRole('button', { name: 'AVALIAR' });
+    const [button, bar] = await Promise.all([avaliar.boundingBox(), actionBar(page).boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    expect(button!.height).toBeLessThan(64);
+    await avaliar.click();
     const rating = page.getByRole('dialog', { name: 'Enviar avaliação' });
     await expect(rating.getByLabel('Digite sua avaliação')).toBeVisible();
     await expectSound(page);
