@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { mixLine } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
 import { expectNoSeriousA11yViolations } from './a11y.ts';
@@ -8,7 +9,10 @@ import {
   cartButton,
   cartLines,
   confirmDialog,
+  logIn,
   openCategory,
+  openLogin,
+  placeOrder,
   openWithCart,
   screen,
 } from './helpers.ts';
@@ -228,4 +232,87 @@ test('the deletion dialog: the destructive choice is filled, "Cancelar" is quiet
       .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await background('Confirmar')).toBe('rgb(176, 0, 32)');
   expect(await background('Cancelar')).toBe('rgba(0, 0, 0, 0)');
+});
+
+/** The demo customer logs in from the side panel; with a cart held, the cart opens. */
+async function logInWithCart(page: Page) {
+  await openLogin(page);
+  await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  await expect(screen(page, 'carrinho')).toBeVisible();
+}
+
+test.describe('checkout, history and establishment: no serious accessibility fault, no covered or small control', () => {
+  test('address, payment, the sent alert, the confirmation and its rating dialog', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend.appUrl);
+    await logInWithCart(page);
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    const address = screen(page, 'adicionar_endereco');
+    await expect(address.getByLabel('Endereço *')).toHaveValue('Rua Vergueiro');
+    await expect(actionBar(page)).toHaveText('PAGAMENTO');
+    await expectSound(page);
+
+    await actionBar(page).click();
+    const payment = screen(page, 'finalizar');
+    await expect(payment.getByRole('radio')).toHaveCount(6);
+    await payment.getByRole('radio', { name: 'Dinheiro' }).check();
+    await expectSound(page);
+
+    await actionBar(page).click();
+    const sent = page.getByRole('alertdialog', { name: 'Concluído!' });
+    await expect(sent).toHaveAccessibleDescription('Pedido enviado com sucesso.');
+    await expectSound(page);
+    await sent.getByRole('button', { name: 'OK' }).click();
+
+    const confirmation = screen(page, 'avaliacao');
+    await expect(confirmation.getByRole('status')).toHaveText('PEDIDO ENVIADO');
+    await expect(confirmation.locator('#preco-final-pedido')).toHaveText(/^\d+\.\d{2}$/);
+    await expectSound(page);
+    // Its rows keep their own height: "AVALIAR" ends above the bar, whole.
+    const avaliar = confirmation.getByRole('button', { name: 'AVALIAR' });
+    const [button, bar] = await Promise.all([avaliar.boundingBox(), actionBar(page).boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    expect(button!.height).toBeLessThan(64);
+    await avaliar.click();
+    const rating = page.getByRole('dialog', { name: 'Enviar avaliação' });
+    await expect(rating.getByLabel('Digite sua avaliação')).toBeVisible();
+    await expectSound(page);
+  });
+
+  test('the history and the items of an order with their footer, the cart button showing', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    await placeOrder(request, backend);
+    // Asked for from home, the history keeps the cart button that the cart screen hides.
+    await openHome(page, backend.appUrl);
+    await logInWithCart(page);
+    await page.getByRole('button', { name: 'Continuar Comprando' }).click();
+    await expect(cartButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Histórico Pedidos' }).click();
+    const rows = screen(page, 'historico').locator('#lista-lista-historico > li');
+    await expect(rows).toHaveCount(3);
+    await expect(cartButton(page)).toBeVisible();
+    await expectSound(page);
+
+    await rows.first().getByRole('button').click();
+    const itens = screen(page, 'itens_historico');
+    await expect(itens.locator('#lista-itens-historico > li')).toHaveCount(3);
+    await expect(page.locator('#preco-total-pedido-historico')).toHaveText('198.70');
+    await expectSound(page);
+  });
+
+  test('the establishment, the cart button showing', async ({ page, backend }) => {
+    await openHome(page, backend.appUrl);
+    await page.locator('#titulo-restaurante').click();
+    const tela = screen(page, 'descricao_estabelecimento');
+    await expect(tela.locator('#linhas-dados-estabelecimento .linha-dados')).toHaveCount(8);
+    await expect(tela.locator('#formas-pagamento-dados-filial')).toContainText('PIX');
+    await expect(cartButton(page)).toBeVisible();
+    await expectSound(page);
+  });
 });

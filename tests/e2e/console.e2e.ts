@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { orderRecord } from '../shared/submitted-order.ts';
 import { CONSOLE_TOKEN as TOKEN, test, expect } from './fixtures.ts';
-import { openConsole, screen } from './helpers.ts';
+import { openConsole, placeOrder, screen } from './helpers.ts';
 
 function addOrder(
   db: import('better-sqlite3').Database,
@@ -102,11 +102,11 @@ test('an order placed while the board is open appears live, and its taps reach t
   const console = await openConsole(app, backend);
   await console.evaluate(() => ((window as { sameBoard?: boolean }).sameBoard = true));
 
-  const reply = await request.post(`${backend.url}Generics/PedidoAppCliente.ashx`, {
-    form: orderForm(orderRecord({ formaPagamento: '2', troco: '250.00' })),
-  });
-  expect(reply.status()).toBe(200);
-  const { id, total } = (await reply.json()) as { id: number; total: number };
+  const { id, total } = await placeOrder(
+    request,
+    backend,
+    orderRecord({ formaPagamento: '2', troco: '250.00' }),
+  );
   expect(total).toBe(198.7);
 
   const card = console.getByRole('region', { name: `Pedido ${id}`, exact: true });

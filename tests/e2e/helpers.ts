@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
+import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { CONSOLE_TOKEN, expect, type Backend } from './fixtures.ts';
 
 /** The root of a screen by its name. */
@@ -118,4 +119,17 @@ export async function openConsole(app: Page, backend: Backend) {
   await expect(console).toHaveURL(`${backend.url}console`);
   await expect(console.getByText('Ao vivo', { exact: true })).toBeVisible();
   return console;
+}
+
+/** Places `record` (the demo customer's usual order) as the checkout submits it; its reply. */
+export async function placeOrder(
+  request: APIRequestContext,
+  backend: Backend,
+  record: unknown = orderRecord(),
+) {
+  const reply = await request.post(`${backend.url}Generics/PedidoAppCliente.ashx`, {
+    form: orderForm(record),
+  });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as { id: number; total: number };
 }

@@ -1,19 +1,13 @@
 import { CONSOLE_TOKEN, test, expect } from './fixtures.ts';
-import { logIn, openLogin, screen } from './helpers.ts';
+import { logIn, openLogin, placeOrder, screen } from './helpers.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 
 test('an order placed is followed live in the history as the console moves it, then its items', async ({
   app,
   backend,
   request,
 }) => {
-  // The order as the checkout submits it, for the demo customer.
-  const posted = await request.post(`${backend.url}Generics/PedidoAppCliente.ashx`, {
-    form: orderForm(orderRecord()),
-  });
-  expect(posted.status()).toBe(200);
-  const { id } = (await posted.json()) as { id: number };
+  const { id } = await placeOrder(request, backend);
 
   // With an empty cart the login opens the history.
   await openLogin(app);

@@ -18,14 +18,21 @@ function alvo(ctx: Pick<AppContext, 'router'>, id: string): HTMLElement | null {
   return null;
 }
 
-/** One choice row per method: a radio of the group, its value the method's `Id`. */
+/**
+ * One choice row per method: a radio of the group, its value the method's `Id`, inside its
+ * label so the whole row is one touch target.
+ */
 export function linhaFormaPagamento(forma: Record<string, unknown>, index: number): HTMLElement {
   const id = `${PAYMENT_GROUP}-${index}`;
   return h(
     'li',
     { class: 'row forma-pagamento' },
-    h('input', { type: 'radio', name: PAYMENT_GROUP, id, value: asText(forma.Id) }),
-    h('label', { for: id }, asText(forma.descricao)),
+    h(
+      'label',
+      { for: id },
+      h('input', { type: 'radio', name: PAYMENT_GROUP, id, value: asText(forma.Id) }),
+      asText(forma.descricao),
+    ),
   );
 }
 
