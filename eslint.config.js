@@ -30,7 +30,13 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', 'build/*.js', 'build/*.d.ts', 'backend/hub/*.js'],
+          allowDefaultProject: [
+            '*.js',
+            'capacitor.config.ts',
+            'build/*.js',
+            'build/*.d.ts',
+            'backend/hub/*.js',
+          ],
           // The config and build scripts: a dozen small files.
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
         },

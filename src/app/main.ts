@@ -117,13 +117,18 @@ function alertarStatus(shell: Shell, push: StatusPush): void {
   shell.alert(`Situação do pedido atualizada: ${push.texto}`, 'Atenção');
 }
 
-export function browserPlatform(createHub: Platform['createHub']): Platform {
+/** The browser's platform; the phone shell hands in its own device and credential store. */
+export function browserPlatform(
+  createHub: Platform['createHub'],
+  shell: Partial<Pick<Platform, 'device' | 'credentials'>> = {},
+): Platform {
   return {
     config: buildConfig,
     store: new LocalStore(window.localStorage),
-    credentials: serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
+    credentials:
+      shell.credentials ?? serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
     http: fetchTransport(),
-    device: browserDevice(window),
+    device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),
   };
