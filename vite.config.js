@@ -8,6 +8,9 @@ import {
 } from './build/app-config.js';
 import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
+/** Modules that only the native shell loads (its bridge and the Capacitor plugins). */
+const NATIVE_ONLY = /node_modules\/@(capacitor|aparajita)\/|src\/(app|store)\/native-/;
+
 export default defineConfig(() => {
   const config = appConfigFromEnv(process.env);
   for (const [name, value] of insecureAddresses(config)) {
@@ -75,6 +78,15 @@ export default defineConfig(() => {
       // One lazy chunk without dependencies of its own: no preload helper, no polyfill.
       modulePreload: false,
       reportCompressedSize: false,
+      rollupOptions: {
+        output: {
+          // The native shell's code is named apart, so the web's service worker leaves it out.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => NATIVE_ONLY.test(id))
+              ? 'assets/native-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 });

@@ -58,6 +58,8 @@ export const PWA_OPTIONS = {
   workbox: {
     // The install icons are fetched by the browser when it installs; the page shows only the SVG.
     globPatterns: ['**/*.{html,js,css}', 'images/**/*', 'icons/icon.svg'],
+    // Loaded only inside the native shell, which carries its files on board.
+    globIgnores: ['assets/native-*'],
     manifestTransforms: [encodePaths],
     navigateFallback: 'index.html',
     runtimeCaching: [],
