@@ -121,7 +121,7 @@ function orderForm(): Record<string, string> {
 
 /**
  * The demo back-end as `npm start` runs it, driven by concurrent clients: the menu paths, a
- * wrong-password login and an order, then the menu paths again while a login flood runs.
+ * order and a wrong-password login, then the menu paths again while a login flood runs.
  */
 export async function backendLoad(): Promise<string[]> {
   const proc = new BackendProcess();
@@ -156,17 +156,16 @@ export async function backendLoad(): Promise<string[]> {
     };
     for (const [name, call] of menu)
       lines.push(line(name, await drive(port, call, CONNECTIONS, SECONDS)));
-    lines.push(line('login, wrong password', await drive(port, login, CONNECTIONS, SECONDS)));
 
+    // Before the wrong-password flood, which locks the demo customer out for a while; two
+    // clients, as the back-end checks two passwords at once and answers 503 beyond.
     const order: Call = {
       method: 'POST',
       path: 'Generics/PedidoAppCliente.ashx',
       form: orderForm(),
     };
-    const probe = await send(agent, port, order);
-    if (probe.status === 400 && probe.text === 'Operação desconhecida.')
-      lines.push(`${'order'.padEnd(30)} n/a`);
-    else lines.push(line('order', await drive(port, order, CONNECTIONS, SECONDS)));
+    lines.push(line('order (2 connections)', await drive(port, order, 2, SECONDS)));
+    lines.push(line('login, wrong password', await drive(port, login, CONNECTIONS, SECONDS)));
 
     lines.push(`during a login flood (${CONNECTIONS} more connections):`);
     for (const [name, call] of menu) {
