@@ -75,7 +75,7 @@ export default defineConfig(() => {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      // One lazy chunk without dependencies of its own: no preload helper, no polyfill.
+      // The later screens are fetched by preloadScreens once the page has loaded: no preload helper.
       modulePreload: false,
       reportCompressedSize: false,
       rollupOptions: {

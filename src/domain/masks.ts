@@ -1,8 +1,8 @@
 /** Input masks as pure rules: each takes what the field holds and gives its masked text. */
 
 /** The mobile number as the back-end knows it. */
-export const MASCARA_CELULAR = '(00) 00000-0000';
-export const MASCARA_CEP = '00000-000';
+const MASCARA_CELULAR = '(00) 00000-0000';
+const MASCARA_CEP = '00000-000';
 
 /**
  * Formats the digits of `text` by a pattern in which each 0 stands for one digit and every

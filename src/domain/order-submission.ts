@@ -24,7 +24,6 @@ export interface DadosDoCheckout {
 }
 
 export const RETIRADA_ENTREGA = '2';
-export const RETIRADA_BALCAO = '1';
 
 /** The postal code as sent: without its first underscore and first hyphen; "0" when empty. */
 export function cepParaEnvio(cep: string): string {

@@ -73,7 +73,7 @@ export const LOADING_TEXT = 'Carregando...';
 export const DEFAULT_TIMEOUT_MS = 20000;
 
 /** The reply text with its JSON value, when it has one (JSON never decodes to undefined). */
-export function decodeReply(text: string): SuccessReply {
+function decodeReply(text: string): SuccessReply {
   const json = parseJson(text);
   return json === undefined ? { text } : { text, json };
 }
@@ -202,19 +202,26 @@ export class ServiceClient {
 export function fetchTransport(fetchFn: typeof fetch = fetch.bind(globalThis)): HttpTransport {
   return {
     async request(method, url, body, timeoutMs, signal) {
-      const signals = [signal, timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined].filter(
-        (s): s is AbortSignal => s !== undefined,
-      );
+      // One controller for the run's abort and the time limit (AbortSignal.any is too new for
+      // the WebViews of older phones).
+      const controller = new AbortController();
+      const abort = () => controller.abort();
+      signal?.addEventListener('abort', abort, { once: true });
+      if (signal?.aborted) abort();
+      const timer = timeoutMs ? setTimeout(abort, timeoutMs) : undefined;
       try {
         const res = await fetchFn(url, {
           method,
           body: body?.text,
           headers: body ? { 'Content-Type': body.contentType } : undefined,
-          signal: signals.length ? AbortSignal.any(signals) : undefined,
+          signal: controller.signal,
         });
         return { status: res.status, text: await res.text() };
       } catch {
         return { status: 0, text: '' };
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', abort);
       }
     },
   };

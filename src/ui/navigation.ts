@@ -30,9 +30,13 @@ export function bindLink(
   scope.on(el, 'click', name, (e) => {
     e.preventDefault();
     handler?.();
-    if (target === 'back') ctx.router.back();
-    else if (target) ctx.router.load(target);
+    follow(ctx, target);
   });
+}
+
+function follow(ctx: LinkContext, target: LinkTarget): void {
+  if (target === 'back') ctx.router.back();
+  else if (target) ctx.router.load(target);
 }
 
 /**
@@ -55,8 +59,7 @@ export function bindRowLinks(
     if (!row || !list.contains(row)) return;
     e.preventDefault();
     handler(row);
-    if (target === 'back') ctx.router.back();
-    else if (target) ctx.router.load(target);
+    follow(ctx, target);
   });
 }
 

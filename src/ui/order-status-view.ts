@@ -3,14 +3,10 @@ import { asText } from '../domain/records.ts';
 import { h, setText } from './dom.ts';
 
 /**
- * Where pushes meet the screens that show orders. The history screen `historico` holds the list
- * `#lista-lista-historico`, whose rows carry the order's ids as `data-pedido` and
- * `data-funcionamento` (see `statusRowAttributes`) and a label of class `status`; the
- * confirmation screen `avaliacao` holds the banner `#situacao-tela-confirmacao`.
+ * A list of orders whose rows carry the order's ids as `data-pedido` and `data-funcionamento`
+ * (see `statusRowAttributes`) and a label of class `status`, and a banner of the latest status.
  */
-export const HISTORY_LIST_ID = 'lista-lista-historico';
 export const STATUS_LABEL_CLASS = 'status';
-export const CONFIRMATION_BANNER_ID = 'situacao-tela-confirmacao';
 
 export function statusRowAttributes(pedido: unknown, funcionamento: unknown) {
   return { 'data-pedido': asText(pedido), 'data-funcionamento': asText(funcionamento) };

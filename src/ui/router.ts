@@ -66,12 +66,12 @@ export class ScreenRouter<C, N extends string = PageName> {
     return screen;
   }
 
-  /** Loads a registered screen; a name whose screen is not built yet loads nothing. */
+  /** Loads a registered screen; one whose module is still on its way opens once it arrives. */
   load(name: N): void {
     if (this.disposed || this.current?.name === name) return;
     const source = this.defs.get(name);
     if (!source) return;
-    const def = isLazy(source) ? source.loaded : source;
+    const def = this.def(name);
     if (!def) {
       // Its module is still on its way: the screen opens once it arrives.
       if (isLazy(source)) source.load().then(() => this.load(name), this.onLoadError);

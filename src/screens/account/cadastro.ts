@@ -25,7 +25,6 @@ export const cadastro: AppScreen = {
       </section>`;
   },
   entry(ctx, screen) {
-    ctx.shell.toolbarCadastro.hidden = true;
     ctx.shell.hideActionBar();
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';

@@ -8,13 +8,13 @@ import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
 import { ligarMascara } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { byId } from '../../ui/dom.ts';
 import {
   ADDRESS_PAGE,
   CAMPOS_DO_ENDERECO,
   PAYMENT_PAGE,
   textosDoEndereco,
 } from './checkout-fields.ts';
-import { EnviarPedido } from './submission.ts';
 
 export const adicionar_endereco: AppScreen = {
   name: ADDRESS_PAGE,
@@ -37,7 +37,7 @@ export const adicionar_endereco: AppScreen = {
   entry(ctx, screen) {
     ctx.shell.setActionBar({ label: 'PAGAMENTO', handler: () => IrTelaFormaPagamento(ctx) });
     const usuario = lerUsuario(ctx.store);
-    const campo = (id: string) => screen.root.querySelector<HTMLInputElement>(`#${id}`);
+    const campo = (id: string) => byId<HTMLInputElement>(screen.root, id);
     ligarMascara(screen.scope, campo(CAMPOS_DO_ENDERECO.cep), mascaraCep);
     ctx.state.content = '#paginaEndereco';
     gravarFocoDosCampos(ctx);
@@ -67,8 +67,9 @@ export function IrTelaFormaPagamento(ctx: AppContext): void {
     ctx.shell.alert('Você deve colocar um endereço e um número para continuar!', 'Atenção');
     return;
   }
+  // Its entry sets the "FINALIZAR PEDIDO" bar once the screen exists (its module may still be
+  // on its way: the address screen must not show that bar meanwhile).
   ctx.router.load(PAYMENT_PAGE);
-  ctx.shell.setActionBar({ label: 'FINALIZAR PEDIDO', handler: () => EnviarPedido(ctx) });
 }
 
 /** The address screen's back link: the cart footer comes back; the link goes back. */

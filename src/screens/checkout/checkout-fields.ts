@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import type { CamposEndereco, DadosDoCheckout } from '../../domain/order-submission.ts';
+import { byId } from '../../ui/dom.ts';
 import { PAYMENT_GROUP, PAYMENT_LIST_ID } from './payment-methods.ts';
 
 // The two checkout screens keep what the customer typed until the submission reads it there.
@@ -28,7 +29,8 @@ export function controle<T extends Controle = HTMLInputElement>(
   page: typeof ADDRESS_PAGE | typeof PAYMENT_PAGE,
   id: string,
 ): T | null {
-  return ctx.router.findLast(page)?.root.querySelector<T>(`#${id}`) ?? null;
+  const tela = ctx.router.findLast(page);
+  return tela ? byId<T>(tela.root, id) : null;
 }
 
 /** The six address texts as the address screen holds them (empty where it is not loaded). */
@@ -50,7 +52,8 @@ export function dadosDoCheckout(
   ctx: Pick<AppContext, 'router'>,
   id_filial: string,
 ): DadosDoCheckout {
-  const lista = ctx.router.findLast(PAYMENT_PAGE)?.root.querySelector(`#${PAYMENT_LIST_ID}`);
+  const tela = ctx.router.findLast(PAYMENT_PAGE);
+  const lista = tela && byId(tela.root, PAYMENT_LIST_ID);
   const escolhida = lista?.querySelector<HTMLInputElement>(
     `input[name="${PAYMENT_GROUP}"]:checked`,
   );

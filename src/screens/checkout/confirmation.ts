@@ -3,7 +3,7 @@ import type { AppContext, AppScreen } from '../context.ts';
 import { FormatarDataExtenso, FormatarValor } from '../../domain/format.ts';
 import { asObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { h, setText } from '../../ui/dom.ts';
+import { byId, h, setText } from '../../ui/dom.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { seguirStatusNoBanner } from '../shared/order-status.ts';
@@ -39,12 +39,13 @@ export const avaliacao: AppScreen = {
 export function OpcoesAvaliacao(ctx: AppContext, screen: Screen, estado: EstadoAvaliacao): void {
   const dados = asObject(ctx.store.record('dados_finais'));
   const data = dados?.data_pedido;
-  if (typeof data === 'string') setText(byId(screen, 'data-pedido'), FormatarDataExtenso(data));
+  if (typeof data === 'string')
+    setText(byId(screen.root, 'data-pedido'), FormatarDataExtenso(data));
   const total = dados?.total;
   if (typeof total === 'number') {
-    setText(byId(screen, 'preco-final-pedido'), FormatarValor(total) ?? '');
+    setText(byId(screen.root, 'preco-final-pedido'), FormatarValor(total) ?? '');
   }
-  const botao = byId(screen, 'enviar-avaliacao-restaurante');
+  const botao = byId(screen.root, 'enviar-avaliacao-restaurante');
   if (!botao) return;
   // One listener for both states: a tap does what the state says at that moment.
   screen.scope.on(botao, 'click', 'avaliar', () => {
@@ -52,8 +53,6 @@ export function OpcoesAvaliacao(ctx: AppContext, screen: Screen, estado: EstadoA
     else EnviarAvaliacaoRestauranteClick(ctx, estado);
   });
 }
-
-const byId = (screen: Screen, id: string) => screen.root.querySelector<HTMLElement>(`#${id}`);
 
 /** The rating dialog; "Enviar" sends what was typed, "Cancelar" only closes it. */
 export function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliacao): void {

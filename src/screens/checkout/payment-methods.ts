@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { byId, h, replaceChildren } from '../../ui/dom.ts';
 
 /** The payment screen's choice list. */
 export const PAYMENT_LIST_ID = 'lista-formas-pagamento';
@@ -12,7 +12,7 @@ export const PAYMENT_GROUP = 'formapagamento';
 function alvo(ctx: Pick<AppContext, 'router'>, id: string): HTMLElement | null {
   const telas = ctx.router.screens;
   for (let i = telas.length - 1; i >= 0; i--) {
-    const el = telas[i].root.querySelector<HTMLElement>(`#${id}`);
+    const el = byId(telas[i].root, id);
     if (el) return el;
   }
   return null;

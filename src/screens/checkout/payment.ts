@@ -5,6 +5,7 @@ import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
 import { ligarMascara } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { byId } from '../../ui/dom.ts';
 import { IrTelaFormaPagamento } from './address.ts';
 import { PAYMENT_PAGE, TROCO_ID } from './checkout-fields.ts';
 import { ListarFormasDePagamento } from './payment-methods.ts';
@@ -32,7 +33,7 @@ export const finalizar: AppScreen = {
     ctx.shell.setActionBar({ label: 'FINALIZAR PEDIDO', handler: () => EnviarPedido(ctx) });
     gravarFocoDosCampos(ctx);
     ctx.state.content = `.${CONTEUDO_DO_PAGAMENTO}`;
-    const troco = screen.root.querySelector<HTMLInputElement>(`#${TROCO_ID}`);
+    const troco = byId<HTMLInputElement>(screen.root, TROCO_ID);
     ligarMascara(screen.scope, troco, mascaraTroco);
     ListarFormasDePagamento(ctx);
     ctx.shell.cartButton.hidden = true;

@@ -5,16 +5,12 @@ import { lerDecimal } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
 import { byId, h, replaceChildren } from '../../ui/dom.ts';
-import { bindLink } from '../../ui/navigation.ts';
-import {
-  HISTORY_LIST_ID,
-  rotuloDeStatus,
-  statusRowAttributes,
-} from '../../ui/order-status-view.ts';
+import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
+import { rotuloDeStatus, statusRowAttributes } from '../../ui/order-status-view.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { seguirStatusNaLista } from '../shared/order-status.ts';
+import { HISTORY_LIST_ID, seguirStatusNaLista } from '../shared/order-status.ts';
 
 export const historico: AppScreen = {
   name: 'historico',
@@ -31,16 +27,16 @@ export const historico: AppScreen = {
     ctx.shell.hideActionBar();
     VerificarSeEstaLogado(ctx);
     seguirStatusNaLista(ctx, screen);
-    const lista = byId(screen.root, HISTORY_LIST_ID);
     // One listener for the list: its rows are built afresh from every reply.
-    if (lista) {
-      screen.scope.on(lista, 'click', 'SelecionarPedidoHistorico', (e) => {
-        const row = (e.target as Element | null)?.closest<HTMLElement>('[data-pedido]');
-        if (!row || !lista.contains(row)) return;
-        SelecionarPedidoHistorico(ctx, row);
-        ctx.router.load('itens_historico');
-      });
-    }
+    bindRowLinks(
+      ctx,
+      screen.scope,
+      byId(screen.root, HISTORY_LIST_ID),
+      '[data-pedido]',
+      'SelecionarPedidoHistorico',
+      'itens_historico',
+      (row) => SelecionarPedidoHistorico(ctx, row),
+    );
     bindLink(ctx, screen.scope, byId(screen.root, 'voltar-inicio'), 'voltarinicio', undefined, () =>
       voltarinicio(ctx),
     );

@@ -1,13 +1,13 @@
 import type { AppContext } from '../context.ts';
 import type { StatusListener } from '../../net/status-hub.ts';
 import { byId } from '../../ui/dom.ts';
-import {
-  atualizarBannerDeStatus,
-  atualizarLinhasDeStatus,
-  CONFIRMATION_BANNER_ID,
-  HISTORY_LIST_ID,
-} from '../../ui/order-status-view.ts';
+import { atualizarBannerDeStatus, atualizarLinhasDeStatus } from '../../ui/order-status-view.ts';
 import type { Screen } from '../../ui/router.ts';
+
+/** The history screen's list of past orders, whose rows pushes recolour. */
+export const HISTORY_LIST_ID = 'lista-lista-historico';
+/** The confirmation screen's status banner. */
+export const CONFIRMATION_BANNER_ID = 'situacao-tela-confirmacao';
 
 // How a screen hears the status pushes: through its own scope, so that a discarded screen
 // stops hearing them. Call these once, from the screen's entry.
