@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
 import {
+  isRecord,
   requestUrl,
   sendText,
   UNREADABLE_TARGET,
@@ -82,11 +83,7 @@ export function appHeaders(appDir: string): Record<string, string> {
     return {};
   }
   const parsed: unknown = JSON.parse(text);
-  const ok =
-    typeof parsed === 'object' &&
-    parsed !== null &&
-    !Array.isArray(parsed) &&
-    Object.values(parsed).every((v) => typeof v === 'string');
+  const ok = isRecord(parsed) && Object.values(parsed).every((v) => typeof v === 'string');
   if (!ok) throw new Error(`${appDir}/${APP_HEADERS_FILE}: not a map of header texts`);
   return parsed as Record<string, string>;
 }

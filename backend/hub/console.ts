@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Extension } from '../app.ts';
-import { intParam, readForm, sendText, type RequestContext, type Settings } from '../http.ts';
+import {
+  HttpError,
+  intParam,
+  readForm,
+  sendText,
+  type RequestContext,
+  type Settings,
+} from '../http.ts';
 import type { OrderEvents } from '../order-events.ts';
 import { isStatusLetter } from '../status.ts';
 import { cartao, cartoes, page, type Cartao } from './console-page.ts';
@@ -53,15 +60,6 @@ export function checkConsoleToken(token: string): void {
     );
 }
 
-class ConsoleError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 interface Session {
   csrf: string;
   expires: number;
@@ -99,7 +97,7 @@ function cookieValue(header: string | undefined, name: string): string | undefin
 function statusLetter(value: string | null, extra: string[] = []): string {
   const letter = value ?? '';
   if (!isStatusLetter(letter) && !extra.includes(letter))
-    throw new ConsoleError(400, 'Status inválido.');
+    throw new HttpError(400, 'Status inválido.');
   return letter;
 }
 
@@ -144,9 +142,9 @@ export function consoleExtension(
 
   function exchange(ctx: RequestContext) {
     const token = ctx.url.searchParams.get('token') ?? '';
-    if (token === '') throw new ConsoleError(401, 'Informe o token do console.');
+    if (token === '') throw new HttpError(401, 'Informe o token do console.');
     if (!tokenMatches(token, ctx.settings.consoleToken))
-      throw new ConsoleError(403, 'Token inválido.');
+      throw new HttpError(403, 'Token inválido.');
     const { id } = newSession();
     redirect(
       ctx.res,
@@ -191,7 +189,7 @@ export function consoleExtension(
       )
       .get(status, id) as
       { id: number; id_funcionamento: unknown; id_usuario: number | string | null } | undefined;
-    if (!pedido) throw new ConsoleError(404, 'Pedido não encontrado.');
+    if (!pedido) throw new HttpError(404, 'Pedido não encontrado.');
     const reached =
       pedido.id_usuario === null
         ? 0
@@ -223,7 +221,7 @@ export function consoleExtension(
         }
         const session = sessionOf(ctx);
         if (!session)
-          throw new ConsoleError(
+          throw new HttpError(
             401,
             'Abra o console pelo endereço com o token, impresso na partida do servidor.',
           );
@@ -244,12 +242,12 @@ export function consoleExtension(
         } else if (method === 'POST') {
           const form = readForm(ctx);
           if (!tokenMatches(form.get('csrf') ?? '', session.csrf))
-            throw new ConsoleError(403, 'Formulário expirado: abra o console de novo.');
+            throw new HttpError(403, 'Formulário expirado: abra o console de novo.');
           if (path === `${CONSOLE_PATH}/status`) {
             setStatus(ctx, form, session);
           } else if (path === `${CONSOLE_PATH}/enviar`) {
             const cliente = (form.get('cliente') ?? '').trim();
-            if (cliente === '') throw new ConsoleError(400, 'Cliente inválido.');
+            if (cliente === '') throw new HttpError(400, 'Cliente inválido.');
             const reached = hub.push(
               cliente,
               statusLetter(form.get('status'), ['X']),
@@ -258,13 +256,13 @@ export function consoleExtension(
             );
             answer(ctx, reached);
           } else {
-            throw new ConsoleError(404, 'Não encontrado.');
+            throw new HttpError(404, 'Não encontrado.');
           }
         } else {
-          throw new ConsoleError(404, 'Não encontrado.');
+          throw new HttpError(404, 'Não encontrado.');
         }
       } catch (e) {
-        if (!(e instanceof ConsoleError)) throw e;
+        if (!(e instanceof HttpError)) throw e;
         send(ctx.res, e.status, e.message, 'text/plain');
       }
       return true;

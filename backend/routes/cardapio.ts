@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, sendJson } from '../http.ts';
+import { HttpError, intParam, parseJson, sendJson } from '../http.ts';
 import * as dados from './cardapio-dados.ts';
 
 /** The app always asks for the customer's view; 1 would also list what the app hides. */
@@ -40,17 +40,12 @@ export function tamanhosDaCombinacao(
   return saida;
 }
 
-/** Ids of the product references sent as JSON in `id_produto`. */
 /** More flavours than any combination takes; a longer list is no order but an attack. */
 const MAX_REFERENCIAS = 16;
 
+/** Ids of the product references sent as JSON in `id_produto`. */
 function idsDasReferencias(texto: string | null): number[] {
-  let refs: unknown;
-  try {
-    refs = JSON.parse(texto ?? '');
-  } catch {
-    throw new HttpError(400, 'Produtos inválidos.');
-  }
+  const refs = parseJson(texto ?? '', 'Produtos inválidos.');
   if (!Array.isArray(refs)) throw new HttpError(400, 'Produtos inválidos.');
   if (refs.length > MAX_REFERENCIAS)
     throw new HttpError(400, `Produtos demais: até ${MAX_REFERENCIAS} por item.`);

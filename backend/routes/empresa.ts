@@ -1,5 +1,14 @@
+import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, sendJson } from '../http.ts';
+
+/** The company of a branch; 404 for a branch that does not exist. */
+export function empresaDaFilial(db: Database, id_filial: number): number {
+  const row = db.prepare(`SELECT id_empresa FROM filiais WHERE id = ?`).get(id_filial) as
+    { id_empresa: number } | undefined;
+  if (!row) throw new HttpError(404, 'Filial não encontrada.');
+  return row.id_empresa;
+}
 
 export const empresa: Feature = {
   schema: `

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, sendJson } from '../http.ts';
+import { intParam, sendJson } from '../http.ts';
+import { empresaDaFilial } from './empresa.ts';
 
 /** A payment method as the app lists it: `Id` becomes the value of its choice row. */
 export interface FormaPagamento {
@@ -49,8 +50,7 @@ export const formasPagamento: Feature = {
     retornar_formas_pagamento({ res, db }, form) {
       // `local` is always "0" from the app; the list is the same either way.
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
-      if (!db.prepare(`SELECT 1 FROM filiais WHERE id = ?`).get(filial))
-        throw new HttpError(404, 'Filial não encontrada.');
+      empresaDaFilial(db, filial);
       sendJson(res, formasDaFilial(db, filial));
     },
   },

@@ -37,32 +37,37 @@ export const funcionamento: Feature = {
   ops: {
     verifica_estabelecimento_aberto({ res, db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
+      const aberto = estabelecimentoAberto(settings, lerConfiguracao(db, filial), settings.now());
       // The app reads any text as open and the empty text as closed.
-      sendText(res, 200, estabelecimentoAberto(db, settings, filial) ? 'aberto' : '');
+      sendText(res, 200, aberto ? 'aberto' : '');
     },
     verificar_maximo_pedidos({ res, db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
-      sendText(res, 200, atingiuMaximo(db, settings, filial) ? 'atingiu' : 'disponivel');
+      const atingiu = atingiuMaximo(db, filial, lerConfiguracao(db, filial), settings.now());
+      sendText(res, 200, atingiu ? 'atingiu' : 'disponivel');
     },
   },
 };
 
 /** The open check as the app asks it and as an order is accepted. */
 export function estabelecimentoAberto(
-  db: Database,
   settings: Settings,
-  id_filial: number,
+  config: ConfiguracaoFilial,
+  agora: Date,
 ): boolean {
-  const config = lerConfiguracao(db, id_filial);
   return (
-    settings.forceOpen === 'open' ||
-    (settings.forceOpen !== 'closed' && estaAberto(config, settings.now()))
+    settings.forceOpen === 'open' || (settings.forceOpen !== 'closed' && estaAberto(config, agora))
   );
 }
 
-export function atingiuMaximo(db: Database, settings: Settings, id_filial: number): boolean {
-  const { maximo_pedidos_dia: maximo } = lerConfiguracao(db, id_filial);
-  return maximo !== null && pedidosDoDia(db, id_filial, settings.now()) >= maximo;
+export function atingiuMaximo(
+  db: Database,
+  id_filial: number,
+  config: ConfiguracaoFilial,
+  agora: Date,
+): boolean {
+  const maximo = config.maximo_pedidos_dia;
+  return maximo !== null && pedidosDoDia(db, id_filial, agora) >= maximo;
 }
 
 export function lerConfiguracao(db: Database, id_filial: number): ConfiguracaoFilial {

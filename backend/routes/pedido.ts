@@ -9,6 +9,7 @@ import {
   wholeNumber,
   type JsonRecord,
 } from '../http.ts';
+import { empresaDaFilial } from './empresa.ts';
 import { tarifaPadrao } from './entrega.ts';
 import { formasDaFilial } from './formas-pagamento.ts';
 import {
@@ -17,7 +18,7 @@ import {
   estabelecimentoAberto,
   lerConfiguracao,
 } from './funcionamento.ts';
-import { precificarItem, type ItemPrecificado } from './precificacao.ts';
+import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { verifyCustomer } from './usuario.ts';
 
 export const FECHADO =
@@ -177,21 +178,21 @@ export const pedido: Feature = {
       const usuario = isRecord(recebido.usuario) ? recebido.usuario : {};
       const id_usuario = wholeNumber(usuario.id, 1);
       const senha = typeof usuario.senha === 'string' ? usuario.senha : '';
+      // The cheap check first: an unknown branch costs no password hash and no attempt.
+      const id_empresa = empresaDaFilial(db, id_filial);
       const cliente =
         id_usuario === undefined ? undefined : await verifyCustomer(ctx, id_usuario, senha);
-      const filial = db.prepare(`SELECT id_empresa FROM filiais WHERE id = ?`).get(id_filial) as
-        { id_empresa: number } | undefined;
-      if (!filial) throw new HttpError(404, 'Filial não encontrada.');
-      if (!cliente || cliente.id_empresa !== filial.id_empresa)
-        throw new HttpError(401, NAO_IDENTIFICADO);
+      if (!cliente || cliente.id_empresa !== id_empresa) throw new HttpError(401, NAO_IDENTIFICADO);
 
       // Synchronous from here: the checks and the writes cannot interleave with another order.
       const resposta = db.transaction(() => {
-        if (!estabelecimentoAberto(db, settings, id_filial)) throw new HttpError(409, FECHADO);
-        if (atingiuMaximo(db, settings, id_filial)) throw new HttpError(409, MAXIMO);
-        const novo = lerPedido(db, id_filial, recebido);
+        // One reading of the settings and one instant for the checks and the order's day.
+        const config = lerConfiguracao(db, id_filial);
         const agora = settings.now();
-        const dia = diaDoFuncionamento(lerConfiguracao(db, id_filial), agora);
+        if (!estabelecimentoAberto(settings, config, agora)) throw new HttpError(409, FECHADO);
+        if (atingiuMaximo(db, id_filial, config, agora)) throw new HttpError(409, MAXIMO);
+        const novo = lerPedido(db, id_filial, recebido);
+        const dia = diaDoFuncionamento(config, agora);
         const criado_em = agora.toISOString();
         const registro: NovoPedido = {
           ...novo,
@@ -262,7 +263,7 @@ function lerPedido(
   return {
     entrega,
     id_tarifa: tarifa?.Id ?? null,
-    taxa_centavos: tarifa ? Math.round(tarifa.Valor * 100) : 0,
+    taxa_centavos: tarifa ? cents(tarifa.Valor) : 0,
     endereco,
     id_forma_pagamento: forma.Id,
     forma_pagamento: forma.descricao,

@@ -32,7 +32,7 @@ interface Produto {
   multisabores: number;
 }
 
-const cents = (reais: number) => Math.round(reais * 100);
+export const cents = (reais: number) => Math.round(reais * 100);
 
 export function precificarItem(
   db: Database,

@@ -150,9 +150,10 @@ async function conferirCliente(
     failuresPerNumber.giveBack(chave);
     throw e;
   }
+  // Refused before it takes a hashing slot: there is nothing to hash.
+  if (senha.length > MAX_SENHA) return false;
   const N = ctx.settings.hashCost ?? HASH_COST;
   const conferencia = hashing.tryRun(async () => {
-    if (senha.length > MAX_SENHA) return false;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
     const confere = (await conferirSenha(senha, guardado)) && row !== undefined;
     if (confere && precisaSubir(guardado, N))
@@ -183,16 +184,32 @@ export async function verificarCliente(
   id: number | string,
   senha: string,
 ): Promise<boolean> {
+  return (await clienteConferido(ctx, id, senha)) !== undefined;
+}
+
+/** The customer's row when the password matches; the check of `verificarCliente`. */
+async function clienteConferido(
+  ctx: RequestContext,
+  id: number | string,
+  senha: string,
+): Promise<ClienteRow | undefined> {
   const texto = String(id).trim();
   const row = /^\d{1,15}$/.test(texto)
     ? (ctx.db.prepare(`SELECT * FROM clientes WHERE id = ?`).get(Number(texto)) as
         ClienteRow | undefined)
     : undefined;
-  return conferirCliente(ctx, `cliente:${row?.id ?? texto.slice(0, 20)}`, row, senha);
+  const confere = await conferirCliente(
+    ctx,
+    `cliente:${row?.id ?? texto.slice(0, 20)}`,
+    row,
+    senha,
+  );
+  return confere ? row : undefined;
 }
 
 interface ClienteRow {
   id: number;
+  id_empresa: number;
   nome: string;
   telefone: string;
   email: string;
@@ -331,8 +348,6 @@ export async function verifyCustomer(
   id: number,
   senha: string,
 ): Promise<ClienteVerificado | undefined> {
-  if (!(await verificarCliente(ctx, id, senha))) return undefined;
-  return ctx.db
-    .prepare(`SELECT id, id_empresa, nome, telefone FROM clientes WHERE id = ?`)
-    .get(id) as ClienteVerificado | undefined;
+  const row = await clienteConferido(ctx, id, senha);
+  return row && { id: row.id, id_empresa: row.id_empresa, nome: row.nome, telefone: row.telefone };
 }
