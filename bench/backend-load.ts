@@ -1,11 +1,12 @@
 import { Agent, request } from 'node:http';
+import { DEMO_CLIENTE } from '../backend/routes/usuario.ts';
 import { BackendProcess } from '../tests/shared/backend-process.ts';
+import { orderForm, orderRecord } from '../tests/shared/submitted-order.ts';
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 3);
 const BRANCH = 31;
 const COMPANY = 9;
-const DEMO = { id: 1, telefone: '(11) 98765-4321', senha: 'pizza123' };
 
 interface Call {
   method: 'GET' | 'POST';
@@ -78,47 +79,6 @@ function line(name: string, r: Result): string {
   return `${name.padEnd(30)} ${(r.count / r.seconds).toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(1).padStart(7)} ms  (${statuses})`;
 }
 
-/** An order as the app posts it, for the demo customer. */
-function orderForm(): Record<string, string> {
-  const endereco = {
-    endereco: 'Rua Vergueiro',
-    cep: '04101300',
-    numero: '3185',
-    bairro: 'Vila Mariana',
-    complemento: '',
-    referencia: '',
-  };
-  const total = 41;
-  const pedido = {
-    itens: [
-      {
-        produtos: [{ id: '12', nome: 'Calabresa', descricao: '', imagem: '', preco: '41' }],
-        adicionais: [],
-        tamanho: 'Grande',
-        id_tamanho: '3',
-        quantidade: '1',
-        observacoes: '',
-        preco: total,
-      },
-    ],
-    taxa_entrega: 0,
-    id_tarifa: null,
-    usuario: { ...DEMO, nome: 'Ana Souza', endereco },
-    endereco,
-    troco: '0',
-    id_filial: String(BRANCH),
-    entrega: false,
-    total,
-    pagamentos: [{ PedidoDados: { formapagamento: { Id: '1' } }, Valor: total }],
-  };
-  return {
-    op: 'enviar_pedido',
-    pedido: JSON.stringify(pedido),
-    Cod_Filial: String(BRANCH),
-    id_tarifa: '',
-  };
-}
-
 /**
  * The demo back-end as `npm start` runs it, driven by concurrent clients: the menu paths, a
  * order and a wrong-password login, then the menu paths again while a login flood runs.
@@ -152,7 +112,11 @@ export async function backendLoad(): Promise<string[]> {
     const login: Call = {
       method: 'POST',
       path: 'api/usuario/validar',
-      form: { id_empresa: String(COMPANY), telefone: DEMO.telefone, senha: 'wrong-password' },
+      form: {
+        id_empresa: String(COMPANY),
+        telefone: DEMO_CLIENTE.telefone,
+        senha: 'wrong-password',
+      },
     };
     for (const [name, call] of menu)
       lines.push(line(name, await drive(port, call, CONNECTIONS, SECONDS)));
@@ -162,7 +126,8 @@ export async function backendLoad(): Promise<string[]> {
     const order: Call = {
       method: 'POST',
       path: 'Generics/PedidoAppCliente.ashx',
-      form: orderForm(),
+      // The demo customer's usual order, for pickup, as the checkout sends it.
+      form: orderForm(orderRecord({ entrega: false })),
     };
     lines.push(line('order (2 connections)', await drive(port, order, 2, SECONDS)));
     lines.push(line('login, wrong password', await drive(port, login, CONNECTIONS, SECONDS)));

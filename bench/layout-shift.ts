@@ -1,6 +1,4 @@
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../tests/e2e/chromium.ts';
-import { startDemo } from './demo.ts';
+import type { BenchApp } from './bench-app.ts';
 
 declare global {
   interface Window {
@@ -13,15 +11,9 @@ declare global {
  * 1.6 Mbps, CPU four times slower. The score is the worst session window, as browsers report
  * it: shifts less than 1 s apart, at most 5 s long.
  */
-export async function layoutShift(
-  appDir: string,
-  backendPort: number,
-  appPort: number,
-): Promise<number> {
-  const demo = await startDemo(appDir, backendPort, appPort);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+export async function layoutShift(app: BenchApp): Promise<number> {
+  const page = await app.newPage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(() => {
       window.layoutShifts = [];
       new PerformanceObserver((list) => {
@@ -40,7 +32,7 @@ export async function layoutShift(
       uploadThroughput: (750 * 1024) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://localhost:${appPort}/`);
+    await page.goto(app.appUrl);
     await page.locator('#titulo-restaurante').filter({ hasText: /\S/ }).waitFor();
     await page.waitForLoadState('networkidle');
     const shifts = await page.evaluate(() => window.layoutShifts ?? []);
@@ -55,7 +47,6 @@ export async function layoutShift(
     }
     return worst;
   } finally {
-    await browser.close();
-    await demo.close();
+    await page.context().close();
   }
 }

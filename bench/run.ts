@@ -1,4 +1,4 @@
-import { APP_PORT, BACKEND_PORT, BENCH_DIR, withBenchApp } from './bench-app.ts';
+import { withBenchApp } from './bench-app.ts';
 import { backendLoad } from './backend-load.ts';
 import { layoutShift } from './layout-shift.ts';
 import { listTimings } from './list-timings.ts';
@@ -12,10 +12,10 @@ console.log(
 );
 console.log(`loaded later (gzip): ${kb(size.lazy)}`);
 await withBenchApp(async (app) => {
+  // First, on a page of its own (nothing stored): a first start.
+  const cls = await layoutShift(app);
+  console.log(`layout shift, first start on a slow phone: ${cls.toFixed(3)} (goal < 0.02)`);
   for (const line of await listTimings(app)) console.log(line);
   for (const line of await restartHeap(app)) console.log(line);
 });
-// On the same build, once the servers above are down.
-const cls = await layoutShift(BENCH_DIR, BACKEND_PORT, APP_PORT);
-console.log(`layout shift, first start on a slow phone: ${cls.toFixed(3)} (goal < 0.02)`);
 for (const line of await backendLoad()) console.log(line);

@@ -1,25 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ENDERECO, ITENS, orderRecord, TOTAL_ITENS } from '../shared/submitted-order.ts';
 import { test, expect, type Backend } from './fixtures.ts';
+import { reachable } from './layout.ts';
 import {
   actionBar,
+  logIn,
   openCategory,
   openConsole,
+  openLogin,
   openWithCart,
   orderPosts,
   screen,
   storedJson,
   storedText,
 } from './helpers.ts';
-
-/** True when a tap at the control's centre lands on the control itself (nothing covers it). */
-const reachable = (control: Locator) =>
-  control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && el.contains(hit);
-  });
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -34,17 +29,11 @@ async function dismissAlert(page: Page, title: string | undefined, text: string)
 }
 
 /** The login screen in view: the demo customer logs in. */
-async function logIn(page: Page) {
-  const login = screen(page, 'login');
-  await login.getByLabel('Celular').pressSequentially(DEMO_CLIENTE.telefone.replace(/\D/g, ''));
-  await login.getByLabel('Senha').fill(DEMO_CLIENTE.senha);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-}
+const logInAsDemo = (page: Page) => logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
 
 async function logInFromPanel(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
-  await logIn(page);
+  await openLogin(page);
+  await logInAsDemo(page);
 }
 
 /** The one order the back-end received, parsed as it came. */
@@ -85,7 +74,7 @@ test('a delivery order from the home screen to the confirmation, its banner foll
   await app.getByRole('button', { name: 'ENDEREÇO' }).click();
   await expect(screen(app, 'login')).toBeVisible();
   expect(await storedText(app, 'forcar_login')).toBe('1');
-  await logIn(app);
+  await logInAsDemo(app);
   await expect(address(app)).toBeVisible();
   await expect(app.locator('#toolbar-cadastro')).toBeHidden();
   await expect(app.locator('#dados-finalizar-pedido')).toBeHidden();
@@ -282,7 +271,7 @@ test('an order placed on the app appears live on the console, whose status tap r
 
   await addDrinkAndOpenCart(app);
   await app.getByRole('button', { name: 'ENDEREÇO' }).click();
-  await logIn(app);
+  await logInAsDemo(app);
   await expect(address(app)).toBeVisible();
   await address(app).getByLabel('Número *').fill('1578');
   await actionBar(app).click();

@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderRecord } from '../shared/submitted-order.ts';
 import { CONSOLE_TOKEN as TOKEN, test, expect } from './fixtures.ts';
-import { openConsole, placeOrder, screen } from './helpers.ts';
+import { openConsole, placeOrder, screen, statusAlert } from './helpers.ts';
 
 function addOrder(
   db: import('better-sqlite3').Database,
@@ -13,9 +12,6 @@ function addOrder(
      VALUES (?, ?, 31, ?, 'E', ?, 59.9)`,
   ).run(o.id, o.funcionamento, o.usuario, o.criado_em ?? '2026-05-01T19:30:00');
 }
-
-const statusAlert = (app: Page, text: string) =>
-  app.getByRole('alertdialog').filter({ hasText: `Situação do pedido atualizada: ${text}` });
 
 test('the console answers 401 without a session, 403 to a wrong token or form token', async ({
   request,

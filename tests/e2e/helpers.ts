@@ -112,6 +112,10 @@ export function orderPosts(requests: RecordedRequest[], op?: string) {
 export const orderOps = (requests: RecordedRequest[]) =>
   orderPosts(requests).map((r) => r.form.get('op'));
 
+/** The alert a status push raises in the app. */
+export const statusAlert = (app: Page, text: string) =>
+  app.getByRole('alertdialog').filter({ hasText: `Situação do pedido atualizada: ${text}` });
+
 /** The restaurant console in a new page of the app's browser, its token exchanged for the session. */
 export async function openConsole(app: Page, backend: Backend) {
   const console = await app.context().newPage();

@@ -1,5 +1,5 @@
-import { CONSOLE_TOKEN, test, expect } from './fixtures.ts';
-import { logIn, openLogin, placeOrder, screen } from './helpers.ts';
+import { test, expect } from './fixtures.ts';
+import { logIn, openConsole, openLogin, placeOrder, screen, statusAlert } from './helpers.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 
 test('an order placed is followed live in the history as the console moves it, then its items', async ({
@@ -27,16 +27,13 @@ test('an order placed is followed live in the history as the console moves it, t
   await expect(rows.nth(2).locator('.status')).toHaveCSS('color', 'rgb(35, 82, 124)');
   await expect.poll(() => backend.hub.loggedIn()).toContain('1');
 
-  const console = await app.context().newPage();
-  await console.goto(`${backend.url}console?token=${CONSOLE_TOKEN}`);
+  const console = await openConsole(app, backend);
   const card = console.getByRole('region', { name: `Pedido ${id}`, exact: true });
   // The board offers the statuses that can come next, one tap each.
   const moveTo = async (text: string) => {
     await card.getByRole('button', { name: text }).click();
     await expect(console.getByRole('status')).toHaveText(/^Status enviado a 1 conexão/);
-    const alert = app
-      .getByRole('alertdialog')
-      .filter({ hasText: `Situação do pedido atualizada: ${text}` });
+    const alert = statusAlert(app, text);
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
   };

@@ -1,7 +1,15 @@
 // Use: `await expectNothingCoversControls(page)` once a screen or dialog is on view.
 // Use: `await expectTouchTargets(page)` likewise: every control on view is at least 44 by 44 px.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+
+/** True when a tap at the control's centre lands on the control itself (nothing covers it). */
+export const reachable = (control: Locator) =>
+  control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
 
 /**
  * The controls on view whose centre a tap cannot reach, each as "control under cover". Looked

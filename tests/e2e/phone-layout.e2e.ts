@@ -1,17 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { mixLine } from '../shared/order-lines.ts';
 import { test, expect } from './fixtures.ts';
-import { openWithCart } from './helpers.ts';
-
-const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
-
-/** True when a tap at the control's centre lands on the control itself (nothing covers it). */
-const reachable = (control: Locator) =>
-  control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && el.contains(hit);
-  });
+import { reachable } from './layout.ts';
+import { openWithCart, screen } from './helpers.ts';
 
 test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PRÓXIMO" bar', async ({
   app,

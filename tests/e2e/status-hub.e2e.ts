@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openWithStored } from './helpers.ts';
+import { openWithStored, statusAlert } from './helpers.ts';
 
 const negotiations = (backend: { requests: { path: string }[] }) =>
   backend.requests.filter((r) => r.path === '/signalr/negotiate').length;
@@ -8,10 +8,6 @@ const negotiations = (backend: { requests: { path: string }[] }) =>
 async function restartAtHome(app: Page) {
   await app.getByRole('button', { name: 'Menu' }).click();
   await app.getByRole('button', { name: 'Início' }).click();
-}
-
-function statusAlert(app: Page, text: string) {
-  return app.getByRole('alertdialog').filter({ hasText: `Situação do pedido atualizada: ${text}` });
 }
 
 test('at start the app announces customer 0 and a push alerts on the screen in view', async ({

@@ -1,7 +1,7 @@
 import { WebSocket, type RawData } from 'ws';
 import { clip } from './document.ts';
 import { corsFaults, type Row } from './judge.ts';
-import type { Wire, WireReply } from './wire.ts';
+import { encodeForm as query, type Wire, type WireReply } from './wire.ts';
 
 // The SignalR 2 hub as the app meets it: see contract/hub.md.
 const HUB = 'chathub';
@@ -25,10 +25,6 @@ export interface HubOptions {
   timeoutMs: number;
 }
 
-function query(pairs: Array<[string, string]>): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-}
-
 function parse(text: string, what: string): Record<string, unknown> {
   let v: unknown;
   try {
@@ -41,7 +37,7 @@ function parse(text: string, what: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-export function readNegotiation(text: string): Negotiation {
+function readNegotiation(text: string): Negotiation {
   const r = parse(text, 'negotiate');
   if ('availableTransports' in r)
     throw new Fault('negotiate: an ASP.NET Core SignalR reply; the app speaks SignalR 2');

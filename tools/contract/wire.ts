@@ -18,8 +18,8 @@ export interface WireRequest {
   headers?: Record<string, string>;
 }
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-export const JSON_TYPE = 'application/json; charset=UTF-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const JSON_TYPE = 'application/json; charset=UTF-8';
 
 /** Percent-encoded pairs in the given order, as the app's service client writes them. */
 export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {

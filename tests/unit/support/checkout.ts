@@ -66,7 +66,7 @@ export async function startCheckout(o: CheckoutOptions = {}) {
   return withCheckout(t);
 }
 
-export function withCheckout(t: TestApp) {
+function withCheckout(t: TestApp) {
   const shell = () => t.ctx.shell;
   const current = () => t.ctx.router.current;
   const field = <T extends HTMLElement = HTMLInputElement>(page: PageName, id: string) => {
