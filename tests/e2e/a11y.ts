@@ -14,6 +14,12 @@ type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
 /** Every violation on the page as it stands, one line each: rule, impact and the targets. */
 export async function a11yViolations(page: Page, impacts?: Impact[]): Promise<string[]> {
+  // A screen fades in: contrast measured mid-fade is a fault of the moment, not of the screen.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .options({ runOnly: { type: 'tag', values: TAGS }, rules: EXTRA_RULES })
     .analyze();
