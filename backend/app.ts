@@ -12,6 +12,7 @@ import {
   UNREADABLE_TARGET,
   type RecordedRequest,
   type RequestContext,
+  type Route,
   type Settings,
 } from './http.ts';
 import { createAccountLimits, type AccountLimits } from './limits.ts';
@@ -36,15 +37,33 @@ export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   limits: AccountLimits;
+  /** Forgets every attempt counted, the extensions' too. */
+  clearLimits(): void;
   close(): void;
 }
 
 export type Extension = {
-  /** Answers a request it owns and returns true; otherwise false. */
-  handle?(ctx: RequestContext): boolean | Promise<boolean>;
+  /** Paths from the back-end's root (a trailing `/` ignored), under the one error boundary. */
+  routes?: Route[];
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  /** Forgets the attempts it counted (tests start each case afresh). */
+  clearLimits?(): void;
   close?(): void;
 };
+
+/** Runs the route of `routes` that `path` and the method name; false when none does. */
+async function route(routes: Route[], path: string, ctx: RequestContext): Promise<boolean> {
+  for (const r of routes) {
+    if (r.method !== ctx.req.method) continue;
+    const params = matchPath(r.path, path);
+    if (params) {
+      ctx.params = params;
+      await r.handler(ctx);
+      return true;
+    }
+  }
+  return false;
+}
 
 export function createApp(
   { db, settings, record, events = createOrderEvents() }: AppOptions,
@@ -54,7 +73,8 @@ export function createApp(
   const files = staticFiles();
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
-    for (const ext of extensions) if (ext.handle && (await ext.handle(ctx))) return;
+    const trimmed = path.replace(/\/+$/, '');
+    for (const ext of extensions) if (ext.routes && (await route(ext.routes, trimmed, ctx))) return;
 
     if (path.toLowerCase() === ORDER_HANDLER.toLowerCase()) {
       if (ctx.req.method !== 'POST') throw new HttpError(405, 'Use POST.');
@@ -67,16 +87,7 @@ export function createApp(
     }
 
     if (path.startsWith(API_PREFIX)) {
-      const rest = path.slice(API_PREFIX.length);
-      for (const route of routes) {
-        if (route.method !== ctx.req.method) continue;
-        const params = matchPath(route.path, rest);
-        if (params) {
-          ctx.params = params;
-          await route.handler(ctx);
-          return;
-        }
-      }
+      if (await route(routes, path.slice(API_PREFIX.length), ctx)) return;
       throw new HttpError(404, 'Recurso não encontrado.');
     }
 
@@ -150,6 +161,10 @@ export function createApp(
       refuseUpgrade(socket, '404 Not Found');
     },
     limits,
+    clearLimits() {
+      limits.clear();
+      for (const ext of extensions) ext.clearLimits?.();
+    },
     close() {
       for (const ext of extensions) ext.close?.();
     },

@@ -22,7 +22,7 @@ export interface Running {
   appUrl: string | undefined;
   /** The order status hub of this back-end (tests push through it). */
   hub: HubServer;
-  /** Forgets every counted login and registration attempt (tests start each case afresh). */
+  /** Forgets every counted attempt: logins, registrations, the hub's and the console's. */
   resetLimits(): void;
   close(): Promise<void>;
 }
@@ -180,7 +180,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     backendUrl,
     appUrl,
     hub,
-    resetLimits: () => app.limits.clear(),
+    resetLimits: () => app.clearLimits(),
     async close() {
       app.close();
       backend.closeAllConnections();

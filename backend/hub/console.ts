@@ -9,8 +9,10 @@ import {
   readForm,
   sendText,
   type RequestContext,
+  type Route,
   type Settings,
 } from '../http.ts';
+import { AttemptCounter, takeAttempt } from '../limits.ts';
 import type { OrderEvents } from '../order-events.ts';
 import { isStatusLetter } from '../status.ts';
 import { cartao, cartoes, page, type Cartao } from './console-page.ts';
@@ -28,22 +30,25 @@ export const SESSION_COOKIE = 'console_sessao';
 /** Shorter tokens can be guessed by anyone who can reach the port. */
 export const MIN_TOKEN_LENGTH = 16;
 
+/** Wrong tokens per client address in 15 minutes; then 429 until the window ends. */
+export const MAX_TOKEN_FAILURES = 5;
 const SESSION_SECONDS = 12 * 60 * 60;
 const MAX_SESSIONS = 50;
 const HEARTBEAT_MS = 15_000;
 /** Changes kept for a board that reconnects; an older gap redraws nothing it missed. */
 const LOG_SIZE = 500;
 
-const ASSETS = {
-  [`${CONSOLE_PATH}/console.js`]: {
+/** The board's script and style, below `CONSOLE_PATH`. */
+const ASSETS: Record<string, { type: string; body: string }> = {
+  '/console.js': {
     type: 'text/javascript',
     body: readFileSync(join(import.meta.dirname, 'console-live.js'), 'utf8'),
   },
-  [`${CONSOLE_PATH}/console.css`]: {
+  '/console.css': {
     type: 'text/css',
     body: readFileSync(join(import.meta.dirname, 'console.css'), 'utf8'),
   },
-} as Record<string, { type: string; body: string } | undefined>;
+};
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 
@@ -75,13 +80,10 @@ function securityHeaders(res: ServerResponse) {
   res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
-function send(res: ServerResponse, status: number, body: string, type = 'text/html') {
-  securityHeaders(res);
+const send = (res: ServerResponse, status: number, body: string, type = 'text/html') =>
   sendText(res, status, body, type);
-}
 
 function redirect(res: ServerResponse, location: string, cookie?: string) {
-  securityHeaders(res);
   res.writeHead(303, { Location: location, ...(cookie ? { 'Set-Cookie': cookie } : {}) });
   res.end();
 }
@@ -111,6 +113,7 @@ export function consoleExtension(
 ): Extension {
   checkConsoleToken(settings.consoleToken);
   const sessions = new Map<string, Session>();
+  const guesses = new AttemptCounter(MAX_TOKEN_FAILURES, 15 * 60_000);
   const streams = new Set<ServerResponse>();
   const log: Array<{ seq: number; id: number }> = [];
   let seq = 0;
@@ -143,8 +146,12 @@ export function consoleExtension(
   function exchange(ctx: RequestContext) {
     const token = ctx.url.searchParams.get('token') ?? '';
     if (token === '') throw new HttpError(401, 'Informe o token do console.');
+    // Every try is counted and a good one given back: a blocked address cannot tell either.
+    const address = ctx.req.socket.remoteAddress ?? '';
+    takeAttempt(guesses, address);
     if (!tokenMatches(token, ctx.settings.consoleToken))
       throw new HttpError(403, 'Token inválido.');
+    guesses.giveBack(address);
     const { id } = newSession();
     redirect(
       ctx.res,
@@ -155,7 +162,6 @@ export function consoleExtension(
 
   function stream(ctx: RequestContext, session: Session) {
     const { req, res, db } = ctx;
-    securityHeaders(res);
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' });
     const write = (c: Cartao, at: number) =>
       res.write(`id: ${at}\nevent: pedido\ndata: ${JSON.stringify(c)}\n\n`);
@@ -204,69 +210,70 @@ export function consoleExtension(
     else redirect(ctx.res, `${CONSOLE_PATH}?enviados=${reached}`);
   }
 
-  return {
-    handle(ctx) {
-      const path = ctx.url.pathname.replace(/\/+$/, '').toLowerCase();
-      if (path !== CONSOLE_PATH && !path.startsWith(`${CONSOLE_PATH}/`)) return false;
-      const method = ctx.req.method;
-      try {
-        const asset = method === 'GET' ? ASSETS[path] : undefined;
-        if (asset) {
-          send(ctx.res, 200, asset.body, asset.type);
-          return true;
-        }
-        if (path === CONSOLE_PATH && method === 'GET' && ctx.url.searchParams.has('token')) {
-          exchange(ctx);
-          return true;
-        }
-        const session = sessionOf(ctx);
-        if (!session)
-          throw new HttpError(
-            401,
-            'Abra o console pelo endereço com o token, impresso na partida do servidor.',
-          );
-        if (method === 'GET' && path === CONSOLE_PATH) {
-          send(
-            ctx.res,
-            200,
-            page({
-              cartoes: cartoes(ctx.db, session.csrf),
-              csrf: session.csrf,
-              conectados: hub.loggedIn(),
-              enviados: ctx.url.searchParams.get('enviados'),
-              versao: seq,
-            }),
-          );
-        } else if (method === 'GET' && path === `${CONSOLE_PATH}/eventos`) {
-          stream(ctx, session);
-        } else if (method === 'POST') {
-          const form = readForm(ctx);
-          if (!tokenMatches(form.get('csrf') ?? '', session.csrf))
-            throw new HttpError(403, 'Formulário expirado: abra o console de novo.');
-          if (path === `${CONSOLE_PATH}/status`) {
-            setStatus(ctx, form, session);
-          } else if (path === `${CONSOLE_PATH}/enviar`) {
-            const cliente = (form.get('cliente') ?? '').trim();
-            if (cliente === '') throw new HttpError(400, 'Cliente inválido.');
-            const reached = hub.push(
-              cliente,
-              statusLetter(form.get('status'), ['X']),
-              intParam(form.get('pedido'), 'Pedido'),
-              intParam(form.get('funcionamento'), 'Funcionamento'),
-            );
-            answer(ctx, reached);
-          } else {
-            throw new HttpError(404, 'Não encontrado.');
-          }
-        } else {
-          throw new HttpError(404, 'Não encontrado.');
-        }
-      } catch (e) {
-        if (!(e instanceof HttpError)) throw e;
-        send(ctx.res, e.status, e.message, 'text/plain');
-      }
-      return true;
+  /** A console path: its replies carry the console's headers, refusals included. */
+  const at = (method: Route['method'], path: string, handler: Route['handler']): Route => ({
+    method,
+    path: `${CONSOLE_PATH.slice(1)}${path}`,
+    handler(ctx) {
+      securityHeaders(ctx.res);
+      return handler(ctx);
     },
+  });
+  /** A path for a signed-in board only; a post must carry the session's form token. */
+  const signedIn = (
+    method: Route['method'],
+    path: string,
+    handler: (ctx: RequestContext, session: Session, form: URLSearchParams) => void,
+  ) =>
+    at(method, path, (ctx) => {
+      const session = sessionOf(ctx);
+      if (!session)
+        throw new HttpError(
+          401,
+          'Abra o console pelo endereço com o token, impresso na partida do servidor.',
+        );
+      const form = readForm(ctx);
+      if (method === 'POST' && !tokenMatches(form.get('csrf') ?? '', session.csrf))
+        throw new HttpError(403, 'Formulário expirado: abra o console de novo.');
+      handler(ctx, session, form);
+    });
+  const board = signedIn('GET', '', (ctx, session) =>
+    send(
+      ctx.res,
+      200,
+      page({
+        cartoes: cartoes(ctx.db, session.csrf),
+        csrf: session.csrf,
+        conectados: hub.loggedIn(),
+        enviados: ctx.url.searchParams.get('enviados'),
+        versao: seq,
+      }),
+    ),
+  );
+
+  return {
+    routes: [
+      ...Object.entries(ASSETS).map(([path, asset]) =>
+        at('GET', path, (ctx) => send(ctx.res, 200, asset.body, asset.type)),
+      ),
+      at('GET', '', (ctx) =>
+        ctx.url.searchParams.has('token') ? exchange(ctx) : board.handler(ctx),
+      ),
+      signedIn('GET', '/eventos', (ctx, session) => stream(ctx, session)),
+      signedIn('POST', '/status', (ctx, session, form) => setStatus(ctx, form, session)),
+      signedIn('POST', '/enviar', (ctx, _session, form) => {
+        const cliente = (form.get('cliente') ?? '').trim();
+        if (cliente === '') throw new HttpError(400, 'Cliente inválido.');
+        const reached = hub.push(
+          cliente,
+          statusLetter(form.get('status'), ['X']),
+          intParam(form.get('pedido'), 'Pedido'),
+          intParam(form.get('funcionamento'), 'Funcionamento'),
+        );
+        answer(ctx, reached);
+      }),
+    ],
+    clearLimits: () => guesses.clear(),
     close() {
       unsubscribeLog();
       for (const res of streams) res.end();

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { MAX_CUSTOMERS, MAX_MESSAGES_PER_SECOND } from '../../backend/hub/hub.ts';
+import { HUB_LIMITS } from '../../backend/hub/hub-limits.ts';
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
+
+const { customersPerConnection: MAX_CUSTOMERS, messagesPerSecond: MAX_MESSAGES_PER_SECOND } =
+  HUB_LIMITS;
 
 // Pings every 200 ms: a silent peer is found within a test's patience.
 const demo = new DemoBackend({ hub: { pingInterval: 0.2 } });

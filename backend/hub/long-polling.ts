@@ -1,0 +1,103 @@
+import type { ServerResponse } from 'node:http';
+import { readForm, type RequestContext, type Route } from '../http.ts';
+import {
+  cursor,
+  frame,
+  HUB_PATH,
+  protocolError,
+  sendHubJson,
+  since,
+  startHubReply,
+  transportOf,
+  type Attached,
+  type Conn,
+  type Connections,
+} from './connections.ts';
+
+/** Long polling: a poll is held until a message exists or the connection time-out passes. */
+export function longPollingRoutes(
+  conns: Connections,
+  opts: { connectionTimeout: number; keepAliveMs: number },
+): Route[] {
+  function hold(conn: Conn, res: ServerResponse, after: number) {
+    const waiting = since(conn, after);
+    if (waiting.length) {
+      // Answered at once, it still replaces an older held poll, as any newer poll does.
+      conns.endTransport(conn);
+      sendHubJson(res, frame(conn, waiting));
+      conns.connected(conn);
+      return;
+    }
+    let done = false;
+    const stop = () => {
+      done = true;
+      clearTimeout(timer);
+      clearInterval(beat);
+    };
+    const answer = (body: string) => {
+      if (done) return;
+      stop();
+      if (!res.headersSent) startHubReply(res);
+      res.end(body);
+    };
+    const poll: Attached = {
+      name: 'longPolling',
+      deliver() {
+        answer(frame(conn, since(conn, after)));
+        conns.detach(conn, poll);
+      },
+      end: () => answer(frame(conn, [])),
+      cut() {
+        stop();
+        res.socket?.destroy();
+      },
+    };
+    const timer = setTimeout(() => {
+      answer(frame(conn, []));
+      conns.detach(conn, poll);
+    }, opts.connectionTimeout * 1000);
+    // One space keeps proxies from cutting a quiet poll; JSON readers skip it.
+    const beat = setInterval(() => {
+      if (!res.headersSent) startHubReply(res);
+      res.write(' ');
+    }, opts.keepAliveMs);
+    res.on('close', () => {
+      stop();
+      conns.detach(conn, poll);
+    });
+    conns.attach(conn, poll);
+  }
+
+  /** The connection a long-polling request names; a socket's connection may not poll. */
+  function polled(ctx: RequestContext): Conn {
+    if (transportOf(ctx.url.searchParams) !== 'longPolling')
+      throw protocolError(400, 'Use the socket.');
+    return conns.lookup(ctx.url.searchParams);
+  }
+
+  const field = (ctx: RequestContext, name: string) =>
+    readForm(ctx).get(name) ?? ctx.url.searchParams.get(name);
+  const route = (action: string, handler: (ctx: RequestContext, conn: Conn) => void): Route => ({
+    method: 'POST',
+    path: `${HUB_PATH.slice(1)}/${action}`,
+    handler: (ctx) => handler(ctx, polled(ctx)),
+  });
+  const poll = (ctx: RequestContext, conn: Conn) =>
+    hold(conn, ctx.res, cursor(conn, field(ctx, 'messageId')));
+
+  return [
+    route('connect', (ctx, conn) => {
+      conns.endTransport(conn);
+      sendHubJson(ctx.res, frame(conn, [], true));
+      conns.connected(conn);
+    }),
+    route('poll', poll),
+    route('reconnect', poll),
+    route('send', (ctx, conn) => {
+      if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
+      const reply = conns.invoke(conn, field(ctx, 'data') ?? '');
+      if (reply === undefined) throw protocolError(400, 'Invalid invocation.');
+      sendHubJson(ctx.res, reply);
+    }),
+  ];
+}
