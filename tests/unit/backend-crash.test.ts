@@ -9,6 +9,7 @@ import { createHubServer } from '../../backend/hub/hub.ts';
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
 import { BackendProcess } from '../shared/backend-process.ts';
 import { exchange, rawRequest, sendAndReset, statusOf } from './support/raw-http.ts';
+import { rawHubSocket, requestFrom } from './support/hub-peers.ts';
 
 /** Request targets that no URL parser reads. */
 const UNREADABLE = ['//', '//a:99999/x', 'http://x:99999/'];
@@ -45,6 +46,30 @@ describe('the back-end process under requests it cannot read', () => {
     expect(statusOf(reply)).toBe(200);
     expect(proc.running).toBe(true);
     expect(proc.output).not.toContain('Erro não tratado');
+  }, 30_000);
+
+  it('closes sockets that break the WebSocket protocol without logging a fault', async () => {
+    const frames = [
+      [0x81, 0x02, 0x61, 0x62], // unmasked
+      [0x83, 0x80, 0, 0, 0, 0], // unknown opcode
+      [0x81, 0x82, 0, 0, 0, 0, 0xff, 0xfe], // invalid UTF-8
+      [0x88, 0x82, 0, 0, 0, 0, 0x03, 0xe7], // close code 999
+    ];
+    const before = proc.output.length;
+    const base = `http://127.0.0.1:${proc.backendPort}/`;
+    for (let round = 0; round < 10; round++)
+      await Promise.all(
+        frames.map(async (bytes, i) => {
+          // One client address per kind of frame: ten negotiates each stay within its limit.
+          const neg = await requestFrom(`127.0.0.${20 + i}`, base, 'signalr/negotiate');
+          const token = (JSON.parse(neg.text) as { ConnectionToken: string }).ConnectionToken;
+          const raw = await rawHubSocket(proc.backendPort, token);
+          raw.socket.write(Buffer.from(bytes));
+          await raw.closed;
+        }),
+      );
+    expect(proc.running).toBe(true);
+    expect(proc.output.slice(before)).toBe('');
   }, 30_000);
 });
 

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { openDb } from '../../backend/db.ts';
 import { startServers } from '../../backend/server.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { MAX_TOKEN_FAILURES } from '../../backend/hub/console.ts';
 import { APP_ORIGIN, useDemoBackend } from './support/backend.ts';
+import { requestFrom } from './support/hub-peers.ts';
 
 const demo = useDemoBackend();
 const { db, settings } = demo;
@@ -47,6 +49,18 @@ async function placeOrder() {
 }
 
 describe('console token', () => {
+  it(`is refused with 429 past ${MAX_TOKEN_FAILURES} wrong tries from one address, the right one too`, async () => {
+    const exchange = (address: string, token: string) =>
+      requestFrom(address, demo.url, `console?token=${encodeURIComponent(token)}`);
+    for (let i = 0; i < MAX_TOKEN_FAILURES; i++)
+      expect((await exchange('127.0.0.2', `guess${i}`)).status).toBe(403);
+    const refused = await exchange('127.0.0.2', settings.consoleToken);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);
+    expect(refused.headers['set-cookie']).toBeUndefined();
+    expect((await exchange('127.0.0.3', settings.consoleToken)).status).toBe(303);
+  });
+
   it('is exchanged once for an HttpOnly, SameSite=Strict cookie and a clean address', async () => {
     const res = await fetch(`${demo.url}console?token=${settings.consoleToken}`, {
       redirect: 'manual',

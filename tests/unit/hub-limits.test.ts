@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocket } from 'ws';
 import { HUB_LIMITS } from '../../backend/hub/hub-limits.ts';
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
+import { longPollingPeer, requestFrom } from './support/hub-peers.ts';
 
 const { customersPerConnection: MAX_CUSTOMERS, messagesPerSecond: MAX_MESSAGES_PER_SECOND } =
   HUB_LIMITS;
@@ -161,5 +162,52 @@ describe('ping and pong', () => {
     expect(live.closed()).toBeUndefined();
     const transports = demo.hub.connections().connections.map((c) => c.transport);
     expect(transports).toEqual(['webSockets', undefined]);
+  });
+});
+
+describe('limits per client address, whatever the connections', () => {
+  const { negotiatesPerMinute, pendingPerAddress, customersPerAddress } = HUB_LIMITS;
+  const peer = (address: string) => longPollingPeer(demo.url, address);
+
+  it(`refuses a negotiate past ${negotiatesPerMinute} a minute from one address, not from another`, async () => {
+    const flooder = peer('127.0.0.2');
+    for (let i = 0; i < negotiatesPerMinute; i++) await flooder.open();
+    expect(await flooder.negotiate()).toBe(429);
+    expect(await peer('127.0.0.3').negotiate()).toBe(200);
+  });
+
+  it(`holds ${pendingPerAddress} connections pending per address, and one connected makes room`, async () => {
+    const pending = Array.from({ length: pendingPerAddress }, () => peer('127.0.0.2'));
+    for (const p of pending) expect(await p.negotiate()).toBe(200);
+    const reply = await requestFrom('127.0.0.2', demo.url, 'signalr/negotiate');
+    expect(reply.status).toBe(429);
+    expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await peer('127.0.0.3').negotiate()).toBe(200);
+    await pending[0].post('connect');
+    expect(await peer('127.0.0.2').negotiate()).toBe(200);
+  });
+
+  it(`lets one address listen to ${customersPerAddress} customers across its connections`, async () => {
+    const conns = Array.from({ length: 5 }, () => peer('127.0.0.2'));
+    const refused: unknown[] = [];
+    let id = 1;
+    for (const c of conns) {
+      await c.open();
+      for (let i = 0; i < MAX_CUSTOMERS; i++) {
+        const reply = await c.invoke('loginusuario', [id++]);
+        if (reply.E) refused.push(reply.E);
+      }
+    }
+    expect(demo.hub.loggedIn()).toHaveLength(customersPerAddress);
+    expect(refused).toHaveLength(5 * MAX_CUSTOMERS - customersPerAddress);
+    expect(refused[0]).toMatch(/Too many customers from one address/);
+    // An id the address already holds is no new one; another address is not held back.
+    expect(await conns[4].invoke('loginusuario', [1])).not.toHaveProperty('E');
+    const other = peer('127.0.0.3');
+    await other.open();
+    expect(await other.invoke('loginusuario', [99])).not.toHaveProperty('E');
+    // An aborted connection gives its ids back.
+    await conns[1].post('abort');
+    expect(await conns[4].invoke('loginusuario', [50])).not.toHaveProperty('E');
   });
 });
