@@ -51,7 +51,7 @@ export type Extension = {
   close?(): void;
 };
 
-/** Runs the route of `routes` that `path` and the method name; false when none does. */
+/** Runs the first of `routes` that takes `path` and the request's method; false when none does. */
 async function route(routes: Route[], path: string, ctx: RequestContext): Promise<boolean> {
   for (const r of routes) {
     if (r.method !== ctx.req.method) continue;

@@ -105,7 +105,7 @@ export type Connections = ReturnType<typeof createConnections>;
 
 export function createConnections(disconnectTimeout: number, limits: HubLimits) {
   const conns = new Map<string, Conn>();
-  const perAddress = new AddressLimits(limits);
+  const perAddress = new AddressLimits(limits, disconnectTimeout + 5);
 
   /** A bare drop is no disconnect: the client may come back with /reconnect. */
   function forgetLater(conn: Conn) {

@@ -23,7 +23,13 @@ export const HUB_LIMITS: HubLimits = {
   messagesPerSecond: 20,
 };
 
-export const TOO_MANY_CONNECTIONS = 'Too many connections.';
+const TOO_MANY_CONNECTIONS = 'Too many connections.';
+
+const tooMany = (seconds: number) =>
+  new HttpError(429, TOO_MANY_CONNECTIONS, {
+    'Retry-After': String(seconds),
+    'X-Content-Type-Options': 'nosniff',
+  });
 
 /** How many of each key are held now (not a rate). */
 class Tally<K> {
@@ -50,6 +56,8 @@ export class AddressLimits {
 
   constructor(
     readonly limits: HubLimits,
+    /** Seconds until a pending connection is forgotten and makes room. */
+    private readonly pendingSeconds: number,
     now: () => number = Date.now,
   ) {
     this.negotiates = new AttemptCounter(limits.negotiatesPerMinute, 60_000, now);
@@ -58,11 +66,8 @@ export class AddressLimits {
   /** Counts one negotiate that leaves a pending connection, or refuses it with 429. */
   negotiate(address: string): void {
     if (this.pending.count(address) >= this.limits.pendingPerAddress)
-      throw new HttpError(429, TOO_MANY_CONNECTIONS, { 'Retry-After': '30' });
-    if (!this.negotiates.take(address))
-      throw new HttpError(429, TOO_MANY_CONNECTIONS, {
-        'Retry-After': String(this.negotiates.retryAfter(address)),
-      });
+      throw tooMany(this.pendingSeconds);
+    if (!this.negotiates.take(address)) throw tooMany(this.negotiates.retryAfter(address));
     this.pending.add(address);
   }
 

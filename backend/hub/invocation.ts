@@ -1,6 +1,6 @@
 /** The hub's invocation codec: text from a client in, what it asks for out. No I/O. */
 
-export const HUB_NAME = 'chathub';
+const HUB_NAME = 'chathub';
 /** The longest invocation read, as on the real server's sockets. */
 export const MAX_INVOCATION_LENGTH = 64 * 1024;
 /** The app's invocations nest two deep; a deeper text is refused before it is parsed. */
@@ -10,7 +10,7 @@ const INVOCATION_ID = /^\d{1,10}$/;
 const MAX_METHOD_ECHO = 40;
 
 /** The hub's methods: the customer ids a connection listens for. */
-export type HubMethod = 'loginusuario' | 'logoutusuario';
+type HubMethod = 'loginusuario' | 'logoutusuario';
 
 export type Invocation =
   /** Nothing that can be answered: not JSON, not an object, too deep or long, no usable id. */
@@ -50,8 +50,9 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
-    return undefined;
+  } catch (e) {
+    if (e instanceof SyntaxError) return undefined;
+    throw e;
   }
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)

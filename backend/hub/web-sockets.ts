@@ -99,7 +99,8 @@ export function webSockets(
       return true;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      if (!conns.find(conn.token)) return ws.close();
+      // Forgotten while the handshake ran: cut, and whatever the peer sent after is no fault.
+      if (!conns.find(conn.token)) return ws.on('error', () => {}).terminate();
       attach(conn, ws, reconnect ? since(conn, cursor(conn, q.get('messageId'))) : undefined);
     });
     return true;

@@ -15,7 +15,7 @@ export interface Backend {
   requests: RecordedRequest[];
   /** The order status hub of the running back-end (a new one after `start`). */
   readonly hub: HubServer;
-  /** Forgets the login and registration attempts counted so far. */
+  /** Forgets the attempts counted so far: logins, registrations, the hub's and the console's. */
   resetLimits(): void;
   /** Stops answering (connection refused) until `start` is called again. */
   stop(): Promise<void>;
