@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
 import { fakeHubPlatform, settle, NEGOTIATION } from './support/app.ts';
+import { reportUnexpected as onUnexpectedError } from './support/faults.ts';
 
 const CD = '%5B%7B%22name%22%3A%22chathub%22%7D%5D';
 const Q = `clientProtocol=2.1&connectionToken=a%2Bb%2Fc%3D&connectionData=${CD}`;
 
 function setup(responders?: Parameters<typeof fakeHubPlatform>[0]) {
   const net = fakeHubPlatform(responders);
-  const conn = new HubConnection('http://hub.test/signalr', net.platform);
+  const conn = new HubConnection('http://hub.test/signalr', net.platform, { onUnexpectedError });
   const pushes: unknown[][] = [];
   const states: ConnectionState[] = [];
   conn.on('chatHub', 'alterarstatuspedidocliente', (...a) => pushes.push(a));
