@@ -106,6 +106,7 @@ export class HubConnection {
           lost: () => this.lost(r),
           reconnected: () => {
             if (this.current !== 'reconnecting') return;
+            // A transport back up counts as a sign of life, as a frame does.
             r.lastActive = this.platform.timers.now();
             this.connected(r);
           },
@@ -132,6 +133,7 @@ export class HubConnection {
       r.pending.set(id, { resolve, reject });
       (r.transport as Transport).send(text).then(
         (reply) => {
+          // Over a socket the result comes later as a frame; over long polling it is this reply.
           if (reply === undefined) return;
           if (reply.trim() !== '') this.receive(r, reply);
           // A void method answers with an empty body (or a bare id).
