@@ -9,7 +9,9 @@ import { serviceWorkerScript } from './ui/trusted-types.ts';
 
 const createHub: Platform['createHub'] = (ctx) =>
   createStatusHub(
-    new HubConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform()),
+    new HubConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform(), {
+      onUnexpectedError: (error) => ctx().onUnexpectedError(error),
+    }),
     ctx,
   );
 let app: RunningApp | undefined;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
 import { createStatusHub, hubUrl } from '../../src/net/status-hub.ts';
 import { DemoBackend, nodeHubPlatform } from './support/backend.ts';
+import { reportUnexpected as onUnexpectedError } from './support/faults.ts';
 
 let demo: DemoBackend;
 beforeEach(async () => {
@@ -18,6 +19,7 @@ function connect(sockets: boolean) {
   const conn = new HubConnection(hubUrl(demo.url), platform, {
     reconnectDelayMs: 100,
     pollErrorDelayMs: 100,
+    onUnexpectedError,
   });
   const pushes: unknown[][] = [];
   const states: ConnectionState[] = [];
@@ -61,13 +63,14 @@ describe.each([
 
 it('gives up when the server is gone for good; the next announce starts afresh', async () => {
   const platform = nodeHubPlatform();
-  const conn = new HubConnection(hubUrl(demo.url), platform, { reconnectDelayMs: 100 });
+  const conn = new HubConnection(hubUrl(demo.url), platform, {
+    reconnectDelayMs: 100,
+    onUnexpectedError,
+  });
   const alerts: string[] = [];
   const hub = createStatusHub(conn, () => ({
     shell: { alert: (t) => alerts.push(t) },
-    onUnexpectedError: (e) => {
-      throw e;
-    },
+    onUnexpectedError,
   }));
   hub.announce(5);
   await vi.waitFor(() => expect(demo.hub.loggedIn()).toEqual(['5']));

@@ -1,19 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { TimeoutError } from '../../src/net/signalr/transport.ts';
+import { createStatusHub } from '../../src/net/status-hub.ts';
 import { fakeHubPlatform, settle, NEGOTIATION } from './support/app.ts';
+import { reportUnexpected } from './support/faults.ts';
 
 const CD = '%5B%7B%22name%22%3A%22chathub%22%7D%5D';
 const Q = `clientProtocol=2.1&connectionToken=a%2Bb%2Fc%3D&connectionData=${CD}`;
 
-function setup(responders?: Parameters<typeof fakeHubPlatform>[0]) {
+type Responders = Parameters<typeof fakeHubPlatform>[0];
+
+function setup(responders?: Responders, onUnexpectedError = reportUnexpected) {
   const net = fakeHubPlatform(responders);
-  const conn = new HubConnection('http://hub.test/signalr', net.platform);
+  const conn = new HubConnection('http://hub.test/signalr', net.platform, { onUnexpectedError });
   const pushes: unknown[][] = [];
   const states: ConnectionState[] = [];
   conn.on('chatHub', 'alterarstatuspedidocliente', (...a) => pushes.push(a));
   conn.onState((s) => states.push(s));
   return { net, conn, pushes, states };
 }
+
+/** A server that offers no sockets: long polling from the start. */
+const polling = (more: Responders = {}): Responders => ({
+  negotiate: () => ({
+    status: 200,
+    text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
+  }),
+  ...more,
+});
+
+const never = () => new Promise<never>(() => {});
 
 /** Starts over a socket: init on the socket, then /start. */
 async function connected(t = setup()) {
@@ -135,13 +151,9 @@ describe('long polling fallback', () => {
   });
 
   it('sends invocations as form posts and reads their result from the reply', async () => {
-    const { net, conn } = setup({
-      negotiate: () => ({
-        status: 200,
-        text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
-      }),
-      send: () => ({ status: 200, text: '{"I":"0","R":"ok"}' }),
-    });
+    const { net, conn } = setup(
+      polling({ send: () => ({ status: 200, text: '{"I":"0","R":"ok"}' }) }),
+    );
     await conn.start();
     await expect(conn.invoke('chatHub', 'loginusuario', 7)).resolves.toBe('ok');
     const send = net.requests.find((r) => r.url.includes('/send'));
@@ -152,12 +164,7 @@ describe('long polling fallback', () => {
   });
 
   it('reconnects a failed poll with the last message id after the pause', async () => {
-    const { net, conn, states } = setup({
-      negotiate: () => ({
-        status: 200,
-        text: JSON.stringify({ ...NEGOTIATION, TryWebSockets: false }),
-      }),
-    });
+    const { net, conn, states } = setup(polling());
     await conn.start();
     net.held[0].reject(new Error('network'));
     await settle();
@@ -169,6 +176,117 @@ describe('long polling fallback', () => {
     again.resolve({ status: 200, text: '{"C":"1","M":[]}' });
     await settle();
     expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+  });
+});
+
+describe('long polling: what follows a poll', () => {
+  const messages = (more: string) => ({ status: 200, text: `{"C":"2","M":[]${more}}` });
+  it.each([
+    ['a reply: the next poll at once', messages(''), 0, '/signalr/poll', 'connected'],
+    [
+      'a long-poll delay L: the next poll after it',
+      messages(',"L":250'),
+      250,
+      '/signalr/poll',
+      'connected',
+    ],
+    ['a shutdown T: a reconnect poll', messages(',"T":1'), 0, '/signalr/reconnect', 'connected'],
+    [
+      'an error status: a reconnect after the pause',
+      { status: 500, text: '{"C":"9","M":[]}' },
+      3000,
+      '/signalr/reconnect',
+      'reconnecting',
+    ],
+    [
+      'a body that is no frame: a reconnect after the pause',
+      { status: 200, text: '<html>' },
+      3000,
+      '/signalr/reconnect',
+      'reconnecting',
+    ],
+  ])('after %s', async (_name, reply, wait, next, state) => {
+    const { net, conn } = setup(polling());
+    await conn.start();
+    net.held[0].resolve(reply);
+    await settle();
+    expect(conn.state).toBe(state);
+    if (wait > 0) {
+      await net.timers.advance(wait - 1);
+      expect(net.held).toHaveLength(1);
+      await net.timers.advance(1);
+    }
+    expect(net.held).toHaveLength(2);
+    expect(new URL(net.held[1].req.url).pathname).toBe(next);
+    // A failed poll's reply is not read: the last cursor received goes on.
+    expect(net.held[1].req.form).toBe(state === 'connected' ? 'messageId=2' : 'messageId=1');
+  });
+
+  it('a reconnect poll that the server holds counts as reconnected after 2^n − 1 s', async () => {
+    const { net, conn } = setup(polling());
+    await conn.start();
+    net.held[0].reject(new Error('network'));
+    await settle();
+    await net.timers.advance(3000);
+    expect(new URL(net.held[1].req.url).pathname).toBe('/signalr/reconnect');
+    await net.timers.advance(999);
+    expect(conn.state).toBe('reconnecting');
+    await net.timers.advance(1);
+    expect(conn.state).toBe('connected');
+  });
+
+  it('a poll held past the connection timeout and 10 s is given up and reconnected', async () => {
+    const { net, conn } = setup(polling());
+    await conn.start();
+    await net.timers.advance(119_999);
+    expect(conn.state).toBe('connected');
+    await net.timers.advance(1);
+    expect(conn.state).toBe('reconnecting');
+  });
+});
+
+describe('time-outs', () => {
+  it.each([
+    ['negotiate', { negotiate: never }],
+    ['start', polling({ start: never })],
+  ])(
+    'a %s with no reply in 30 s fails the start with a TimeoutError',
+    async (_name, responders) => {
+      const { net, conn } = setup(responders);
+      const failed = expect(conn.start()).rejects.toBeInstanceOf(TimeoutError);
+      await net.timers.advance(30_000);
+      await failed;
+      expect(conn.state).toBe('disconnected');
+      expect(net.timers.count).toBe(0);
+    },
+  );
+
+  it('a send with no reply over long polling fails its invocation alone', async () => {
+    const { net, conn } = setup(polling({ send: never }));
+    await conn.start();
+    const call = conn.invoke('chatHub', 'loginusuario', 1);
+    const failed = expect(call).rejects.toBeInstanceOf(TimeoutError);
+    await net.timers.advance(30_000);
+    await failed;
+    expect(conn.state).toBe('connected');
+  });
+
+  it('shows the customer the same alert as any failed start', async () => {
+    const net = fakeHubPlatform({ negotiate: never });
+    const alerts: Array<[string, string | undefined]> = [];
+    const hub = createStatusHub(
+      new HubConnection('http://hub.test/signalr', net.platform, {
+        onUnexpectedError: reportUnexpected,
+      }),
+      () => ({
+        shell: { alert: (text, title) => alerts.push([text, title]) },
+        onUnexpectedError: reportUnexpected,
+      }),
+    );
+    hub.announce(0);
+    await settle();
+    await net.timers.advance(30_000);
+    expect(alerts).toEqual([['Não Conectado: ', undefined]]);
   });
 });
 
@@ -193,6 +311,36 @@ describe('invocations and client methods', () => {
       '{"C":"d-2","M":[{"H":"ChatHub","M":"AlterarStatusPedidoCliente","A":["E",10,20]},{"H":"other","M":"x","A":[]}]}',
     );
     expect(pushes).toEqual([['E', 10, 20]]);
+  });
+});
+
+describe('a fault in a client-method handler', () => {
+  it('is reported, and the other calls of its frame and later frames still arrive', async () => {
+    const faults: unknown[] = [];
+    const t = await connected(setup(undefined, (e) => faults.push(e)));
+    const boom = new Error('handler fault');
+    const other: unknown[][] = [];
+    t.conn.on('chatHub', 'alterarstatuspedidocliente', (...a) => {
+      if (a[0] === 'X') throw boom;
+      other.push(a);
+    });
+    t.socket.receive(
+      '{"C":"d-2","M":[{"H":"chatHub","M":"alterarstatuspedidocliente","A":["X",1,1]},{"H":"chatHub","M":"alterarstatuspedidocliente","A":["R",2,2]}]}',
+    );
+    t.socket.receive(
+      '{"C":"d-3","M":[{"H":"chatHub","M":"alterarstatuspedidocliente","A":["F",3,3]}]}',
+    );
+    expect(faults).toEqual([boom]);
+    expect(t.pushes).toEqual([
+      ['X', 1, 1],
+      ['R', 2, 2],
+      ['F', 3, 3],
+    ]);
+    expect(other).toEqual([
+      ['R', 2, 2],
+      ['F', 3, 3],
+    ]);
+    expect(t.conn.state).toBe('connected');
   });
 });
 

@@ -98,9 +98,10 @@ describe('frames', () => {
     expect(parseFrame(text)).toMatchObject({ kind: 'messages', ...fields });
   });
 
-  it('accepts the blanks of long-poll keep-alives and refuses text that is not JSON', () => {
+  it('accepts the blanks of long-poll keep-alives and reads no frame in text that is not JSON', () => {
     expect(parseFrame('   {"C":"1","M":[]}')).toMatchObject({ kind: 'messages', cursor: '1' });
-    expect(() => parseFrame('data: initialized')).toThrow();
+    expect(parseFrame('data: initialized')).toBeUndefined();
+    expect(parseFrame('')).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { HubPlatform } from './connection.ts';
+import type { HubPlatform } from './platform.ts';
 
 /** The browser's fetch, WebSocket and timers for the hub connection. */
 export function browserHubPlatform(): HubPlatform {

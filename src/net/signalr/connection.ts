@@ -1,3 +1,4 @@
+import type { HubPlatform } from './platform.ts';
 import {
   buildInvocation,
   CLIENT_PROTOCOL,
@@ -12,79 +13,50 @@ import {
   type Negotiation,
   type TransportName,
 } from './protocol.ts';
+import {
+  ConnectionClosedError,
+  createSession,
+  expectOk,
+  type Session,
+  type SessionOptions,
+  type Transport,
+} from './transport.ts';
+import { webSockets } from './web-sockets.ts';
 
-/** One HTTP exchange; rejects only when no reply came (network, abort). */
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** Form-encoded body of a POST. */
-  form?: string;
-  signal?: AbortSignal;
-  /** Lets the request outlive the page (the abort sent when the app closes). */
-  keepalive?: boolean;
-}
-export type HubHttp = (req: HttpRequest) => Promise<{ status: number; text: string }>;
-
-/** Events must be raised asynchronously, as a browser socket does. */
-export interface SocketEvents {
-  open(): void;
-  message(text: string): void;
-  close(): void;
-}
-export interface HubSocket {
-  send(text: string): void;
-  close(): void;
-}
-export type SocketFactory = (url: string, events: SocketEvents) => HubSocket;
-
-export interface Timers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-  now(): number;
-}
-
-export interface HubPlatform {
-  http: HubHttp;
-  /** Absent where sockets cannot be used: long polling only. */
-  socket?: SocketFactory;
-  timers: Timers;
-}
-
-export interface ConnectionOptions {
+export interface ConnectionOptions extends SessionOptions {
   transports?: TransportName[];
-  /** Pause before a socket reconnect, and before a poll retried after an error. */
-  reconnectDelayMs?: number;
-  pollErrorDelayMs?: number;
-  /** Limit for negotiate and start. */
-  requestTimeoutMs?: number;
+  /** Where a fault of a client-method handler goes; the frame's other calls still run. */
+  onUnexpectedError(error: unknown): void;
 }
 
 export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 
-export class ConnectionClosedError extends Error {}
+/** A transport for a negotiated session, once its module is at hand. */
+type Provider = (
+  session: Session,
+  neg: Negotiation,
+) => Transport | undefined | Promise<Transport | undefined>;
+
+/** Long polling serves only where a socket fails: its module is fetched then. */
+const TRANSPORTS: Record<TransportName, Provider> = {
+  webSockets,
+  longPolling: (session, neg) =>
+    import('./long-polling.ts').then((m) => m.longPolling(session, neg)),
+};
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 
-/** Everything of one connection, from negotiate to its end; dropped whole by `end`. */
-interface Session {
-  ended: boolean;
-  neg?: Negotiation;
-  transport?: TransportName;
-  /** The transport being connected: the server may know the connection before init. */
-  trying?: TransportName;
-  socket?: HubSocket;
-  messageId?: string;
-  groups?: string;
+/** What the connection keeps of one session, beside what it shares with the transport. */
+interface Run {
+  io: Session;
+  /** The transport in use, or the one being connected (the server may know us before init). */
+  transport?: Transport;
   nextId: number;
   pending: Map<string, Pending>;
   /** Calls that arrive before start completes are delivered once it has. */
   early: ClientCall[];
-  timers: Set<unknown>;
-  aborts: Set<AbortController>;
-  watchdog?: unknown;
   giveUp?: unknown;
   lastActive: number;
-  pollErrors: number;
 }
 
 /**
@@ -97,14 +69,14 @@ export class HubConnection {
   private readonly handlers = new Map<string, Array<(...args: unknown[]) => void>>();
   private readonly hubs = new Set<string>();
   private readonly listeners: Array<(s: ConnectionState) => void> = [];
-  private session: Session | undefined;
+  private run: Run | undefined;
   private ready: { promise: Promise<void>; resolve(): void; reject(e: Error): void } | undefined;
   private current: ConnectionState = 'disconnected';
 
   constructor(
     url: string,
     private readonly platform: HubPlatform,
-    private readonly options: ConnectionOptions = {},
+    private readonly options: ConnectionOptions,
   ) {
     this.base = url.replace(/\/+$/, '');
   }
@@ -128,238 +100,117 @@ export class HubConnection {
   start(): Promise<void> {
     if (this.current === 'connected') return Promise.resolve();
     if (this.current === 'disconnected') {
-      const s: Session = {
-        ended: false,
+      const r: Run = {
+        io: createSession(this.platform, this.base, this.options, this.hubs, {
+          receive: (text) => this.receive(r, text),
+          lost: () => this.lost(r),
+          reconnected: () => {
+            if (this.current !== 'reconnecting') return;
+            // A transport back up counts as a sign of life, as a frame does.
+            r.lastActive = this.platform.timers.now();
+            this.connected(r);
+          },
+        }),
         nextId: 0,
         pending: new Map(),
         early: [],
-        timers: new Set(),
-        aborts: new Set(),
         lastActive: this.platform.timers.now(),
-        pollErrors: 0,
       };
-      this.session = s;
+      this.run = r;
       this.enter('connecting');
-      this.run(s).catch((e: unknown) => this.end(s, true, asError(e)));
+      this.open(r).catch((e: unknown) => this.end(r, true, asError(e)));
     }
     return this.ready?.promise ?? Promise.reject(new ConnectionClosedError());
   }
 
   invoke(hub: string, method: string, ...args: unknown[]): Promise<unknown> {
-    const s = this.session;
-    if (!s || this.current !== 'connected')
+    const r = this.run;
+    if (!r || this.current !== 'connected')
       return Promise.reject(new ConnectionClosedError('not connected'));
-    const id = String(s.nextId++);
+    const id = String(r.nextId++);
     const text = buildInvocation(hub, method, args, Number(id));
     return new Promise((resolve, reject) => {
-      s.pending.set(id, { resolve, reject });
-      const fail = (e: unknown) => {
-        if (s.pending.delete(id)) reject(asError(e));
-      };
-      if (s.transport === 'webSockets') {
-        try {
-          (s.socket as HubSocket).send(text);
-        } catch (e) {
-          fail(e);
-        }
-        return;
-      }
-      // Over long polling the result is the body of the send itself.
-      this.request(
-        s,
-        'POST',
-        this.base + '/send',
-        'longPolling',
-        new URLSearchParams({ data: text }),
-      )
-        .then((r) => {
-          if (!ok(r.status)) throw new Error(`send: ${r.status}`);
-          if (r.text.trim() !== '') this.receive(s, r.text);
+      r.pending.set(id, { resolve, reject });
+      (r.transport as Transport).send(text).then(
+        (reply) => {
+          // Over a socket the result comes later as a frame; over long polling it is this reply.
+          if (reply === undefined) return;
+          if (reply.trim() !== '') this.receive(r, reply);
           // A void method answers with an empty body (or a bare id).
-          s.pending.get(id)?.resolve(undefined);
-          s.pending.delete(id);
-        })
-        .catch(fail);
+          r.pending.get(id)?.resolve(undefined);
+          r.pending.delete(id);
+        },
+        (e: unknown) => {
+          if (r.pending.delete(id)) reject(asError(e));
+        },
+      );
     });
   }
 
   /** Ends the connection and tells the server (no reconnect follows). */
   stop(): void {
-    if (this.session) this.end(this.session, true, new ConnectionClosedError('stopped'));
+    if (this.run) this.end(this.run, true, new ConnectionClosedError('stopped'));
   }
 
   // --- start
 
-  private async run(s: Session): Promise<void> {
+  private async open(r: Run): Promise<void> {
+    const { io } = r;
     const neg = parseNegotiation(
       expectOk(
-        await this.request(s, 'GET', this.base + '/negotiate', undefined, undefined, [
+        await io.request('GET', this.base + '/negotiate', undefined, undefined, [
           ['clientProtocol', CLIENT_PROTOCOL],
           ['connectionData', connectionData(this.hubs)],
         ]),
       ),
     );
-    s.neg = neg;
-    const wanted = this.options.transports ?? ['webSockets', 'longPolling'];
-    for (const t of wanted) {
-      if (t === 'webSockets' && (!neg.tryWebSockets || !this.platform.socket)) continue;
+    io.neg = neg;
+    let up = false;
+    for (const name of this.options.transports ?? ['webSockets', 'longPolling']) {
       try {
-        s.trying = t;
-        await (t === 'webSockets' ? this.openSocket(s, false) : this.connectPolling(s));
-        s.transport = t;
+        const transport = await TRANSPORTS[name](io, neg);
+        if (io.ended) throw new ConnectionClosedError('ended');
+        if (!transport) continue;
+        r.transport = transport;
+        await transport.connect();
+        up = true;
         break;
       } catch (e) {
-        if (s.ended) throw e;
+        // One that does not come up gives way to the next, unless the connection has ended.
+        if (io.ended) throw e;
       }
     }
-    if (!s.transport) throw new ProtocolError('no transport could connect');
-    if (s.transport === 'longPolling') this.poll(s, false);
-    if (!isStarted(expectOk(await this.request(s, 'GET', this.base + '/start', s.transport))))
-      throw new ProtocolError('start refused');
-    if (!s.ended) this.connected(s);
+    if (!up) throw new ProtocolError('no transport could connect');
+    const started = await io.request('GET', this.base + '/start', r.transport?.name);
+    if (!isStarted(expectOk(started))) throw new ProtocolError('start refused');
+    if (!io.ended) this.connected(r);
   }
 
-  private connected(s: Session): void {
-    this.clearTimer(s, s.giveUp);
+  private connected(r: Run): void {
+    r.io.clear(r.giveUp);
     this.enter('connected');
-    for (const call of s.early.splice(0)) this.dispatch(call);
+    for (const call of r.early.splice(0)) this.dispatch(call);
   }
 
-  // --- webSockets
+  // --- frames and reconnect
 
-  private openSocket(s: Session, reconnect: boolean): Promise<void> {
-    const neg = s.neg as Negotiation;
-    const url =
-      new URL(this.base).origin.replace(/^http/, 'ws') +
-      neg.url +
-      (reconnect ? '/reconnect?' : '/connect?') +
-      query([
-        ['transport', 'webSockets'],
-        ['groupsToken', s.groups],
-        ['messageId', reconnect ? s.messageId : undefined],
-        ...this.tail(s),
-        ['tid', String(Math.floor(Math.random() * 11))],
-      ]);
-    return new Promise((resolve, reject) => {
-      if (s.ended) return reject(new ConnectionClosedError('ended'));
-      let opened = false;
-      const settle = (success: boolean) => {
-        if (opened) return;
-        opened = true;
-        this.clearTimer(s, deadline);
-        if (success) resolve();
-        else {
-          this.clearTimer(s, s.watchdog);
-          if (s.socket === socket) s.socket = undefined;
-          socket.close();
-          reject(new ProtocolError('socket did not open'));
-        }
-      };
-      // A reconnect is up when the socket opens; a first connect when init arrives.
-      const deadline = reconnect
-        ? undefined
-        : this.after(s, neg.transportConnectTimeout, () => settle(false));
-      const socket: HubSocket = (this.platform.socket as SocketFactory)(url, {
-        open: () => {
-          if (s.socket !== socket) return;
-          this.alive(s);
-          if (reconnect) settle(true);
-        },
-        message: (text) => {
-          if (s.socket !== socket) return;
-          if (isInit(this.receive(s, text))) settle(true);
-        },
-        close: () => {
-          if (s.socket !== socket) return;
-          s.socket = undefined;
-          if (opened) this.lost(s);
-          else settle(false);
-        },
-      });
-      s.socket = socket;
-    });
-  }
-
-  // --- long polling
-
-  private async connectPolling(s: Session): Promise<void> {
-    const neg = s.neg as Negotiation;
-    const r = await this.request(
-      s,
-      'POST',
-      new URL(this.base).origin + neg.url + '/connect',
-      'longPolling',
-      new URLSearchParams(),
-      this.tail(s),
-      neg.transportConnectTimeout,
-    );
-    if (!isInit(this.receive(s, expectOk(r)))) throw new ProtocolError('no init');
-  }
-
-  private poll(s: Session, reconnect: boolean): void {
-    const neg = s.neg as Negotiation;
-    const form = new URLSearchParams();
-    if (s.messageId !== undefined) form.set('messageId', s.messageId);
-    if (s.groups !== undefined) form.set('groupsToken', s.groups);
-    // A reconnect poll the server holds open means it knows us again.
-    const settled = reconnect
-      ? this.after(s, (2 ** Math.max(s.pollErrors, 1) - 1) * 1000, () => {
-          if (this.current === 'reconnecting') this.connected(s);
-        })
-      : undefined;
-    this.request(
-      s,
-      'POST',
-      new URL(this.base).origin + neg.url + (reconnect ? '/reconnect' : '/poll'),
-      'longPolling',
-      form,
-      this.tail(s),
-      neg.connectionTimeout + 10_000,
-    )
-      .then((r) => {
-        this.clearTimer(s, settled);
-        if (s.ended) return;
-        const frame = this.receive(s, expectOk(r));
-        if (!frame) throw new ProtocolError('poll: unreadable reply');
-        s.pollErrors = 0;
-        if (this.current === 'reconnecting') this.connected(s);
-        const again = () => this.poll(s, frame.kind === 'messages' && frame.reconnect);
-        const delay = frame.kind === 'messages' ? frame.delayMs : 0;
-        if (delay > 0) this.after(s, delay, again);
-        else again();
-      })
-      .catch(() => {
-        this.clearTimer(s, settled);
-        if (s.ended) return;
-        s.pollErrors++;
-        this.lost(s);
-      });
-  }
-
-  // --- frames, keep-alive, reconnect
-
-  /** Handles one frame; undefined when the text is not a frame. */
-  private receive(s: Session, text: string): Frame | undefined {
-    let frame: Frame;
-    try {
-      frame = parseFrame(text);
-    } catch {
-      return undefined;
-    }
-    this.alive(s);
+  private receive(r: Run, text: string): Frame | undefined {
+    const frame = parseFrame(text);
+    if (!frame) return undefined;
+    r.lastActive = this.platform.timers.now();
     if (frame.kind === 'result') {
-      const p = s.pending.get(frame.id);
-      s.pending.delete(frame.id);
+      const p = r.pending.get(frame.id);
+      r.pending.delete(frame.id);
       if (frame.error !== undefined) p?.reject(new Error(frame.error));
       else p?.resolve(frame.result);
     } else if (frame.kind === 'messages') {
       if (frame.error !== undefined) {
-        this.end(s, false, new ProtocolError(frame.error));
+        this.end(r, false, new ProtocolError(frame.error));
         return undefined;
       }
-      if (frame.cursor !== undefined) s.messageId = frame.cursor;
-      if (frame.groups !== undefined) s.groups = frame.groups;
-      if (this.current === 'connecting') s.early.push(...frame.calls);
+      if (frame.cursor !== undefined) r.io.messageId = frame.cursor;
+      if (frame.groups !== undefined) r.io.groups = frame.groups;
+      if (this.current === 'connecting') r.early.push(...frame.calls);
       else for (const call of frame.calls) this.dispatch(call);
     }
     return frame;
@@ -369,88 +220,60 @@ export class HubConnection {
     for (const h of this.handlers.get(`${call.hub}.${call.method}`.toLowerCase()) ?? []) {
       try {
         h(...call.args);
-      } catch {
-        // A failing handler must not take the transport down with it.
+      } catch (error) {
+        // The app's fault, not the transport's: reported, and the other calls still run.
+        this.options.onUnexpectedError(error);
       }
     }
   }
 
-  /** Any frame proves the transport alive; a silent socket is dropped and reconnected. */
-  private alive(s: Session): void {
-    s.lastActive = this.platform.timers.now();
-    this.clearTimer(s, s.watchdog);
-    const timeout = s.neg?.keepAliveTimeout;
-    if (s.transport === 'longPolling' || !s.socket || timeout == null) return;
-    s.watchdog = this.after(s, timeout, () => {
-      const socket = s.socket;
-      if (!socket) return;
-      s.socket = undefined;
-      socket.close();
-      this.lost(s);
-    });
-  }
-
-  private lost(s: Session): void {
-    if (s.ended) return;
-    const neg = s.neg as Negotiation;
+  /** The reconnect window: the transport reconnects, the connection decides how long for. */
+  private lost(r: Run): void {
+    if (r.io.ended) return;
+    const neg = r.io.neg as Negotiation;
+    const streaming = r.transport?.streaming === true;
     if (this.current === 'connecting') {
-      this.end(s, true, new ProtocolError('transport lost while starting'));
+      this.end(r, true, new ProtocolError('transport lost while starting'));
       return;
     }
     // A socket silent for longer than the server keeps us (a sleeping phone): the server has
     // already forgotten this connection. Long polls may be silent for minutes, so not them.
-    const idle = this.platform.timers.now() - s.lastActive;
+    const idle = this.platform.timers.now() - r.lastActive;
     if (
-      s.transport === 'webSockets' &&
+      streaming &&
       neg.keepAliveTimeout !== null &&
       idle > neg.disconnectTimeout + neg.keepAliveTimeout
     ) {
-      this.end(s, false, new ConnectionClosedError('reconnect window passed'));
+      this.end(r, false, new ConnectionClosedError('reconnect window passed'));
       return;
     }
     if (this.current === 'connected') {
       this.enter('reconnecting');
-      s.giveUp = this.after(s, neg.disconnectTimeout, () =>
-        this.end(s, false, new ConnectionClosedError('reconnect gave up')),
+      r.giveUp = r.io.after(neg.disconnectTimeout, () =>
+        this.end(r, false, new ConnectionClosedError('reconnect gave up')),
       );
     }
-    if (s.transport === 'webSockets') {
-      // Results of calls sent on the dropped socket can no longer arrive.
-      this.rejectPending(s, new ConnectionClosedError('reconnecting'));
-      s.nextId = 0;
-      const retry = () =>
-        this.openSocket(s, true).then(
-          () => this.connected(s),
-          () => {
-            if (!s.ended) this.after(s, this.options.reconnectDelayMs ?? 2000, () => void retry());
-          },
-        );
-      this.after(s, this.options.reconnectDelayMs ?? 2000, () => void retry());
-    } else {
-      this.after(s, this.options.pollErrorDelayMs ?? 3000, () => this.poll(s, true));
+    if (streaming) {
+      // Results of calls sent on the dropped stream can no longer arrive.
+      this.rejectPending(r, new ConnectionClosedError('reconnecting'));
+      r.nextId = 0;
     }
   }
 
-  private end(s: Session, abort: boolean, error: Error): void {
-    if (s.ended) return;
-    s.ended = true;
-    for (const t of s.timers) this.platform.timers.clear(t);
-    s.timers.clear();
-    const socket = s.socket;
-    s.socket = undefined;
-    socket?.close();
-    for (const a of s.aborts) a.abort();
-    const transport = s.transport ?? s.trying;
-    if (abort && transport)
+  private end(r: Run, abort: boolean, error: Error): void {
+    if (r.io.ended) return;
+    r.io.end();
+    r.transport?.close();
+    if (abort && r.transport)
       this.platform
         .http({
           method: 'POST',
-          url: `${this.base}/abort?${query([['transport', transport], ...this.tail(s)])}`,
+          url: `${this.base}/abort?${query([['transport', r.transport.name], ...r.io.tail()])}`,
           keepalive: true,
         })
         .catch(() => {});
-    this.rejectPending(s, error);
-    if (this.session === s) this.session = undefined;
+    this.rejectPending(r, error);
+    if (this.run === r) this.run = undefined;
     this.enter('disconnected', error);
   }
 
@@ -470,69 +293,10 @@ export class HubConnection {
     if (state !== previous) for (const l of this.listeners) l(state);
   }
 
-  private tail(s: Session): Array<[string, string | undefined]> {
-    return [
-      ['clientProtocol', CLIENT_PROTOCOL],
-      ['connectionToken', s.neg?.token],
-      ['connectionData', connectionData(this.hubs)],
-    ];
-  }
-
-  private async request(
-    s: Session,
-    method: 'GET' | 'POST',
-    url: string,
-    transport: TransportName | undefined,
-    form?: URLSearchParams,
-    pairs: Array<[string, string | undefined]> = this.tail(s),
-    timeoutMs = this.options.requestTimeoutMs ?? 30_000,
-  ): Promise<{ status: number; text: string }> {
-    const ac = new AbortController();
-    s.aborts.add(ac);
-    const timer = this.after(s, timeoutMs, () => ac.abort());
-    try {
-      const reply = await this.platform.http({
-        method,
-        url: `${url}?${query([['transport', transport], ...pairs])}`,
-        form: form?.toString(),
-        signal: ac.signal,
-      });
-      if (s.ended) throw new ConnectionClosedError('ended');
-      return reply;
-    } finally {
-      s.aborts.delete(ac);
-      this.clearTimer(s, timer);
-    }
-  }
-
-  private after(s: Session, ms: number, fn: () => void): unknown {
-    const handle = this.platform.timers.set(() => {
-      s.timers.delete(handle);
-      if (!s.ended) fn();
-    }, ms);
-    s.timers.add(handle);
-    return handle;
-  }
-
-  private clearTimer(s: Session, handle: unknown): void {
-    if (handle === undefined) return;
-    s.timers.delete(handle);
-    this.platform.timers.clear(handle);
-  }
-
-  private rejectPending(s: Session, error: Error): void {
-    for (const p of s.pending.values()) p.reject(error);
-    s.pending.clear();
+  private rejectPending(r: Run, error: Error): void {
+    for (const p of r.pending.values()) p.reject(error);
+    r.pending.clear();
   }
 }
-
-const ok = (status: number) => status >= 200 && status <= 299;
-
-function expectOk(r: { status: number; text: string }): string {
-  if (!ok(r.status)) throw new ProtocolError(`HTTP ${r.status}`);
-  return r.text;
-}
-
-const isInit = (f: Frame | undefined) => f?.kind === 'messages' && f.init;
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));

@@ -1,6 +1,7 @@
 /**
  * The classic SignalR 2 hub wire format: pure values in, values out (no network, no timers).
  */
+import { asObject, parseJson } from '../../domain/records.ts';
 
 export const CLIENT_PROTOCOL = '2.1';
 const SERVER_PROTOCOLS = ['1.5', '2.0', '2.1'];
@@ -25,8 +26,8 @@ export class ProtocolError extends Error {}
 const seconds = (v: unknown, fallback: number) => (typeof v === 'number' && v >= 0 ? v : fallback);
 
 export function parseNegotiation(text: string): Negotiation {
-  const r = JSON.parse(text) as Record<string, unknown> | null;
-  if (!r || typeof r !== 'object') throw new ProtocolError('negotiate: not an object');
+  const r = asObject(parseJson(text));
+  if (!r) throw new ProtocolError('negotiate: not an object');
   // The ASP.NET Core shape and redirects are other servers than the one this app talks to.
   if ('availableTransports' in r || r.RedirectUrl || r.Error)
     throw new ProtocolError('negotiate: unsupported server');
@@ -73,12 +74,12 @@ export type Frame =
       error?: string;
     };
 
-/** Reads one frame (a socket message or a poll body); throws on text that is not JSON. */
-export function parseFrame(text: string): Frame {
-  const r = JSON.parse(text) as unknown;
-  if (!r || typeof r !== 'object' || Array.isArray(r)) return { kind: 'keepAlive' };
-  const o = r as Record<string, unknown>;
-  if (Object.keys(o).length === 0) return { kind: 'keepAlive' };
+/** Reads one frame (a socket message or a poll body); undefined for text that is not JSON. */
+export function parseFrame(text: string): Frame | undefined {
+  const r = parseJson(text);
+  if (r === undefined) return undefined;
+  const o = asObject(r);
+  if (!o || Object.keys(o).length === 0) return { kind: 'keepAlive' };
   if ('I' in o) {
     const id = String(o.I);
     // Progress reports ("P|<id>") are not used by this app.
@@ -129,4 +130,6 @@ export function query(pairs: ReadonlyArray<readonly [string, string | undefined]
 }
 
 export const isStarted = (text: string): boolean =>
-  (JSON.parse(text) as { Response?: unknown } | null)?.Response === 'started';
+  asObject(parseJson(text))?.Response === 'started';
+
+export const isInit = (f: Frame | undefined): boolean => f?.kind === 'messages' && f.init;

@@ -4,11 +4,7 @@ import { statusText, type StatusPush } from '../../../src/domain/order-status.ts
 import type { DeviceBridge } from '../../../src/screens/context.ts';
 import { startApp, type RunningApp } from '../../../src/app/main.ts';
 import type { HttpBody, HttpReply, HttpTransport } from '../../../src/net/service-client.ts';
-import type {
-  HttpRequest,
-  HubPlatform,
-  SocketEvents,
-} from '../../../src/net/signalr/connection.ts';
+import type { HttpRequest, HubPlatform, SocketEvents } from '../../../src/net/signalr/platform.ts';
 import type { StatusHub, StatusListener } from '../../../src/net/status-hub.ts';
 import type { PageName } from '../../../src/ui/page-names.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';

@@ -4,7 +4,7 @@ import { openDb, resetDb } from '../../../backend/db.ts';
 import type { Settings } from '../../../backend/http.ts';
 import { startServers, type Running, type ServerOptions } from '../../../backend/server.ts';
 import type { HubOptions } from '../../../backend/hub/hub.ts';
-import type { HubPlatform } from '../../../src/net/signalr/connection.ts';
+import type { HubPlatform } from '../../../src/net/signalr/platform.ts';
 
 /** Cheap password hashes: the cost itself is proven once, in the account limits tests. */
 export const TEST_HASH_COST = 2 ** 10;
