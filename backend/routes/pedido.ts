@@ -19,6 +19,7 @@ import {
   lerConfiguracao,
 } from './funcionamento.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
+import { FINAL_STATUS_LETTERS } from '../status.ts';
 import { verifyCustomer } from './usuario.ts';
 
 export const FECHADO =
@@ -30,8 +31,14 @@ export const NAO_IDENTIFICADO =
   'Não foi possível confirmar seu cadastro. Entre novamente com seu celular e senha.';
 export const SEM_ENDERECO = 'Informe o endereço, o número e o bairro da entrega.';
 export const FORMA_INVALIDA = 'Escolha uma forma de pagamento aceita pelo estabelecimento.';
+export const PEDIDOS_EM_ABERTO =
+  'Você já tem pedidos em andamento. Aguarde a conclusão de um deles para fazer um novo pedido.';
 /** Put in place of the password in the kept copy of the record: field order and type stay. */
 export const SENHA_REMOVIDA = '[removida]';
+/** Orders of one customer not yet finished or cancelled: one account cannot fill a day. */
+export const MAX_EM_ABERTO = 3;
+/** A form far beyond any real order (a hundred lines of the largest kind stay well under). */
+export const MAX_CORPO_PEDIDO = 256 * 1024;
 
 const MAX_ITENS = 100;
 const MAX_TEXTO = 200;
@@ -191,6 +198,8 @@ export const pedido: Feature = {
         const agora = settings.now();
         if (!estabelecimentoAberto(settings, config, agora)) throw new HttpError(409, FECHADO);
         if (atingiuMaximo(db, id_filial, config, agora)) throw new HttpError(409, MAXIMO);
+        if (pedidosEmAberto(db, cliente.id) >= MAX_EM_ABERTO)
+          throw new HttpError(409, PEDIDOS_EM_ABERTO);
         const novo = lerPedido(db, id_filial, recebido);
         const dia = diaDoFuncionamento(config, agora);
         const criado_em = agora.toISOString();
@@ -269,7 +278,7 @@ function lerPedido(
     forma_pagamento: forma.descricao,
     troco,
     itens,
-    dados: semSenha(recebido),
+    dados: JSON.stringify(registroGuardado(recebido)),
   };
 }
 
@@ -285,11 +294,76 @@ function lerEndereco(valor: unknown): Endereco {
   return endereco;
 }
 
-/** The record's JSON text without the password (kept in its place, so its order stays). */
-function semSenha(recebido: JsonRecord): string {
-  const usuario = recebido.usuario;
-  if (!isRecord(usuario) || !('senha' in usuario)) return JSON.stringify(recebido);
-  return JSON.stringify({ ...recebido, usuario: { ...usuario, senha: SENHA_REMOVIDA } });
+/** The fields an order record is made of, each with its own (none for a plain value). */
+interface Campos {
+  [campo: string]: Campos | [Campos] | null;
+}
+const ENDERECO_ENVIADO: Campos = Object.fromEntries(CAMPOS_ENDERECO.map((c) => [c, null]));
+const REGISTRO: Campos = {
+  itens: [
+    {
+      produtos: [{ id: null, nome: null, descricao: null, imagem: null, preco: null }],
+      adicionais: [{ quantidade: null, id: null, preco: null, nome: null }],
+      tamanho: null,
+      id_tamanho: null,
+      quantidade: null,
+      observacoes: null,
+      preco: null,
+    },
+  ],
+  taxa_entrega: null,
+  id_tarifa: null,
+  // The validation reply (or the registration's record) as the app keeps it.
+  usuario: {
+    id: null,
+    nome: null,
+    telefone: null,
+    email: null,
+    id_empresa: null,
+    senha: null,
+    endereco: ENDERECO_ENVIADO,
+  },
+  endereco: ENDERECO_ENVIADO,
+  troco: null,
+  id_filial: null,
+  entrega: null,
+  total: null,
+  pagamentos: [{ PedidoDados: { formapagamento: { Id: null } }, Valor: null }],
+};
+
+/** `valor` with only the fields of `campos`, in the order received; a misfit part is left out. */
+function soCampos(valor: unknown, campos: Campos | [Campos] | null): unknown {
+  if (campos === null) return valor === null || typeof valor !== 'object' ? valor : undefined;
+  if (Array.isArray(campos))
+    return Array.isArray(valor) ? valor.map((v) => soCampos(v, campos[0]) ?? null) : undefined;
+  if (!isRecord(valor)) return undefined;
+  const guardado: JsonRecord = {};
+  for (const [campo, v] of Object.entries(valor))
+    if (Object.hasOwn(campos, campo)) {
+      const kept = soCampos(v, campos[campo]);
+      if (kept !== undefined) guardado[campo] = kept;
+    }
+  return guardado;
+}
+
+/**
+ * The record as kept with the order: only the fields an order is made of, in the order
+ * received, the password replaced (in its place, so the field order stays).
+ */
+function registroGuardado(recebido: JsonRecord): JsonRecord {
+  const registro = soCampos(recebido, REGISTRO) as JsonRecord;
+  const usuario = registro.usuario;
+  if (isRecord(usuario) && 'senha' in usuario) usuario.senha = SENHA_REMOVIDA;
+  return registro;
+}
+
+/** The customer's orders the kitchen has not finished or cancelled. */
+function pedidosEmAberto(db: Database, id_usuario: number): number {
+  const finais = FINAL_STATUS_LETTERS.map(() => '?').join(', ');
+  return db
+    .prepare(`SELECT COUNT(*) FROM pedidos WHERE id_usuario = ? AND status NOT IN (${finais})`)
+    .pluck()
+    .get(id_usuario, ...FINAL_STATUS_LETTERS) as number;
 }
 
 /** The id of the branch's operating period of `dia`, made at its first order. */
