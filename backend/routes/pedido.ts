@@ -18,6 +18,7 @@ import {
   estabelecimentoAberto,
   lerConfiguracao,
 } from './funcionamento.ts';
+import * as dados from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { FINAL_STATUS_LETTERS } from '../status.ts';
 import { verifyCustomer } from './usuario.ts';
@@ -119,62 +120,17 @@ export const pedido: Feature = {
     );
   `,
   seed(db) {
-    // Two past orders of the demo customer, so that the history has something to show.
     const endereco = db
-      .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = 1`)
-      .get() as Endereco;
-    const cliente = {
-      id_usuario: 1,
-      nome_cliente: 'Ana Souza',
-      telefone_cliente: '(11) 98765-4321',
-    };
-    const item = (
-      produto: string,
-      tamanho: string,
-      id_tamanho: number,
-      centavos: number,
-      observacoes = '',
-    ): ItemPrecificado => ({
-      produto,
-      tamanho,
-      id_tamanho,
-      adicional: '',
-      observacoes,
-      quantidade: 1,
-      centavos,
-    });
-    inserirPedido(db, {
-      ...cliente,
-      id_filial: 31,
-      id_funcionamento: funcionamentoDoDia(db, 31, '2026-11-20'),
-      criado_em: '2026-11-20T23:10:00.000Z',
-      status: 'F',
-      entrega: true,
-      id_tarifa: 7,
-      taxa_centavos: 500,
-      endereco,
-      id_forma_pagamento: 1,
-      forma_pagamento: 'PIX',
-      troco: '0',
-      itens: [item('Margherita', 'Grande', 3, 5890), item('Coca-Cola 2 L', 'Garrafa 2 L', 5, 1400)],
-      dados: '{}',
-    });
-    inserirPedido(db, {
-      ...cliente,
-      id_filial: 31,
-      id_funcionamento: funcionamentoDoDia(db, 31, '2026-12-05'),
-      criado_em: '2026-12-05T22:40:00.000Z',
-      status: 'C',
-      entrega: false,
-      id_tarifa: null,
-      taxa_centavos: 0,
-      endereco,
-      id_forma_pagamento: 2,
-      forma_pagamento: 'Dinheiro',
-      troco: '50.00',
-      itens: [item('Calzone de Calabresa', 'Individual', 8, 2990, '/ Obs:bem assado')],
-      dados: '{}',
-    });
+      .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = ?`)
+      .get(dados.cliente.id_usuario) as Endereco;
+    for (const { dia, ...pedido } of dados.pedidos)
+      inserirPedido(db, {
+        ...dados.cliente,
+        ...pedido,
+        id_funcionamento: funcionamentoDoDia(db, pedido.id_filial, dia),
+        endereco,
+        dados: '{}',
+      });
   },
   ops: {
     async enviar_pedido(ctx, form) {
