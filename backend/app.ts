@@ -16,7 +16,6 @@ import {
 } from './http.ts';
 import { createAccountLimits, type AccountLimits } from './limits.ts';
 import { routes, ops } from './routes/index.ts';
-import { MAX_CORPO_PEDIDO } from './routes/pedido.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
 
@@ -32,7 +31,6 @@ export interface AppOptions {
 /** Where the service lives below the management server's root. */
 export const API_PREFIX = 'api/';
 export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
-const ORDER_HANDLER_PATH = ORDER_HANDLER.toLowerCase();
 
 export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
@@ -58,7 +56,7 @@ export function createApp(
     const path = ctx.url.pathname.replace(/^\/+/, '');
     for (const ext of extensions) if (ext.handle && (await ext.handle(ctx))) return;
 
-    if (path.toLowerCase() === ORDER_HANDLER_PATH) {
+    if (path.toLowerCase() === ORDER_HANDLER.toLowerCase()) {
       if (ctx.req.method !== 'POST') throw new HttpError(405, 'Use POST.');
       const form = readForm(ctx);
       const op = form.get('op') ?? '';
@@ -109,11 +107,7 @@ export function createApp(
         return;
       }
       const handleAll = async () => {
-        const forOrders = url.pathname.replace(/^\/+/, '').toLowerCase() === ORDER_HANDLER_PATH;
-        const body =
-          req.method === 'POST'
-            ? await readBody(req, forOrders ? MAX_CORPO_PEDIDO : undefined)
-            : '';
+        const body = req.method === 'POST' ? await readBody(req) : '';
         const ctx: RequestContext = {
           req,
           res,

@@ -114,17 +114,18 @@ export function sendJson(res: ServerResponse, value: unknown): void {
 
 const MAX_BODY = 1 << 20;
 
-/** The request body as text; past `max` bytes, 413. */
-export async function readBody(req: IncomingMessage, max = MAX_BODY): Promise<string> {
+export const TOO_LARGE = 'Pedido grande demais.';
+
+export async function readBody(req: IncomingMessage): Promise<string> {
   // The rest of the body stays unread: the socket cannot carry another request.
-  const tooLarge = () => new HttpError(413, 'Pedido grande demais.', { Connection: 'close' });
-  if (Number(req.headers['content-length']) > max) throw tooLarge();
+  const tooLarge = () => new HttpError(413, TOO_LARGE, { Connection: 'close' });
+  if (Number(req.headers['content-length']) > MAX_BODY) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   try {
     for await (const chunk of req as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > max) throw tooLarge();
+      if (size > MAX_BODY) throw tooLarge();
       chunks.push(chunk);
     }
   } catch (e) {

@@ -6,6 +6,7 @@ import {
   isRecord,
   parseJson,
   sendJson,
+  TOO_LARGE,
   wholeNumber,
   type JsonRecord,
 } from '../http.ts';
@@ -135,6 +136,7 @@ export const pedido: Feature = {
   ops: {
     async enviar_pedido(ctx, form) {
       const { db, settings } = ctx;
+      if (Buffer.byteLength(ctx.body) > MAX_CORPO_PEDIDO) throw new HttpError(413, TOO_LARGE);
       const id_filial = intParam(form.get('Cod_Filial'), 'Filial');
       const recebido = parseJson(form.get('pedido') ?? '', 'Pedido inválido.');
       if (!isRecord(recebido)) throw new HttpError(400, 'Pedido inválido.');

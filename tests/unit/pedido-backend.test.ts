@@ -11,7 +11,7 @@ import {
   SEM_ITENS,
   SENHA_REMOVIDA,
 } from '../../backend/routes/pedido.ts';
-import type { JsonRecord } from '../../backend/http.ts';
+import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import {
   ENDERECO,
@@ -134,15 +134,21 @@ describe('enviar_pedido', () => {
     expect(Object.keys(stored.usuario)).toEqual(Object.keys(record.usuario));
   });
 
-  it('refuses a body no real order reaches, storing nothing; a hundred lines fit', async () => {
-    pin(NOITE);
-    const before = count('pedidos');
-    const huge = { ...orderRecord(), extra: 'x'.repeat(900_000) };
-    expect(await enviar(huge)).toEqual({ status: 413, text: 'Pedido grande demais.' });
-    expect(count('pedidos')).toBe(before);
-    const hundred = orderRecord({ itens: Array.from({ length: 100 }, (_, i) => ITENS[i % 3]) });
-    expect((await enviar(hundred)).status).toBe(200);
-  });
+  it.each([
+    ['an extra field of 900,000 characters', 900_000],
+    ['a body past what the server reads at all', 1_200_000],
+  ])(
+    'refuses %s with 413, storing nothing; the next order, of a hundred lines, is taken',
+    async (_, extra) => {
+      pin(NOITE);
+      const before = count('pedidos');
+      const huge = { ...orderRecord(), extra: 'x'.repeat(extra) };
+      expect(await enviar(huge)).toEqual({ status: 413, text: TOO_LARGE });
+      expect(count('pedidos')).toBe(before);
+      const hundred = orderRecord({ itens: Array.from({ length: 100 }, (_, i) => ITENS[i % 3]) });
+      expect((await enviar(hundred)).status).toBe(200);
+    },
+  );
 
   it.each([
     ['finished', 'F', true],
