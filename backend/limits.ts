@@ -130,6 +130,32 @@ export class HashQueue {
   }
 }
 
+/**
+ * The client a socket's address stands for, as the limits count it: an IPv4 address (also
+ * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
+ */
+export function clientAddress(remote: string | undefined): string {
+  const address = (remote ?? '').replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const before = head ? head.split(':') : [];
+  const after = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? before
+      : [
+          ...before,
+          ...Array<string>(Math.max(0, 8 - before.length - after.length)).fill('0'),
+          ...after,
+        ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
 export const SERVER_BUSY = 'Servidor ocupado. Tente de novo em instantes.';
 

@@ -2,7 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { accountDelay, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
+import { accountDelay, clientAddress, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
 export const DEMO_CLIENTE = { telefone: '(11) 98765-4321', senha: 'pizza123' } as const;
@@ -130,7 +130,7 @@ function lerCadastro(form: URLSearchParams): Cadastro {
   };
 }
 
-const enderecoDoCliente = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? '';
+const enderecoDoCliente = (ctx: RequestContext) => clientAddress(ctx.req.socket.remoteAddress);
 
 /** Answers 503; after the refusal delay when the address itself has as many pending as it may. */
 async function busy(ctx: RequestContext, endereco: string): Promise<never> {
@@ -160,9 +160,13 @@ async function conferirCliente(
     [limits.failuresPerAddress, endereco],
   ] as const;
   await takeAttempts(limits, tentativas);
+  const falhou = () => {
+    limits.failuresPerAccount.take(conta);
+    return false;
+  };
+  // Refused before it waits for a hashing slot: there is nothing to hash.
+  if (senha.length > MAX_SENHA) return falhou();
   const conferir = async () => {
-    // Refused before it takes a hashing slot: there is nothing to hash.
-    if (senha.length > MAX_SENHA) return false;
     const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
     const confere = (await conferirSenha(senha, guardado)) && row !== undefined;
@@ -174,18 +178,19 @@ async function conferirCliente(
   };
   // The wait is taken in the address's turn: a client guessing on many connections waits
   // once per guess, one after another.
-  const esperar = () => sleep(accountDelay(limits.failuresPerAccount.count(conta)));
+  const esperar = async () => {
+    const ms = accountDelay(limits.failuresPerAccount.count(conta));
+    if (ms > 0) await sleep(ms);
+  };
   const conferencia = limits.hashing.run(endereco, conferir, esperar);
   if (!conferencia) {
     for (const [counter, key] of tentativas) counter.giveBack(key);
     return busy(ctx, endereco);
   }
-  const confere = await conferencia;
-  if (confere) {
-    limits.failuresPerAccountAddress.forget(par);
-    limits.failuresPerAddress.giveBack(endereco);
-  } else limits.failuresPerAccount.take(conta);
-  return confere;
+  if (!(await conferencia)) return falhou();
+  limits.failuresPerAccountAddress.forget(par);
+  limits.failuresPerAddress.giveBack(endereco);
+  return true;
 }
 
 /**

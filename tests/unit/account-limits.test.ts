@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestContext } from '../../backend/http.ts';
 import {
   accountDelay,
+  clientAddress,
   createAccountLimits,
   HashQueue,
   SERVER_BUSY,
@@ -200,6 +201,21 @@ describe('password hashing', () => {
     expect(storedCost()).toBe(2 ** 15);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha))).toBe(1);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, 'errada'))).toBe(0);
+  });
+});
+
+describe('clientAddress', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, ''],
+  ])('%s counts as %s', (remote, client) => {
+    expect(clientAddress(remote)).toBe(client);
   });
 });
 
