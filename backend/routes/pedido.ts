@@ -19,7 +19,7 @@ import {
   estabelecimentoAberto,
   lerConfiguracao,
 } from './funcionamento.ts';
-import * as dados from './pedido-dados.ts';
+import * as pedidosDemo from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { FINAL_STATUS_LETTERS } from '../status.ts';
 import { verifyCustomer } from './usuario.ts';
@@ -123,12 +123,12 @@ export const pedido: Feature = {
   seed(db) {
     const endereco = db
       .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = ?`)
-      .get(dados.cliente.id_usuario) as Endereco;
-    for (const { dia, ...pedido } of dados.pedidos)
+      .get(pedidosDemo.cliente.id_usuario) as Endereco;
+    for (const { dia, ...passado } of pedidosDemo.pedidos)
       inserirPedido(db, {
-        ...dados.cliente,
-        ...pedido,
-        id_funcionamento: funcionamentoDoDia(db, pedido.id_filial, dia),
+        ...pedidosDemo.cliente,
+        ...passado,
+        id_funcionamento: funcionamentoDoDia(db, passado.id_filial, dia),
         endereco,
         dados: '{}',
       });

@@ -133,7 +133,7 @@ function lerCadastro(form: URLSearchParams): Cadastro {
 const enderecoDoCliente = (ctx: RequestContext) => clientAddress(ctx.req.socket.remoteAddress);
 
 /** Answers 503; after the refusal delay when the address itself has as many pending as it may. */
-async function busy(ctx: RequestContext, endereco: string): Promise<never> {
+async function recusarOcupado(ctx: RequestContext, endereco: string): Promise<never> {
   const { hashing, refusalDelayMs } = ctx.limits;
   if (hashing.pendingOf(endereco) >= hashing.perAddress) await sleep(refusalDelayMs);
   throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
@@ -185,7 +185,7 @@ async function conferirCliente(
   const conferencia = limits.hashing.run(endereco, conferir, esperar);
   if (!conferencia) {
     for (const [counter, key] of tentativas) counter.giveBack(key);
-    return busy(ctx, endereco);
+    return recusarOcupado(ctx, endereco);
   }
   if (!(await conferencia)) return falhou();
   limits.failuresPerAccountAddress.forget(par);
@@ -332,7 +332,7 @@ export const usuario: Feature = {
         );
         if (!hashing) {
           ctx.limits.registrationsPerAddress.giveBack(endereco);
-          return busy(ctx, endereco);
+          return recusarOcupado(ctx, endereco);
         }
         const senha_hash = await hashing;
         // Check and insert in one step: two registrations of one number cannot both pass.
