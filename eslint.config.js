@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import { importBoundaries, noImportCircle } from './build/import-boundaries.js';
+import { CIRCLE_CHECKED, importBoundaries, noImportCircle } from './build/import-boundaries.js';
 
 const noRawMarkup = {
   'no-restricted-properties': [
@@ -58,7 +58,7 @@ export default tseslint.config(
   },
   ...importBoundaries(),
   {
-    files: ['src/**/*.ts'],
+    files: CIRCLE_CHECKED,
     plugins: { layers: { rules: { 'no-import-circle': noImportCircle } } },
     rules: { 'layers/no-import-circle': 'error' },
   },

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
 import type { AccountLimits } from './limits.ts';
+import { HttpError } from './http-error.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -59,15 +60,8 @@ export interface Route {
 /** An operation of the order handler, chosen by the form field `op`. */
 export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => void | Promise<void>;
 
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
+// Its own module, so that the limits can throw it without importing what imports them.
+export { HttpError } from './http-error.ts';
 
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split('/');
@@ -120,13 +114,18 @@ export function sendJson(res: ServerResponse, value: unknown): void {
 
 const MAX_BODY = 1 << 20;
 
+export const TOO_LARGE = 'Pedido grande demais.';
+
 export async function readBody(req: IncomingMessage): Promise<string> {
+  // The rest of the body stays unread: the socket cannot carry another request.
+  const tooLarge = () => new HttpError(413, TOO_LARGE, { Connection: 'close' });
+  if (Number(req.headers['content-length']) > MAX_BODY) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   try {
     for await (const chunk of req as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > MAX_BODY) throw new HttpError(413, 'Pedido grande demais.');
+      if (size > MAX_BODY) throw tooLarge();
       chunks.push(chunk);
     }
   } catch (e) {

@@ -1,4 +1,5 @@
-import { HttpError } from './http.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { HttpError } from './http-error.ts';
 
 /** Attempts per key within a fixed window; the oldest keys go first when there are too many. */
 export class AttemptCounter {
@@ -26,6 +27,12 @@ export class AttemptCounter {
     return true;
   }
 
+  /** Attempts of `key` counted in its current window. */
+  count(key: string): number {
+    const entry = this.seen.get(key);
+    return entry && this.now() - entry.since < this.windowMs ? entry.count : 0;
+  }
+
   /** Gives back one attempt that turned out to be no abuse. */
   giveBack(key: string): void {
     const entry = this.seen.get(key);
@@ -47,18 +54,106 @@ export class AttemptCounter {
   }
 }
 
-/** At most `max` tasks at once; one more is refused, not queued. */
-export class Slots {
-  private busy = 0;
+/**
+ * Costly tasks (password hashes) shared fairly between clients: one at a time per client
+ * address, `slots` at once, the addresses waiting their turn in arrival order. A client that
+ * sends many at once waits behind itself, not in front of the others.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly turns: Array<() => void> = [];
+  /** Per address: its checks not yet done, and the end of the last one. */
+  private readonly lanes = new Map<string, { pending: number; tail: Promise<unknown> }>();
+  private pending = 0;
 
-  constructor(readonly max: number) {}
+  constructor(
+    readonly slots: number,
+    /** Checks one address may have pending, its running one included. */
+    readonly perAddress: number,
+    /** Checks pending over every address: the queue stays short. */
+    readonly maxPending: number,
+  ) {}
 
-  /** Runs `task` in a free slot, or returns undefined when every slot is taken. */
-  tryRun<T>(task: () => Promise<T>): Promise<T> | undefined {
-    if (this.busy >= this.max) return undefined;
-    this.busy++;
-    return task().finally(() => this.busy--);
+  /**
+   * Runs `task` in a slot once the address's earlier checks are done and its turn comes;
+   * `before` runs first in the address's turn, holding no slot. Undefined, at once, when the
+   * address or the whole queue has as many pending as it may.
+   */
+  run<T>(
+    address: string,
+    task: () => Promise<T>,
+    before?: () => Promise<void>,
+  ): Promise<T> | undefined {
+    const lane = this.lanes.get(address) ?? { pending: 0, tail: Promise.resolve() };
+    if (lane.pending >= this.perAddress || this.pending >= this.maxPending) return undefined;
+    lane.pending++;
+    this.pending++;
+    this.lanes.set(address, lane);
+    const done = lane.tail.then(async () => {
+      await before?.();
+      await this.slot();
+      try {
+        return await task();
+      } finally {
+        this.release();
+      }
+    });
+    lane.tail = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    void lane.tail.then(() => {
+      this.pending--;
+      if (--lane.pending === 0 && this.lanes.get(address) === lane) this.lanes.delete(address);
+    });
+    return done;
   }
+
+  /** Checks of `address` not yet done. */
+  pendingOf(address: string): number {
+    return this.lanes.get(address)?.pending ?? 0;
+  }
+
+  private slot(): Promise<void> {
+    if (this.running < this.slots) {
+      this.running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.turns.push(resolve));
+  }
+
+  private release(): void {
+    const next = this.turns.shift();
+    // The slot passes straight to the next in line, so nobody can take it out of turn.
+    if (next) next();
+    else this.running--;
+  }
+}
+
+/**
+ * The client a socket's address stands for, as the limits count it: an IPv4 address (also
+ * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
+ */
+export function clientAddress(remote: string | undefined): string {
+  const address = (remote ?? '').replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const before = head ? head.split(':') : [];
+  const after = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? before
+      : [
+          ...before,
+          ...Array<string>(Math.max(0, 8 - before.length - after.length)).fill('0'),
+          ...after,
+        ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
@@ -66,37 +161,80 @@ export const SERVER_BUSY = 'Servidor ocupado. Tente de novo em instantes.';
 
 /** What guards the password checks: each one is a scrypt hash, costly by design. */
 export interface AccountLimits {
-  /** Logins per number that did not match, and password checks per customer id. */
-  failuresPerNumber: AttemptCounter;
-  /** Logins per client address that did not match. */
+  /** Password checks (logins and orders) per account and client address, the right ones too. */
+  checksPerAccountAddress: AttemptCounter;
+  /** Failed checks per account and client address: that address is refused, not the owner. */
+  failuresPerAccountAddress: AttemptCounter;
+  /** Failed checks per client address, over any accounts. */
   failuresPerAddress: AttemptCounter;
+  /** Failed checks per account from every address: they slow its checks, never refuse them. */
+  failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
-  /** Hashes running at once: beyond them a request waits for nobody and gets 503. */
-  hashing: Slots;
+  hashing: HashQueue;
+  /** How long a refusal of an address waits before it is sent: a flood's own reply is slow. */
+  refusalDelayMs: number;
   clear(): void;
 }
 
 const MINUTE = 60_000;
 
+/** Failures on one account from every address before its checks are slowed. */
+export const SLOW_AFTER = 10;
+
+/**
+ * The wait before each check of an account that failed `failures` times of late: none up to
+ * `SLOW_AFTER`, then a quarter of a second, doubling every five failures, at most 8 s.
+ */
+export function accountDelay(failures: number): number {
+  if (failures < SLOW_AFTER) return 0;
+  return Math.min(8000, 250 * 2 ** Math.floor((failures - SLOW_AFTER) / 5));
+}
+
 export function createAccountLimits(now: () => number = Date.now): AccountLimits {
   const limits = {
-    failuresPerNumber: new AttemptCounter(5, 15 * MINUTE, now),
+    checksPerAccountAddress: new AttemptCounter(10, MINUTE, now),
+    failuresPerAccountAddress: new AttemptCounter(5, 15 * MINUTE, now),
     failuresPerAddress: new AttemptCounter(20, 15 * MINUTE, now),
+    failuresPerAccount: new AttemptCounter(Number.MAX_SAFE_INTEGER, 15 * MINUTE, now),
     registrationsPerAddress: new AttemptCounter(10, 60 * MINUTE, now),
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
-    hashing: new Slots(2),
+    hashing: new HashQueue(2, 2, 32),
+    refusalDelayMs: 250,
     clear() {
-      limits.failuresPerNumber.clear();
-      limits.failuresPerAddress.clear();
-      limits.registrationsPerAddress.clear();
+      for (const counter of [
+        limits.checksPerAccountAddress,
+        limits.failuresPerAccountAddress,
+        limits.failuresPerAddress,
+        limits.failuresPerAccount,
+        limits.registrationsPerAddress,
+      ])
+        counter.clear();
     },
   };
   return limits;
 }
 
+const tooMany = (counter: AttemptCounter, key: string) =>
+  new HttpError(429, TOO_MANY_ATTEMPTS, { 'Retry-After': String(counter.retryAfter(key)) });
+
 /** Counts one attempt on `counter`, or refuses the request with 429 and when to come back. */
 export function takeAttempt(counter: AttemptCounter, key: string): void {
-  if (!counter.take(key))
-    throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'Retry-After': String(counter.retryAfter(key)) });
+  if (!counter.take(key)) throw tooMany(counter, key);
+}
+
+/**
+ * Counts one attempt on each counter, or none: the first that refuses answers 429 (after the
+ * refusal delay) and the attempts taken before it are given back.
+ */
+export async function takeAttempts(
+  limits: AccountLimits,
+  attempts: ReadonlyArray<readonly [AttemptCounter, string]>,
+): Promise<void> {
+  for (const [i, [counter, key]] of attempts.entries()) {
+    if (counter.take(key)) continue;
+    for (const [taken, k] of attempts.slice(0, i)) taken.giveBack(k);
+    await sleep(limits.refusalDelayMs);
+    throw tooMany(counter, key);
+  }
 }

@@ -16,4 +16,6 @@ export const isStatusLetter = (letter: string): boolean =>
   STATUS_LETTERS.some(([l]) => l === letter);
 
 /** Finished and cancelled orders leave the kitchen's board. */
-export const isFinalStatus = (letter: string): boolean => letter === 'F' || letter === 'C';
+export const FINAL_STATUS_LETTERS: readonly string[] = ['F', 'C'];
+
+export const isFinalStatus = (letter: string): boolean => FINAL_STATUS_LETTERS.includes(letter);

@@ -19,14 +19,27 @@ interface Result {
   latencies: number[];
   statuses: Map<number, number>;
 }
+interface Reply {
+  status: number;
+  text: string;
+}
 
-function send(agent: Agent, port: number, call: Call): Promise<{ status: number; text: string }> {
+/** The client addresses of the bench: each stands for another phone (all loopback). */
+const MENU_CLIENT = '127.0.0.1';
+const GUESSER = '127.0.0.2';
+const OWNER = '127.0.0.3';
+const LOGIN_FLOODER = '127.0.0.4';
+const OTHER_CUSTOMER = '127.0.0.5';
+const ORDER_CLIENTS = ['127.0.0.10', '127.0.0.11'];
+
+function send(agent: Agent, port: number, call: Call, from = MENU_CLIENT): Promise<Reply> {
   const body = call.form ? new URLSearchParams(call.form).toString() : undefined;
   return new Promise((resolve, reject) => {
     const req = request(
       {
         agent,
         host: '127.0.0.1',
+        localAddress: from,
         port,
         method: call.method,
         path: `/${call.path}`,
@@ -47,45 +60,123 @@ function send(agent: Agent, port: number, call: Call): Promise<{ status: number;
   });
 }
 
-/** `connections` clients, each sending `call` one after another, for `seconds`. */
-async function drive(port: number, call: Call, connections: number, seconds: number) {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const result: Result = { count: 0, seconds, latencies: [], statuses: new Map() };
-  const end = performance.now() + seconds * 1000;
-  const client = async () => {
-    while (performance.now() < end) {
+interface Load {
+  connections: number;
+  /** How long the clients keep sending; or `count` calls in all, whichever ends first. */
+  seconds: number;
+  count?: number;
+  /** The client address every connection comes from. */
+  from?: string | ((connection: number) => string);
+}
+
+const emptyResult = (): Result => ({ count: 0, seconds: 0, latencies: [], statuses: new Map() });
+
+function record(result: Result, status: number, ms: number): void {
+  result.latencies.push(ms);
+  result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
+  result.count++;
+}
+
+/** `connections` clients, each sending its next call as soon as the last is answered. */
+async function drive(port: number, call: Call | ((i: number) => Call), load: Load) {
+  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
+  const result = emptyResult();
+  const start = performance.now();
+  const end = start + load.seconds * 1000;
+  let next = 0;
+  const client = async (connection: number) => {
+    const from = typeof load.from === 'function' ? load.from(connection) : load.from;
+    while (performance.now() < end && next < (load.count ?? Infinity)) {
+      const c = typeof call === 'function' ? call(next) : call;
+      next++;
       const t = performance.now();
-      const status = await send(agent, port, call).then(
+      const status = await send(agent, port, c, from).then(
         (r) => r.status,
         () => 0,
       );
-      result.latencies.push(performance.now() - t);
-      result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
-      result.count++;
+      record(result, status, performance.now() - t);
     }
   };
-  await Promise.all(Array.from({ length: connections }, client));
+  await Promise.all(Array.from({ length: load.connections }, (_, i) => client(i)));
+  result.seconds = (performance.now() - start) / 1000;
   agent.destroy();
   return result;
 }
 
-function line(name: string, r: Result): string {
+/** One customer's `times` logins, one after another, spread over `seconds`. */
+async function paced(port: number, call: Call, from: string, times: number, seconds: number) {
+  const agent = new Agent({ keepAlive: false });
+  const result = emptyResult();
+  let loggedIn = 0;
+  const start = performance.now();
+  for (let i = 0; i < times; i++) {
+    const due = start + (i * seconds * 1000) / times;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    const t = performance.now();
+    const reply = await send(agent, port, call, from).catch(() => ({ status: 0, text: '' }));
+    record(result, reply.status, performance.now() - t);
+    if (reply.status === 200 && loginId(reply.text) > 0) loggedIn++;
+  }
+  result.seconds = (performance.now() - start) / 1000;
+  return { result, loggedIn };
+}
+
+function loginId(text: string): number {
+  try {
+    return Number((JSON.parse(text) as { id?: unknown }).id) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+const p99Of = (r: Result) => {
   const sorted = [...r.latencies].sort((a, b) => a - b);
-  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-  const statuses = [...r.statuses]
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+};
+
+const statusesOf = (r: Result) =>
+  [...r.statuses]
     .sort(([a], [b]) => a - b)
     .map(([s, n]) => `${s === 0 ? 'failed' : s} ×${n}`)
     .join(', ');
-  return `${name.padEnd(30)} ${(r.count / r.seconds).toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(1).padStart(7)} ms  (${statuses})`;
+
+function line(name: string, r: Result): string {
+  return `${name.padEnd(34)} ${(r.count / r.seconds).toFixed(0).padStart(6)} req/s  p99 ${p99Of(r).toFixed(1).padStart(7)} ms  (${statusesOf(r)})`;
+}
+
+const loginCall = (telefone: string, senha: string): Call => ({
+  method: 'POST',
+  path: 'api/usuario/validar',
+  form: { id_empresa: String(COMPANY), telefone, senha },
+});
+
+/** Customers of the bench's own, registered once, each with its own number and password. */
+async function registerCustomers(port: number, n: number) {
+  const agent = new Agent({ keepAlive: false });
+  const customers: Array<{ id: number; telefone: string; senha: string }> = [];
+  for (let i = 0; i < n; i++) {
+    const telefone = `(11) 97000-${String(i).padStart(4, '0')}`;
+    const senha = `bench-senha-${i}`;
+    const reply = await send(agent, port, {
+      method: 'POST',
+      path: 'api/usuario/inserir',
+      form: { id_empresa: String(COMPANY), nome: `Cliente ${i}`, telefone, email: '', senha },
+    });
+    const id = Number(reply.text);
+    if (reply.status !== 200 || !(id > 0)) throw new Error(`registration: ${reply.status}`);
+    customers.push({ id, telefone, senha });
+  }
+  return customers;
 }
 
 /**
- * The demo back-end as `npm start` runs it, driven by concurrent clients: the menu paths, a
- * order and a wrong-password login, then the menu paths again while a login flood runs.
+ * The demo back-end as `npm start` runs it, driven by concurrent clients: the menu paths, an
+ * order, then the menu paths again during a wrong-password flood and during a valid-login
+ * flood, each from one address while a customer logs in from another.
  */
 export async function backendLoad(): Promise<string[]> {
   const proc = new BackendProcess();
-  // The flood and the customers come from one address here; in the field they do not.
+  // The menu paths come from one address with many connections; phones hold a few each.
   await proc.start({ CONEXOES_POR_ENDERECO: String(CONNECTIONS * 4) });
   const port = proc.backendPort;
   const lines: string[] = [`back-end, ${CONNECTIONS} connections, ${SECONDS} s each:`];
@@ -109,36 +200,74 @@ export async function backendLoad(): Promise<string[]> {
       ['add-ons', { method: 'GET', path: `api/produto/${product.id}/adicionais` }],
       ['a static image', { method: 'GET', path: 'images/icones/categoria/pizza.svg' }],
     ];
-    const login: Call = {
-      method: 'POST',
-      path: 'api/usuario/validar',
-      form: {
-        id_empresa: String(COMPANY),
-        telefone: DEMO_CLIENTE.telefone,
-        senha: 'wrong-password',
-      },
-    };
     for (const [name, call] of menu)
-      lines.push(line(name, await drive(port, call, CONNECTIONS, SECONDS)));
+      lines.push(
+        line(name, await drive(port, call, { connections: CONNECTIONS, seconds: SECONDS })),
+      );
 
-    // Before the wrong-password flood, which locks the demo customer out for a while; two
-    // clients, as the back-end checks two passwords at once and answers 503 beyond.
-    const order: Call = {
-      method: 'POST',
-      path: 'Generics/PedidoAppCliente.ashx',
-      // The demo customer's usual order, for pickup, as the checkout sends it.
-      form: orderForm(orderRecord({ entrega: false })),
+    // Orders of several customers from two phones: a customer holds only a few open orders.
+    const customers = await registerCustomers(port, 8);
+    const orders = 2 * customers.length;
+    const order = (i: number): Call => {
+      const c = customers[i % customers.length];
+      return {
+        method: 'POST',
+        path: 'Generics/PedidoAppCliente.ashx',
+        // A customer's usual order, for pickup, as the checkout sends it.
+        form: orderForm(orderRecord({ entrega: false, id: c.id, senha: c.senha })),
+      };
     };
-    lines.push(line('order (2 connections)', await drive(port, order, 2, SECONDS)));
-    lines.push(line('login, wrong password', await drive(port, login, CONNECTIONS, SECONDS)));
+    const placed = await drive(port, order, {
+      connections: 2,
+      seconds: 30,
+      count: orders,
+      from: (c) => ORDER_CLIENTS[c],
+    });
+    lines.push(line(`order (2 phones, ${orders} orders)`, placed));
 
-    lines.push(`during a login flood (${CONNECTIONS} more connections):`);
-    for (const [name, call] of menu) {
-      const [measured] = await Promise.all([
-        drive(port, call, CONNECTIONS, SECONDS),
-        drive(port, login, CONNECTIONS, SECONDS),
+    const floods: Array<
+      [title: string, flood: Call, from: string, who: string, login: Call, at: string]
+    > = [
+      [
+        'wrong-password flood from one address',
+        loginCall(DEMO_CLIENTE.telefone, 'wrong-password'),
+        GUESSER,
+        'the owner logs in',
+        loginCall(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha),
+        OWNER,
+      ],
+      [
+        // Another account than the one the wrong passwords were sent for.
+        'valid-login flood from one address',
+        loginCall(customers[1].telefone, customers[1].senha),
+        LOGIN_FLOODER,
+        'another customer logs in',
+        loginCall(customers[0].telefone, customers[0].senha),
+        OTHER_CUSTOMER,
+      ],
+    ];
+    for (const [title, flood, floodFrom, who, login, loginFrom] of floods) {
+      const span = menu.length * SECONDS;
+      const logins = 8;
+      const running = Promise.all([
+        drive(port, flood, { connections: CONNECTIONS, seconds: span, from: floodFrom }),
+        paced(port, login, loginFrom, logins, span),
       ]);
-      lines.push(line(`  ${name}`, measured));
+      const during: string[] = [];
+      for (const [name, call] of menu)
+        during.push(
+          line(
+            `  ${name}`,
+            await drive(port, call, { connections: CONNECTIONS, seconds: SECONDS }),
+          ),
+        );
+      const [flooded, customer] = await running;
+      lines.push(`${title} (${CONNECTIONS} connections), ${who} from another:`);
+      lines.push(line('  the flood', flooded));
+      lines.push(
+        `  ${`${who}, ${logins} times`.padEnd(32)} ${`${customer.loggedIn}/${logins} logged in`.padStart(12)}  p99 ${p99Of(customer.result).toFixed(1).padStart(7)} ms  (${statusesOf(customer.result)})`,
+      );
+      lines.push(...during);
     }
   } finally {
     await proc.stop();

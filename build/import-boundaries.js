@@ -1,5 +1,5 @@
 // Who may import whom. Each folder of src/ names the folders it may import; the linter holds
-// every module to that, and to no import circle.
+// every module to that, and every module of src/, backend/ and tools/ to no import circle.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -101,6 +101,9 @@ export function circleThrough(start, text) {
   };
   return walk(start, [start]);
 }
+
+/** Where no module may reach itself again through its imports: the app, the back-end, the tools. */
+export const CIRCLE_CHECKED = ['src/**/*.ts', 'backend/**/*.ts', 'tools/**/*.ts'];
 
 /** The lint rule: a module may not reach itself again through its imports. */
 export const noImportCircle = {

@@ -6,6 +6,7 @@ import {
   isRecord,
   parseJson,
   sendJson,
+  TOO_LARGE,
   wholeNumber,
   type JsonRecord,
 } from '../http.ts';
@@ -18,7 +19,9 @@ import {
   estabelecimentoAberto,
   lerConfiguracao,
 } from './funcionamento.ts';
+import * as pedidosDemo from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
+import { FINAL_STATUS_LETTERS } from '../status.ts';
 import { verifyCustomer } from './usuario.ts';
 
 export const FECHADO =
@@ -30,8 +33,14 @@ export const NAO_IDENTIFICADO =
   'Não foi possível confirmar seu cadastro. Entre novamente com seu celular e senha.';
 export const SEM_ENDERECO = 'Informe o endereço, o número e o bairro da entrega.';
 export const FORMA_INVALIDA = 'Escolha uma forma de pagamento aceita pelo estabelecimento.';
+export const PEDIDOS_EM_ABERTO =
+  'Você já tem pedidos em andamento. Aguarde a conclusão de um deles para fazer um novo pedido.';
 /** Put in place of the password in the kept copy of the record: field order and type stay. */
 export const SENHA_REMOVIDA = '[removida]';
+/** Orders of one customer not yet finished or cancelled: one account cannot fill a day. */
+export const MAX_EM_ABERTO = 3;
+/** A form far beyond any real order (a hundred lines of the largest kind stay well under). */
+export const MAX_CORPO_PEDIDO = 256 * 1024;
 
 const MAX_ITENS = 100;
 const MAX_TEXTO = 200;
@@ -112,66 +121,22 @@ export const pedido: Feature = {
     );
   `,
   seed(db) {
-    // Two past orders of the demo customer, so that the history has something to show.
     const endereco = db
-      .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = 1`)
-      .get() as Endereco;
-    const cliente = {
-      id_usuario: 1,
-      nome_cliente: 'Ana Souza',
-      telefone_cliente: '(11) 98765-4321',
-    };
-    const item = (
-      produto: string,
-      tamanho: string,
-      id_tamanho: number,
-      centavos: number,
-      observacoes = '',
-    ): ItemPrecificado => ({
-      produto,
-      tamanho,
-      id_tamanho,
-      adicional: '',
-      observacoes,
-      quantidade: 1,
-      centavos,
-    });
-    inserirPedido(db, {
-      ...cliente,
-      id_filial: 31,
-      id_funcionamento: funcionamentoDoDia(db, 31, '2026-11-20'),
-      criado_em: '2026-11-20T23:10:00.000Z',
-      status: 'F',
-      entrega: true,
-      id_tarifa: 7,
-      taxa_centavos: 500,
-      endereco,
-      id_forma_pagamento: 1,
-      forma_pagamento: 'PIX',
-      troco: '0',
-      itens: [item('Margherita', 'Grande', 3, 5890), item('Coca-Cola 2 L', 'Garrafa 2 L', 5, 1400)],
-      dados: '{}',
-    });
-    inserirPedido(db, {
-      ...cliente,
-      id_filial: 31,
-      id_funcionamento: funcionamentoDoDia(db, 31, '2026-12-05'),
-      criado_em: '2026-12-05T22:40:00.000Z',
-      status: 'C',
-      entrega: false,
-      id_tarifa: null,
-      taxa_centavos: 0,
-      endereco,
-      id_forma_pagamento: 2,
-      forma_pagamento: 'Dinheiro',
-      troco: '50.00',
-      itens: [item('Calzone de Calabresa', 'Individual', 8, 2990, '/ Obs:bem assado')],
-      dados: '{}',
-    });
+      .prepare(`SELECT ${CAMPOS_ENDERECO.join(', ')} FROM clientes WHERE id = ?`)
+      .get(pedidosDemo.cliente.id_usuario) as Endereco;
+    for (const { dia, ...passado } of pedidosDemo.pedidos)
+      inserirPedido(db, {
+        ...pedidosDemo.cliente,
+        ...passado,
+        id_funcionamento: funcionamentoDoDia(db, passado.id_filial, dia),
+        endereco,
+        dados: '{}',
+      });
   },
   ops: {
     async enviar_pedido(ctx, form) {
       const { db, settings } = ctx;
+      if (Buffer.byteLength(ctx.body) > MAX_CORPO_PEDIDO) throw new HttpError(413, TOO_LARGE);
       const id_filial = intParam(form.get('Cod_Filial'), 'Filial');
       const recebido = parseJson(form.get('pedido') ?? '', 'Pedido inválido.');
       if (!isRecord(recebido)) throw new HttpError(400, 'Pedido inválido.');
@@ -191,6 +156,8 @@ export const pedido: Feature = {
         const agora = settings.now();
         if (!estabelecimentoAberto(settings, config, agora)) throw new HttpError(409, FECHADO);
         if (atingiuMaximo(db, id_filial, config, agora)) throw new HttpError(409, MAXIMO);
+        if (pedidosEmAberto(db, cliente.id) >= MAX_EM_ABERTO)
+          throw new HttpError(409, PEDIDOS_EM_ABERTO);
         const novo = lerPedido(db, id_filial, recebido);
         const dia = diaDoFuncionamento(config, agora);
         const criado_em = agora.toISOString();
@@ -269,7 +236,7 @@ function lerPedido(
     forma_pagamento: forma.descricao,
     troco,
     itens,
-    dados: semSenha(recebido),
+    dados: JSON.stringify(registroGuardado(recebido)),
   };
 }
 
@@ -285,11 +252,76 @@ function lerEndereco(valor: unknown): Endereco {
   return endereco;
 }
 
-/** The record's JSON text without the password (kept in its place, so its order stays). */
-function semSenha(recebido: JsonRecord): string {
-  const usuario = recebido.usuario;
-  if (!isRecord(usuario) || !('senha' in usuario)) return JSON.stringify(recebido);
-  return JSON.stringify({ ...recebido, usuario: { ...usuario, senha: SENHA_REMOVIDA } });
+/** The fields an order record is made of, each with its own (none for a plain value). */
+interface Campos {
+  [campo: string]: Campos | [Campos] | null;
+}
+const ENDERECO_ENVIADO: Campos = Object.fromEntries(CAMPOS_ENDERECO.map((c) => [c, null]));
+const REGISTRO: Campos = {
+  itens: [
+    {
+      produtos: [{ id: null, nome: null, descricao: null, imagem: null, preco: null }],
+      adicionais: [{ quantidade: null, id: null, preco: null, nome: null }],
+      tamanho: null,
+      id_tamanho: null,
+      quantidade: null,
+      observacoes: null,
+      preco: null,
+    },
+  ],
+  taxa_entrega: null,
+  id_tarifa: null,
+  // The validation reply (or the registration's record) as the app keeps it.
+  usuario: {
+    id: null,
+    nome: null,
+    telefone: null,
+    email: null,
+    id_empresa: null,
+    senha: null,
+    endereco: ENDERECO_ENVIADO,
+  },
+  endereco: ENDERECO_ENVIADO,
+  troco: null,
+  id_filial: null,
+  entrega: null,
+  total: null,
+  pagamentos: [{ PedidoDados: { formapagamento: { Id: null } }, Valor: null }],
+};
+
+/** `valor` with only the fields of `campos`, in the order received; a misfit part is left out. */
+function soCampos(valor: unknown, campos: Campos | [Campos] | null): unknown {
+  if (campos === null) return valor === null || typeof valor !== 'object' ? valor : undefined;
+  if (Array.isArray(campos))
+    return Array.isArray(valor) ? valor.map((v) => soCampos(v, campos[0]) ?? null) : undefined;
+  if (!isRecord(valor)) return undefined;
+  const guardado: JsonRecord = {};
+  for (const [campo, v] of Object.entries(valor))
+    if (Object.hasOwn(campos, campo)) {
+      const kept = soCampos(v, campos[campo]);
+      if (kept !== undefined) guardado[campo] = kept;
+    }
+  return guardado;
+}
+
+/**
+ * The record as kept with the order: only the fields an order is made of, in the order
+ * received, the password replaced (in its place, so the field order stays).
+ */
+function registroGuardado(recebido: JsonRecord): JsonRecord {
+  const registro = soCampos(recebido, REGISTRO) as JsonRecord;
+  const usuario = registro.usuario;
+  if (isRecord(usuario) && 'senha' in usuario) usuario.senha = SENHA_REMOVIDA;
+  return registro;
+}
+
+/** The customer's orders the kitchen has not finished or cancelled. */
+function pedidosEmAberto(db: Database, id_usuario: number): number {
+  const finais = FINAL_STATUS_LETTERS.map(() => '?').join(', ');
+  return db
+    .prepare(`SELECT COUNT(*) FROM pedidos WHERE id_usuario = ? AND status NOT IN (${finais})`)
+    .pluck()
+    .get(id_usuario, ...FINAL_STATUS_LETTERS) as number;
 }
 
 /** The id of the branch's operating period of `dia`, made at its first order. */

@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
-import { SERVER_BUSY, takeAttempt } from '../limits.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { accountDelay, clientAddress, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
 export const DEMO_CLIENTE = { telefone: '(11) 98765-4321', senha: 'pizza123' } as const;
@@ -129,31 +130,44 @@ function lerCadastro(form: URLSearchParams): Cadastro {
   };
 }
 
-const enderecoDoCliente = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? '';
+const enderecoDoCliente = (ctx: RequestContext) => clientAddress(ctx.req.socket.remoteAddress);
+
+/** Answers 503; after the refusal delay when the address itself has as many pending as it may. */
+async function recusarOcupado(ctx: RequestContext, endereco: string): Promise<never> {
+  const { hashing, refusalDelayMs } = ctx.limits;
+  if (hashing.pendingOf(endereco) >= hashing.perAddress) await sleep(refusalDelayMs);
+  throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
+}
 
 /**
- * One password check under the limits of a login: failures per customer (or number) and per
- * address answer 429, a check beyond the hashing slots 503. A hash of an older cost is raised.
+ * One password check under the limits of a login. Failures count against the account from
+ * this address and against the address (429 for that address only, the owner elsewhere is
+ * not refused); failures on the account from every address slow its checks. A hash of an
+ * older cost is raised.
  */
 async function conferirCliente(
   ctx: RequestContext,
-  chave: string,
+  conta: string,
   row: ClienteRow | undefined,
   senha: string,
 ): Promise<boolean> {
-  const { failuresPerNumber, failuresPerAddress, hashing } = ctx.limits;
+  const { limits } = ctx;
   const endereco = enderecoDoCliente(ctx);
-  takeAttempt(failuresPerNumber, chave);
-  try {
-    takeAttempt(failuresPerAddress, endereco);
-  } catch (e) {
-    failuresPerNumber.giveBack(chave);
-    throw e;
-  }
-  // Refused before it takes a hashing slot: there is nothing to hash.
-  if (senha.length > MAX_SENHA) return false;
-  const N = ctx.settings.hashCost ?? HASH_COST;
-  const conferencia = hashing.tryRun(async () => {
+  const par = `${conta} ${endereco}`;
+  const tentativas = [
+    [limits.checksPerAccountAddress, par],
+    [limits.failuresPerAccountAddress, par],
+    [limits.failuresPerAddress, endereco],
+  ] as const;
+  await takeAttempts(limits, tentativas);
+  const falhou = () => {
+    limits.failuresPerAccount.take(conta);
+    return false;
+  };
+  // Refused before it waits for a hashing slot: there is nothing to hash.
+  if (senha.length > MAX_SENHA) return falhou();
+  const conferir = async () => {
+    const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
     const confere = (await conferirSenha(senha, guardado)) && row !== undefined;
     if (confere && precisaSubir(guardado, N))
@@ -161,18 +175,22 @@ async function conferirCliente(
         .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = ?`)
         .run(await hashSenha(senha, N), row.id);
     return confere;
-  });
+  };
+  // The wait is taken in the address's turn: a client guessing on many connections waits
+  // once per guess, one after another.
+  const esperar = async () => {
+    const ms = accountDelay(limits.failuresPerAccount.count(conta));
+    if (ms > 0) await sleep(ms);
+  };
+  const conferencia = limits.hashing.run(endereco, conferir, esperar);
   if (!conferencia) {
-    failuresPerNumber.giveBack(chave);
-    failuresPerAddress.giveBack(endereco);
-    throw new HttpError(503, SERVER_BUSY);
+    for (const [counter, key] of tentativas) counter.giveBack(key);
+    return recusarOcupado(ctx, endereco);
   }
-  const confere = await conferencia;
-  if (confere) {
-    failuresPerNumber.forget(chave);
-    failuresPerAddress.giveBack(endereco);
-  }
-  return confere;
+  if (!(await conferencia)) return falhou();
+  limits.failuresPerAccountAddress.forget(par);
+  limits.failuresPerAddress.giveBack(endereco);
+  return true;
 }
 
 /**
@@ -308,10 +326,13 @@ export const usuario: Feature = {
         );
         // A number already registered costs no hash.
         if (existe.get(id_empresa, telefone)) return sendText(ctx.res, 200, '0');
-        const hashing = ctx.limits.hashing.tryRun(() => hashSenha(senha, ctx.settings.hashCost));
+        const endereco = enderecoDoCliente(ctx);
+        const hashing = ctx.limits.hashing.run(endereco, () =>
+          hashSenha(senha, ctx.settings.hashCost),
+        );
         if (!hashing) {
-          ctx.limits.registrationsPerAddress.giveBack(enderecoDoCliente(ctx));
-          throw new HttpError(503, SERVER_BUSY);
+          ctx.limits.registrationsPerAddress.giveBack(endereco);
+          return recusarOcupado(ctx, endereco);
         }
         const senha_hash = await hashing;
         // Check and insert in one step: two registrations of one number cannot both pass.

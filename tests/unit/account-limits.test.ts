@@ -2,7 +2,15 @@
 import { scrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { RequestContext } from '../../backend/http.ts';
-import { createAccountLimits, SERVER_BUSY, TOO_MANY_ATTEMPTS } from '../../backend/limits.ts';
+import {
+  accountDelay,
+  clientAddress,
+  createAccountLimits,
+  HashQueue,
+  SERVER_BUSY,
+  SLOW_AFTER,
+  TOO_MANY_ATTEMPTS,
+} from '../../backend/limits.ts';
 import {
   conferirSenha,
   DEMO_CLIENTE,
@@ -10,6 +18,7 @@ import {
   hashSenha,
   verificarCliente,
 } from '../../backend/routes/usuario.ts';
+import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
@@ -31,18 +40,66 @@ const storedCost = () =>
     ).senha_hash.split('$')[1],
   );
 
-describe('login attempts', () => {
-  it('five wrong passwords for one number, then 429 even with the right one', async () => {
-    for (let i = 0; i < 5; i++)
-      expect(await idOf(await validar(DEMO_CLIENTE.telefone, 'errada'))).toBe(0);
-    const refused = await validar(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
-    expect(refused.status).toBe(429);
-    expect(await refused.text()).toBe(TOO_MANY_ATTEMPTS);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Another number is still answered.
-    expect((await validar(numero(1), 'errada')).status).toBe(200);
+const GUESSER = '127.0.0.2';
+const OWNER = '127.0.0.3';
+const login = (senha: string, from: string, telefone: string = DEMO_CLIENTE.telefone) =>
+  demo.formPost('api/usuario/validar', { id_empresa: '9', telefone, senha }, from);
+const loginId = (r: { text: string }) => (JSON.parse(r.text) as { id: number }).id;
+const order = (from: string, senha: string = DEMO_CLIENTE.senha) =>
+  demo.formPost(
+    'Generics/PedidoAppCliente.ashx',
+    orderForm(orderRecord({ entrega: false, senha })),
+    from,
+  );
+
+describe('a guess costs the guesser, not the owner', () => {
+  it.each([
+    ['logins', (i: number) => login(`guess${i}`, GUESSER), 200],
+    ['orders', (i: number) => order(GUESSER, `guess${i}`), 401],
+  ])(
+    'five wrong passwords in %s refuse that address; the owner elsewhere logs in and orders',
+    async (_, guess, status) => {
+      demo.settings.forceOpen = 'open';
+      for (let i = 0; i < 5; i++) expect((await guess(i)).status).toBe(status);
+      for (const refused of [await login(DEMO_CLIENTE.senha, GUESSER), await order(GUESSER)]) {
+        expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
+        expect(refused.retryAfter).toBeGreaterThan(0);
+      }
+      expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
+      expect((await order(OWNER)).status).toBe(200);
+    },
+  );
+
+  it('failures on one account from many addresses slow its checks and refuse none', async () => {
+    const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    await Promise.all(
+      guessers.map(async (from) => {
+        for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
+      }),
+    );
+    const delay = accountDelay(guessers.length * 5);
+    expect(delay).toBeGreaterThan(0);
+    const started = performance.now();
+    expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
+    // Timers may fire a millisecond early.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(delay - 2);
+    expect((await login('guess', '127.0.0.7')).status).toBe(200);
   });
 
+  it.each([
+    [0, 0],
+    [SLOW_AFTER - 1, 0],
+    [SLOW_AFTER, 250],
+    [SLOW_AFTER + 4, 250],
+    [SLOW_AFTER + 5, 500],
+    [SLOW_AFTER + 10, 1000],
+    [SLOW_AFTER + 1000, 8000],
+  ])('after %i failures on an account its checks wait %i ms', (failures, ms) => {
+    expect(accountDelay(failures)).toBe(ms);
+  });
+});
+
+describe('login attempts', () => {
   it('a right password forgives the wrong ones before it', async () => {
     for (const senha of ['e1', 'e2', 'e3', 'e4', DEMO_CLIENTE.senha, 'e5', 'e6', 'e7', 'e8'])
       expect((await validar(DEMO_CLIENTE.telefone, senha)).status).toBe(200);
@@ -53,6 +110,15 @@ describe('login attempts', () => {
     const refused = await validar(numero(99), 'errada');
     expect(refused.status).toBe(429);
     expect(await refused.text()).toBe(TOO_MANY_ATTEMPTS);
+  });
+
+  it('ten logins a minute per account and address, the right ones included', async () => {
+    for (let i = 0; i < 10; i++) expect(loginId(await login(DEMO_CLIENTE.senha, GUESSER))).toBe(1);
+    const refused = await login(DEMO_CLIENTE.senha, GUESSER);
+    expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
+    expect(refused.retryAfter).toBeGreaterThan(0);
+    expect(refused.retryAfter).toBeLessThanOrEqual(60);
+    expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
   });
 
   it('registrations from one address are limited too', async () => {
@@ -70,18 +136,34 @@ describe('login attempts', () => {
 });
 
 describe('password hashing', () => {
-  it('beyond two hashes at once the server answers 503 instead of queueing', async () => {
-    demo.settings.hashCost = 2 ** 14;
-    const replies = await Promise.all(
-      Array.from({ length: 8 }, async (_, i) => {
-        const res = await validar(numero(i), 'errada');
-        return { status: res.status, text: await res.text() };
-      }),
+  it('valid logins on eight connections of one address: another customer elsewhere gets in', async () => {
+    const outra = { telefone: '(21) 98888-0000', senha: 'outra-senha-boa' };
+    const registered = await demo.post(
+      'api/usuario/inserir',
+      { id_empresa: '9', nome: 'Outra', email: '', ...outra },
+      OWNER,
     );
-    const busy = replies.filter((r) => r.status === 503);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(busy.every((r) => r.text === SERVER_BUSY)).toBe(true);
-    expect(replies.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(2);
+    // Costly enough that the logins overlap.
+    demo.settings.hashCost = 2 ** 14;
+    let done = false;
+    let sent = 0;
+    const flood: Array<{ status: number; text: string }> = [];
+    const connection = async () => {
+      while (!done && sent++ < 400) flood.push(await login(DEMO_CLIENTE.senha, GUESSER));
+    };
+    const connections = Array.from({ length: 8 }, connection);
+    const served: number[] = [];
+    for (let i = 0; i < 3; i++)
+      served.push(loginId(await login(outra.senha, OWNER, outra.telefone)));
+    done = true;
+    await Promise.all(connections);
+    expect(served).toEqual([1, 2, 3].map(() => Number(registered.text)));
+    expect(flood.some((r) => r.status === 200)).toBe(true);
+    for (const r of flood.filter((r) => r.status !== 200))
+      expect([
+        [503, SERVER_BUSY],
+        [429, TOO_MANY_ATTEMPTS],
+      ]).toContainEqual([r.status, r.text]);
   });
 
   it('static files do not wait for a thread pool full of hashing', async () => {
@@ -119,6 +201,92 @@ describe('password hashing', () => {
     expect(storedCost()).toBe(2 ** 15);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha))).toBe(1);
     expect(await idOf(await validar(DEMO_CLIENTE.telefone, 'errada'))).toBe(0);
+  });
+});
+
+describe('clientAddress', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, ''],
+  ])('%s counts as %s', (remote, client) => {
+    expect(clientAddress(remote)).toBe(client);
+  });
+});
+
+describe('HashQueue', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  /** Tasks that start when the queue runs them and end when the test says so. */
+  function tasks() {
+    const started: string[] = [];
+    const ends = new Map<string, () => void>();
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        ends.set(name, resolve);
+      });
+    const end = async (name: string) => {
+      ends.get(name)!();
+      await flush();
+    };
+    return { started, task, end };
+  }
+
+  it('runs one task per address at a time and the addresses in arrival order', async () => {
+    const queue = new HashQueue(2, 3, 10);
+    const { started, task, end } = tasks();
+    for (const [name, address] of [
+      ['a1', 'a'],
+      ['a2', 'a'],
+      ['a3', 'a'],
+      ['b1', 'b'],
+      ['c1', 'c'],
+    ])
+      void queue.run(address, task(name));
+    await flush();
+    expect(started).toEqual(['a1', 'b1']);
+    await end('a1');
+    expect(started).toEqual(['a1', 'b1', 'c1']);
+    await end('b1');
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2']);
+    await end('c1');
+    await end('a2');
+    expect(started).toEqual(['a1', 'b1', 'c1', 'a2', 'a3']);
+    await end('a3');
+    expect(queue.pendingOf('a')).toBe(0);
+  });
+
+  it('refuses at once beyond what an address, or everybody, may have pending', () => {
+    const queue = new HashQueue(1, 2, 3);
+    const { task } = tasks();
+    expect(queue.run('a', task('a1'))).toBeDefined();
+    expect(queue.run('a', task('a2'))).toBeDefined();
+    expect(queue.run('a', task('a3'))).toBeUndefined();
+    expect(queue.run('b', task('b1'))).toBeDefined();
+    expect(queue.run('c', task('c1'))).toBeUndefined();
+  });
+
+  it("waits out `before` in the address's turn, holding no slot", async () => {
+    const queue = new HashQueue(1, 2, 10);
+    const { started, task, end } = tasks();
+    let waited: () => void = () => {};
+    void queue.run('a', task('a1'), () => new Promise<void>((resolve) => (waited = resolve)));
+    void queue.run('a', task('a2'));
+    void queue.run('b', task('b1'));
+    await flush();
+    expect(started).toEqual(['b1']);
+    await end('b1');
+    waited();
+    await flush();
+    expect(started).toEqual(['b1', 'a1']);
+    await end('a1');
+    expect(started).toEqual(['b1', 'a1', 'a2']);
+    await end('a2');
   });
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { importBoundaries, noImportCircle } from '../../build/import-boundaries.js';
+import { CIRCLE_CHECKED, importBoundaries, noImportCircle } from '../../build/import-boundaries.js';
 
 /** The linter with the project's boundary and circle rules alone (no type information needed). */
 function linter(cwd: string) {
@@ -16,7 +16,7 @@ function linter(cwd: string) {
       { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
       ...importBoundaries(),
       {
-        files: ['src/**/*.ts'],
+        files: CIRCLE_CHECKED,
         plugins: { layers: { rules: { 'no-import-circle': noImportCircle } } },
         rules: { 'layers/no-import-circle': 'error' },
       },
@@ -68,29 +68,63 @@ describe('import boundaries', () => {
 });
 
 describe('import circles', () => {
-  it('reports a module that reaches itself again through its imports', async () => {
+  /** Writes `files` (path: text) under a fresh folder and lints the given ones. */
+  async function lintTree(files: Record<string, string>, patterns: string[]) {
     const dir = mkdtempSync(join(tmpdir(), 'circle-'));
-    const src = join(dir, 'src', 'screens');
-    mkdirSync(src, { recursive: true });
-    writeFileSync(join(src, 'a.ts'), "import { b } from './b.ts';\nexport const a = () => b;\n");
-    writeFileSync(join(src, 'b.ts'), "import { c } from './c.ts';\nexport const b = () => c;\n");
-    writeFileSync(join(src, 'c.ts'), "import { a } from './a.ts';\nexport const c = () => a;\n");
-    writeFileSync(join(src, 'd.ts'), "import { a } from './a.ts';\nexport const d = () => a;\n");
-    const results = await linter(dir).lintFiles(['src/screens/*.ts']);
-    const byFile = Object.fromEntries(
-      results.map((r) => [r.filePath.slice(src.length + 1), r.messages.map((m) => m.message)]),
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    const results = await linter(dir).lintFiles(patterns);
+    return Object.fromEntries(
+      results.map((r) => [r.filePath.slice(dir.length + 1), r.messages.map((m) => m.message)]),
+    );
+  }
+
+  it('reports a module that reaches itself again through its imports', async () => {
+    const byFile = await lintTree(
+      {
+        'src/screens/a.ts': "import { b } from './b.ts';\nexport const a = () => b;\n",
+        'src/screens/b.ts': "import { c } from './c.ts';\nexport const b = () => c;\n",
+        'src/screens/c.ts': "import { a } from './a.ts';\nexport const c = () => a;\n",
+        'src/screens/d.ts': "import { a } from './a.ts';\nexport const d = () => a;\n",
+      },
+      ['src/screens/*.ts'],
     );
     expect(byFile).toEqual({
-      'a.ts': [
+      'src/screens/a.ts': [
         'Import circle: src/screens/a.ts → src/screens/b.ts → src/screens/c.ts → src/screens/a.ts',
       ],
-      'b.ts': [
+      'src/screens/b.ts': [
         'Import circle: src/screens/b.ts → src/screens/c.ts → src/screens/a.ts → src/screens/b.ts',
       ],
-      'c.ts': [
+      'src/screens/c.ts': [
         'Import circle: src/screens/c.ts → src/screens/a.ts → src/screens/b.ts → src/screens/c.ts',
       ],
-      'd.ts': [],
+      'src/screens/d.ts': [],
     });
   });
+
+  it.each(['backend', 'tools/contract'])(
+    'holds %s to it too, type-only imports included',
+    async (folder) => {
+      const byFile = await lintTree(
+        {
+          [`${folder}/http.ts`]:
+            "import type { Limits } from './routes/limits.ts';\nexport type Ctx = { l: Limits };\n",
+          [`${folder}/routes/limits.ts`]:
+            "import type { Ctx } from '../http.ts';\nexport type Limits = { c?: Ctx };\n",
+        },
+        [`${folder}/**/*.ts`],
+      );
+      expect(byFile).toEqual({
+        [`${folder}/http.ts`]: [
+          `Import circle: ${folder}/http.ts → ${folder}/routes/limits.ts → ${folder}/http.ts`,
+        ],
+        [`${folder}/routes/limits.ts`]: [
+          `Import circle: ${folder}/routes/limits.ts → ${folder}/http.ts → ${folder}/routes/limits.ts`,
+        ],
+      });
+    },
+  );
 });

@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest';
 import {
   FECHADO,
   FORMA_INVALIDA,
+  MAX_EM_ABERTO,
   MAXIMO,
   NAO_IDENTIFICADO,
+  PEDIDOS_EM_ABERTO,
   SEM_ENDERECO,
   SEM_ITENS,
   SENHA_REMOVIDA,
 } from '../../backend/routes/pedido.ts';
+import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import {
   ENDERECO,
@@ -107,21 +110,74 @@ describe('enviar_pedido', () => {
     ).toEqual(LINHAS_GRAVADAS);
   });
 
-  it('keeps the record as received, field for field, with the password taken out', async () => {
+  it('keeps only the fields an order is made of, in the order received, without the password', async () => {
     pin(NOITE);
     const record = orderRecord();
-    const { id } = JSON.parse((await enviar(record)).text) as { id: number };
+    const [pagamento] = record.pagamentos;
+    const padded = {
+      ...record,
+      extra: 'x'.repeat(10_000),
+      itens: record.itens.map((i) => ({
+        ...i,
+        lixo: { a: 1 },
+        produtos: (i.produtos as JsonRecord[]).map((p) => ({ ...p, html: '<b>oi</b>' })),
+      })),
+      usuario: { ...record.usuario, token: 'abc', endereco: { ...ENDERECO, gps: [1, 2] } },
+      pagamentos: [{ ...pagamento, PedidoDados: { ...pagamento.PedidoDados, outro: 2 }, x: 1 }],
+    };
+    const { id } = JSON.parse((await enviar(padded)).text) as { id: number };
     const kept = db.prepare(`SELECT dados FROM pedidos WHERE id = ?`).pluck().get(id) as string;
     expect(kept).not.toContain(DEMO_CLIENTE.senha);
-    expect(JSON.parse(kept)).toEqual({
-      ...record,
-      usuario: { ...record.usuario, senha: SENHA_REMOVIDA },
-    });
-    expect(Object.keys(JSON.parse(kept) as object)).toEqual(Object.keys(record));
-    expect(Object.keys((JSON.parse(kept) as typeof record).usuario)).toEqual(
-      Object.keys(record.usuario),
-    );
+    const stored = JSON.parse(kept) as typeof record;
+    expect(stored).toEqual({ ...record, usuario: { ...record.usuario, senha: SENHA_REMOVIDA } });
+    expect(Object.keys(stored)).toEqual(Object.keys(record));
+    expect(Object.keys(stored.usuario)).toEqual(Object.keys(record.usuario));
   });
+
+  it.each([
+    ['an extra field of 900,000 characters', 900_000],
+    ['a body past what the server reads at all', 1_200_000],
+  ])(
+    'refuses %s with 413, storing nothing; the next order, of a hundred lines, is taken',
+    async (_, extra) => {
+      pin(NOITE);
+      const before = count('pedidos');
+      const huge = { ...orderRecord(), extra: 'x'.repeat(extra) };
+      expect(await enviar(huge)).toEqual({ status: 413, text: TOO_LARGE });
+      expect(count('pedidos')).toBe(before);
+      const hundred = orderRecord({ itens: Array.from({ length: 100 }, (_, i) => ITENS[i % 3]) });
+      expect((await enviar(hundred)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['finished', 'F', true],
+    ['cancelled', 'C', true],
+    ['on its way', 'T', false],
+  ])(
+    `a customer holds at most ${MAX_EM_ABERTO} open orders; one %s frees a place: %s`,
+    async (_, status, frees) => {
+      pin(NOITE);
+      db.prepare(
+        `UPDATE configuracao_filial SET maximo_pedidos_dia = 5 WHERE id_filial = 31`,
+      ).run();
+      const ids: number[] = [];
+      for (let i = 0; i < MAX_EM_ABERTO; i++) {
+        const r = await enviar(orderRecord());
+        expect(r.status).toBe(200);
+        ids.push((JSON.parse(r.text) as { id: number }).id);
+      }
+      const before = count('pedidos');
+      expect(await enviar(orderRecord())).toEqual({ status: 409, text: PEDIDOS_EM_ABERTO });
+      expect(count('pedidos')).toBe(before);
+      // One account does not fill the branch's day for everybody.
+      expect((await demo.op({ op: 'verificar_maximo_pedidos', Cod_Filial: '31' })).text).not.toBe(
+        'atingiu',
+      );
+      db.prepare(`UPDATE pedidos SET status = ? WHERE id = ?`).run(status, ids[0]);
+      expect((await enviar(orderRecord())).status).toBe(frees ? 200 : 409);
+    },
+  );
 
   it('prices from its own tables: a tampered record changes nothing', async () => {
     pin(NOITE);

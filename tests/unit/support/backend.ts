@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { openDb, resetDb } from '../../../backend/db.ts';
@@ -11,6 +12,13 @@ export const TEST_HASH_COST = 2 ** 10;
 
 /** The origin the demo back-end lets call it from a browser. */
 export const APP_ORIGIN = 'http://app.test';
+
+export interface Reply {
+  status: number;
+  text: string;
+  /** The reply's `Retry-After` in seconds, 0 when it has none. */
+  retryAfter: number;
+}
 
 /** The demo back-end in this process, on a free port; `start` after `stop` keeps the port. */
 export class DemoBackend {
@@ -69,19 +77,49 @@ export class DemoBackend {
     this.settings.now = () => new Date();
   }
 
-  /** A form post as the app sends it; `path` is below the back-end root. */
-  async post(path: string, fields: Record<string, string>) {
-    const res = await fetch(`${this.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams(fields).toString(),
+  /**
+   * A form post as the app sends it; `path` is below the back-end root. `from` is the client's
+   * loopback address (127.0.0.2, 127.0.0.3…: another phone); 127.0.0.1 when not given.
+   */
+  async post(path: string, fields: Record<string, string>, from?: string) {
+    const { status, text } = await this.formPost(path, fields, from);
+    return { status, text };
+  }
+
+  /** The same post, with the reply's `Retry-After`. */
+  formPost(path: string, fields: Record<string, string>, from = '127.0.0.1'): Promise<Reply> {
+    const body = new URLSearchParams(fields).toString();
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${this.url}${path}`,
+        {
+          method: 'POST',
+          localAddress: from,
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              text: Buffer.concat(chunks).toString('utf8'),
+              retryAfter: Number(res.headers['retry-after'] ?? 0),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
     });
-    return { status: res.status, text: await res.text() };
   }
 
   /** A post to the order handler. */
-  op(fields: Record<string, string>) {
-    return this.post('Generics/PedidoAppCliente.ashx', fields);
+  op(fields: Record<string, string>, from?: string) {
+    return this.post('Generics/PedidoAppCliente.ashx', fields, from);
   }
 
   async getJson<T = unknown>(path: string): Promise<T> {
