@@ -15,6 +15,7 @@ import {
   type Settings,
 } from './http.ts';
 import { createAccountLimits, type AccountLimits } from './limits.ts';
+import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
@@ -36,6 +37,7 @@ export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   limits: AccountLimits;
+  ratings: RatingLimits;
   close(): void;
 }
 
@@ -51,6 +53,7 @@ export function createApp(
   extensions: Extension[] = [],
 ): BackendApp {
   const limits = createAccountLimits();
+  const ratings = createRatingLimits();
   const files = staticFiles();
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
@@ -118,6 +121,7 @@ export function createApp(
           body,
           events,
           limits,
+          ratings,
         };
         record?.({
           method: req.method ?? '',
@@ -150,6 +154,7 @@ export function createApp(
       refuseUpgrade(socket, '404 Not Found');
     },
     limits,
+    ratings,
     close() {
       for (const ext of extensions) ext.close?.();
     },

@@ -180,7 +180,10 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     backendUrl,
     appUrl,
     hub,
-    resetLimits: () => app.limits.clear(),
+    resetLimits: () => {
+      app.limits.clear();
+      app.ratings.clear();
+    },
     async close() {
       app.close();
       backend.closeAllConnections();
