@@ -33,7 +33,7 @@ const WAL_VERSION_OFFSET = 18;
 const MAX_UNMARKED_BYTES = 64 * 1024 * 1024;
 
 /** A file openDb will not use; it was left exactly as it was. */
-export class RefusedDb extends Error {}
+class RefusedDb extends Error {}
 
 const untouched = 'nada foi alterado. Use outro DB_FILE.';
 
