@@ -16,6 +16,7 @@ import {
   type Settings,
 } from './http.ts';
 import { createAccountLimits, type AccountLimits } from './limits.ts';
+import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
@@ -37,7 +38,8 @@ export interface BackendApp {
   handle(req: IncomingMessage, res: ServerResponse): void;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   limits: AccountLimits;
-  /** Forgets every attempt counted, the extensions' too. */
+  ratings: RatingLimits;
+  /** Forgets every attempt counted, the ratings' and the extensions' too. */
   clearLimits(): void;
   close(): void;
 }
@@ -70,6 +72,7 @@ export function createApp(
   extensions: Extension[] = [],
 ): BackendApp {
   const limits = createAccountLimits();
+  const ratings = createRatingLimits();
   const files = staticFiles();
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
@@ -129,6 +132,7 @@ export function createApp(
           body,
           events,
           limits,
+          ratings,
         };
         record?.({
           method: req.method ?? '',
@@ -161,8 +165,10 @@ export function createApp(
       refuseUpgrade(socket, '404 Not Found');
     },
     limits,
+    ratings,
     clearLimits() {
       limits.clear();
+      ratings.clear();
       for (const ext of extensions) ext.clearLimits?.();
     },
     close() {

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
 import type { AccountLimits } from './limits.ts';
+import type { RatingLimits } from './rating-limits.ts';
 import { HttpError } from './http-error.ts';
 
 export interface Settings {
@@ -37,6 +38,7 @@ export interface RequestContext {
   events: OrderEvents;
   /** Attempt counters and hashing slots of this back-end. */
   limits: AccountLimits;
+  ratings: RatingLimits;
 }
 
 /** What the back-end saw of one request; tests assert the app's wire forms on it. */

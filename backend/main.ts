@@ -18,8 +18,15 @@ try {
 const forceOpen = process.env.FORCAR_ABERTO;
 const perAddress = Number(process.env.CONEXOES_POR_ENDERECO);
 
+// Before the process guard, which would log a refusal and carry on serving nothing.
+let db: ReturnType<typeof openDb>;
+try {
+  db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
 guardProcess();
-const db = openDb(process.env.DB_FILE ?? join(import.meta.dirname, 'data', 'demo.db'));
 const running = await startServers({
   db,
   port,

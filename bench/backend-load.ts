@@ -269,8 +269,90 @@ export async function backendLoad(): Promise<string[]> {
       );
       lines.push(...during);
     }
+    lines.push(...(await ratingFlood(port, menu)));
   } finally {
     await proc.stop();
   }
+  return lines;
+}
+
+/** At most this many ratings in each flood window (which is `SECONDS` long at most). */
+const RATINGS_PER_WINDOW = Number(process.env.LOAD_RATINGS ?? 20_000);
+/** The rating flood's own loopback address: the menu's clients come from 127.0.0.1. */
+const FLOOD_ADDRESS = '127.0.0.2';
+/** The seed's one customer, the demo customer. */
+const DEMO_CLIENTE_ID = 1;
+
+function postJson(agent: Agent, port: number, path: string, value: unknown) {
+  const body = JSON.stringify(value);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        localAddress: FLOOD_ADDRESS,
+        port,
+        method: 'POST',
+        path: `/${path}`,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Ratings from one address, half in the demo customer's name and half in made-up ids (a
+ * rating carries no credential), bounded in count and time, while each menu path is driven:
+ * how many were taken, what the reviews reply is then, and the menu's p99 meanwhile.
+ */
+async function ratingFlood(port: number, menu: Array<[string, Call]>): Promise<string[]> {
+  const lines = [
+    `during a rating flood from one address (${CONNECTIONS} connections, ≤ ${RATINGS_PER_WINDOW} ratings per path):`,
+  ];
+  const replies = new Map<string, number>();
+  let sent = 0;
+  for (const [name, call] of menu) {
+    const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const end = performance.now() + SECONDS * 1000;
+    let left = RATINGS_PER_WINDOW;
+    const flooder = async () => {
+      while (left > 0 && performance.now() < end) {
+        const i = left--;
+        const reply = await postJson(agent, port, 'api/avaliacao/inserir', {
+          IdEmpresa: { id: String(COMPANY) },
+          IdUsuario: { id: i % 2 ? DEMO_CLIENTE_ID : 100 + i },
+          Descricao: `Avaliação de carga ${i}`,
+        }).then(
+          (r) => (r.status === 200 ? (r.text === '0' ? '"0"' : 'taken') : String(r.status)),
+          () => 'failed',
+        );
+        replies.set(reply, (replies.get(reply) ?? 0) + 1);
+        sent++;
+      }
+    };
+    const [measured] = await Promise.all([
+      drive(port, call, CONNECTIONS, SECONDS),
+      ...Array.from({ length: CONNECTIONS }, flooder),
+    ]);
+    agent.destroy();
+    lines.push(line(`  ${name}`, measured));
+  }
+  const reviews = await send(new Agent({ keepAlive: false }), port, {
+    method: 'GET',
+    path: `api/empresa/${COMPANY}/avaliacoes`,
+  });
+  const counts = [...replies].map(([r, n]) => `${r} ×${n}`).join(', ');
+  lines.push(
+    `  ratings: ${sent} sent, ${replies.get('taken') ?? 0} taken (${counts}); the reviews reply then: ` +
+      `${(JSON.parse(reviews.text) as unknown[]).length} reviews, ${(reviews.text.length / 1024).toFixed(1)} KB`,
+  );
   return lines;
 }

@@ -11,6 +11,9 @@ interface Linha {
   resposta_dt: string | null;
 }
 
+/** The newest reviews only: the home screen lists them all, and they are written by anyone. */
+export const AVALIACOES_MOSTRADAS = 50;
+
 /** Customers' reviews of the restaurant, with the restaurant's replies. */
 export const avaliacoes: Feature = {
   schema: `
@@ -76,9 +79,9 @@ export const avaliacoes: Feature = {
         const linhas = db
           .prepare(
             `SELECT id, nome_cliente, imagem_cliente, descricao, dt, resposta, resposta_dt
-             FROM avaliacoes WHERE id_empresa = ? ORDER BY dt DESC, id DESC`,
+             FROM avaliacoes WHERE id_empresa = ? ORDER BY dt DESC, id DESC LIMIT ?`,
           )
-          .all(id) as Linha[];
+          .all(id, AVALIACOES_MOSTRADAS) as Linha[];
         sendJson(
           res,
           linhas.map((l) => ({

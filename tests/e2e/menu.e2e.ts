@@ -144,6 +144,28 @@ test('the home grid, carousel and reviews with replies', async ({ app, backend }
   await expect(tabCell('Avaliações')).not.toHaveClass(/ativo/);
 });
 
+test('a long review list is drawn a page at a time as it is scrolled, newest first', async ({
+  app,
+  backend,
+}) => {
+  const insert = backend.db.prepare(
+    `INSERT INTO avaliacoes (id_empresa, nome_cliente, descricao, dt) VALUES (9, ?, 'Boa!', ?)`,
+  );
+  for (let i = 0; i < 80; i++)
+    insert.run(`Cliente ${i}`, new Date(Date.UTC(2026, 11, 1, 0, i)).toISOString());
+  await app.reload();
+  await app.getByRole('tab', { name: 'Avaliações' }).click();
+  const cards = app.locator('#lista-avaliacoes .avaliacao');
+  await expect(cards.first()).toContainText('Cliente 79');
+  // The back-end answers the newest 50; the app holds fewer until the list is scrolled.
+  expect(await cards.count()).toBeLessThan(50);
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(50, { timeout: 500 });
+  }).toPass();
+  await expect(cards.last()).toContainText('Cliente 30');
+});
+
 test('no reviews and a single category', async ({ app, backend }) => {
   backend.db.prepare(`DELETE FROM avaliacoes`).run();
   backend.db.prepare(`DELETE FROM filial_categorias WHERE id_categoria <> 3`).run();

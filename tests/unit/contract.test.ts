@@ -109,10 +109,11 @@ describe('the checker against the demo back-end', () => {
   );
 });
 
-// --- a stand-in that gets three things wrong, in front of the demo back-end
+// --- a stand-in that gets three things wrong, in front of the demo back-end, and answers
+// others in ways that look odd but that the app reads rightly
 
 type Plant = (value: unknown) => unknown;
-const FAULTS: Array<[RegExp, Plant]> = [
+const PLANTED: Array<[RegExp, Plant]> = [
   // A number sent as text.
   [/^\/api\/filial\/\d+\/entregapadrao$/, (v) => ({ ...(v as object), Valor: '5.00' })],
   // A list where an object belongs.
@@ -122,6 +123,8 @@ const FAULTS: Array<[RegExp, Plant]> = [
     /^\/api\/filial\/\d+\/categorias$/,
     (v) => (v as Array<Record<string, unknown>>).map(({ titulo: _, ...c }) => c),
   ],
+  // No fault: a refusal (id 0) in which the app reads nothing else.
+  [/^\/api\/usuario\/validar$/, (v) => ({ ...(v as object), endereco: null, nome: null })],
 ];
 
 async function forward(target: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -134,7 +137,7 @@ async function forward(target: string, req: IncomingMessage, res: ServerResponse
   });
   let text = await reply.text();
   const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
-  for (const [pattern, plant] of FAULTS)
+  for (const [pattern, plant] of PLANTED)
     if (pattern.test(path)) text = JSON.stringify(plant(JSON.parse(text)));
   res.writeHead(reply.status, { 'Content-Type': reply.headers.get('content-type') ?? '' });
   res.end(text);
@@ -198,6 +201,7 @@ describe('the checker against a wrong stand-in', () => {
         /^GET filial\/31\/entregapadrao +200 +misfit +reply\.Valor: a number sent as text/m,
       );
       expect(out.join('\n')).toMatch(/3 misfit.*Something the app needs does not fit\.$/);
+      expect(out.join('\n')).toMatch(/^POST usuario\/validar +200 +fits +a refusal: /m);
     },
     SCENARIO_TIMEOUT_MS,
   );
@@ -211,6 +215,7 @@ describe('judging one reply', () => {
     headers,
   });
   const max = contract.op('verificar_maximo_pedidos');
+  const validar = contract.rest('post', '/usuario/validar');
   it.each<[string, ReturnType<Contract['op']>, WireResult, string, RegExp | undefined]>([
     ['"atingiu" exactly', max, reply('atingiu'), 'fits', /^reply "atingiu": reached/],
     ['a near miss of "atingiu"', max, reply(' Atingiu'), 'misfit', /not of the form/],
@@ -262,6 +267,35 @@ describe('judging one reply', () => {
       ),
       'misfit',
       /reply\[0\]\.data is the text "05\/03\/2016 18:07", not of the form/,
+    ],
+    [
+      'a refusal with a null address',
+      validar,
+      reply('{"id":0,"endereco":null}'),
+      'fits',
+      /^a refusal: /,
+    ],
+    ['a refusal without its id', validar, reply('{"nome":null}'), 'fits', /^a refusal: /],
+    [
+      'a success with a null address',
+      validar,
+      reply('{"id":7,"nome":"Ana","endereco":null}'),
+      'fits',
+      /^a success: /,
+    ],
+    [
+      'a success without a name',
+      validar,
+      reply('{"id":"7","endereco":{}}'),
+      'misfit',
+      /^a success: .*\nreply: missing field `nome`/,
+    ],
+    [
+      'a success with an address of numbers',
+      validar,
+      reply('{"id":7,"nome":"Ana","endereco":{"numero":12}}'),
+      'misfit',
+      /reply\.endereco\.numero is the number 12/,
     ],
     [
       'a registration answered with JSON',

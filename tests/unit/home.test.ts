@@ -7,6 +7,7 @@ import {
   larguraCategorias,
   showAlternarAba,
 } from '../../src/screens/menu/home.ts';
+import { ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
 import { click, FakeHttp, pageOf, settle, startReadyApp, takeAlerts } from './support/app.ts';
 
 const categorias = (n: number) =>
@@ -134,6 +135,23 @@ describe('reviews', () => {
     await settle();
     expect(cards(pageOf(t, 'index'))).toHaveLength(1);
     expect(await takeAlerts(t.host)).toEqual([]);
+  });
+
+  it('a reply of 20,000 reviews draws a page of cards, each with its picture', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => ({
+      ...review(null),
+      IdUsuario: { nome: `Cliente ${i}`, imagem: `http://api.test/c${i}.jpg` },
+    }));
+    const t = await startReadyApp({
+      http: backend().on('empresa/9/avaliacoes', JSON.stringify(many)),
+    });
+    const drawn = cards(pageOf(t, 'index'));
+    expect(drawn.map((c) => c.querySelector('.nome-cliente')?.textContent)).toEqual(
+      many.slice(0, ROWS_PER_PAGE).map((r) => r.IdUsuario.nome),
+    );
+    expect(drawn.map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(
+      many.slice(0, ROWS_PER_PAGE).map((r) => r.IdUsuario.imagem),
+    );
   });
 
   it('a reply footer only for a reply with a text; dates in both forms, 3 hours apart', async () => {

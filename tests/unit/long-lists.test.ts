@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, Scope } from '../../src/ui/dom.ts';
 import { IMAGES_AT_ONCE, setImageSources } from '../../src/ui/images.ts';
 import { bindRowLinks } from '../../src/ui/navigation.ts';
+import { drawInPages, ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
 
 /** An IntersectionObserver whose entries the test raises. */
 class FakeObserver {
@@ -115,5 +116,69 @@ describe('rows as links', () => {
     scope.dispose();
     (ul.querySelector('[data-id="2"]') as HTMLElement).click();
     expect(tapped).toHaveLength(2);
+  });
+});
+
+describe('lists drawn in pages', () => {
+  const items = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const draw = (page: readonly number[]) => page.map((i) => h('li', { 'data-i': i }, `Linha ${i}`));
+  const watched = () => FakeObserver.last?.targets.size ?? 0;
+  const shown = (ul: Element) => Array.from(ul.children, (li) => Number(li.getAttribute('data-i')));
+
+  it.each([0, 5, ROWS_PER_PAGE, ROWS_PER_PAGE + 1, 20_000])(
+    'of %i rows, the first page is drawn at once and nothing else',
+    (n) => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      FakeObserver.last = undefined;
+      const ul = h('ul', {}, h('li', {}, 'antes'));
+      drawInPages(new Scope(), ul, items(n), draw);
+      expect(shown(ul)).toEqual(items(Math.min(n, ROWS_PER_PAGE)));
+      // Only a list with more to draw watches the view.
+      expect(watched()).toBe(n > ROWS_PER_PAGE ? 1 : 0);
+    },
+  );
+
+  it('draws the next page when the last row drawn comes into view, until the end', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const ul = h('ul');
+    const scope = new Scope();
+    const n = ROWS_PER_PAGE * 2 + 3;
+    drawInPages(scope, ul, items(n), draw);
+    const observer = FakeObserver.last as FakeObserver;
+    for (const page of [2, 3]) {
+      const [watched] = observer.targets;
+      // The last row drawn: a jump to the end of the list always ends on it.
+      expect(watched).toBe(ul.lastElementChild);
+      observer.enter(watched);
+      expect(shown(ul)).toEqual(items(Math.min(n, page * ROWS_PER_PAGE)));
+    }
+    expect(observer.targets.size).toBe(0);
+  });
+
+  it('a list drawn again forgets the pages of the one before; a discarded screen stops watching', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const ul = h('ul');
+    const scope = new Scope();
+    drawInPages(scope, ul, items(100), draw);
+    const before = FakeObserver.last as FakeObserver;
+    drawInPages(
+      scope,
+      ul,
+      items(30).map((i) => i + 1000),
+      draw,
+    );
+    expect(before.targets.size).toBe(0);
+    expect(shown(ul)).toEqual(items(ROWS_PER_PAGE).map((i) => i + 1000));
+    const after = FakeObserver.last as FakeObserver;
+    expect(after.targets.size).toBe(1);
+    scope.dispose();
+    expect(after.targets.size).toBe(0);
+  });
+
+  it('draws every page at once where the browser cannot watch', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const ul = h('ul');
+    drawInPages(new Scope(), ul, items(45), draw);
+    expect(shown(ul)).toEqual(items(45));
   });
 });

@@ -14,6 +14,16 @@ export interface ReplyForm {
   fits: boolean;
 }
 
+/**
+ * One case of a reply (a refusal, a success), held only to what the app reads in that case:
+ * a schema of the reply's `oneOf` that carries `x-case`.
+ */
+export interface ReplyCase {
+  name: string;
+  app: string;
+  validate: ValidateFunction;
+}
+
 /** What the contract says about one call's success reply. */
 export interface ReplySpec {
   readAs: 'json' | 'text';
@@ -22,6 +32,16 @@ export interface ReplySpec {
   onFailure?: string;
   timeLimitMs?: number;
   validate: ValidateFunction;
+  /** The reply's cases, when its schema has them; see `caseOf`. */
+  cases?: ReplyCase[];
+}
+
+/**
+ * The case a reply belongs to: the first whose schema it fits; one that fits none is held to
+ * the last (the success), the case whose faults say most.
+ */
+export function caseOf(cases: ReplyCase[], value: unknown): ReplyCase {
+  return cases.find((c) => c.validate(value)) ?? cases[cases.length - 1];
 }
 
 type Json = Record<string, unknown>;
@@ -91,6 +111,7 @@ export class Contract {
     const media = child(ok, 'content', readAs === 'json' ? 'application/json' : 'text/plain');
     const ref = child(media, 'schema').$ref;
     if (typeof ref !== 'string') throw new Error('contract: reply schema must be a $ref');
+    const name = ref.replace('#/components/schemas/', '');
     const forms = (Array.isArray(ok['x-forms']) ? (ok['x-forms'] as Json[]) : []).map((f) => ({
       text: String(f.text),
       app: String(f.app),
@@ -104,8 +125,28 @@ export class Contract {
         typeof operation['x-on-failure'] === 'string' ? operation['x-on-failure'] : undefined,
       timeLimitMs:
         typeof operation['x-time-limit-ms'] === 'number' ? operation['x-time-limit-ms'] : undefined,
-      validate: this.schema(ref.replace('#/components/schemas/', '')),
+      validate: this.schema(name),
+      cases: this.cases(name),
     };
+  }
+
+  /** The cases of a schema whose `oneOf` names them (`x-case`), in the contract's order. */
+  private cases(name: string): ReplyCase[] | undefined {
+    const oneOf = child(this.doc, 'components', 'schemas')[name];
+    const refs = isJson(oneOf) && Array.isArray(oneOf.oneOf) ? (oneOf.oneOf as unknown[]) : [];
+    const named = refs.map((r) => {
+      const ref = isJson(r) && typeof r.$ref === 'string' ? r.$ref : '';
+      const schema = ref.replace('#/components/schemas/', '');
+      const c = ref ? child(this.doc, 'components', 'schemas', schema) : {};
+      return typeof c['x-case'] === 'string'
+        ? {
+            name: c['x-case'],
+            app: typeof c['x-app'] === 'string' ? c['x-app'] : '',
+            validate: this.schema(schema),
+          }
+        : undefined;
+    });
+    return named.length > 0 && named.every((c) => c !== undefined) ? named : undefined;
   }
 
   /** A REST path as the contract keys it, e.g. `/empresa/{id}/filiais`. */

@@ -1,4 +1,11 @@
-import { clip, explain, type ReplyForm, type ReplySpec } from './document.ts';
+import {
+  caseOf,
+  clip,
+  explain,
+  type ReplyCase,
+  type ReplyForm,
+  type ReplySpec,
+} from './document.ts';
 import type { WireResult } from './wire.ts';
 
 /**
@@ -23,6 +30,8 @@ export interface Judged {
   value?: unknown;
   /** The listed form the reply text matched. */
   form?: ReplyForm;
+  /** The case of a JSON reply whose schema has cases (a refusal, a success). */
+  replyCase?: ReplyCase;
 }
 
 export const failed = (row: Row): boolean =>
@@ -108,10 +117,20 @@ export function judge(check: string, spec: ReplySpec, result: WireResult, origin
       return { row: { check, status, verdict: 'misfit', why }, text: result.text };
     }
   }
-  const valid = spec.validate(value);
+  // A reply of several cases is held only to what the app reads in its own case.
+  const replyCase = spec.cases && caseOf(spec.cases, value);
+  const validate = replyCase?.validate ?? spec.validate;
+  const valid = validate(value);
+  const judged = verdict(valid);
+  if (replyCase) why.push(`a ${replyCase.name}: ${replyCase.app}`);
   if (!valid) {
-    why.push(...explain(spec.validate.errors ?? []));
+    why.push(...explain(validate.errors ?? []));
     if (spec.onMisfit) why.push(`app: ${spec.onMisfit}`);
   }
-  return { row: { check, status, verdict: verdict(valid), why }, text: result.text, value };
+  return {
+    row: { check, status, verdict: judged, why },
+    text: result.text,
+    value,
+    replyCase,
+  };
 }

@@ -283,7 +283,8 @@ export async function runChecks(opts: Options, contract = Contract.load()): Prom
       form: fields('FormValidar', { id_empresa: empresa, telefone, senha }),
     });
     const record = obj(validacao.value);
-    const accepted = record !== undefined && !['', '0'].includes(text(record.id));
+    // The contract's case, as the app tells them apart: only a success logs the customer in.
+    const accepted = record !== undefined && validacao.replyCase?.name === 'success';
     if (!c) {
       validacao.row.why.push('a made-up number and password');
       if (accepted) {

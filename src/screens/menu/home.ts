@@ -7,7 +7,6 @@ import {
   enderecoDeImagem,
   hideBrokenImages,
   hideWhenBroken,
-  setImageSources,
   imagens,
   imagensDoApp,
 } from '../../ui/images.ts';
@@ -17,6 +16,7 @@ import {
   carregarLogo,
   verificarSeHaItensPedido,
 } from '../../ui/navigation.ts';
+import { drawInPages } from '../../ui/paged-list.ts';
 import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
@@ -238,14 +238,15 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
         return;
       }
       const avaliacoes = asArray(json);
-      if (!avaliacoes) return;
-      const cartoes = document.createDocumentFragment();
-      const fotos: Array<readonly [Element, string]> = [];
-      for (const a of avaliacoes) cartoes.append(cartaoAvaliacao(asObject(a) ?? {}, fotos));
-      lista.replaceChildren(cartoes);
-      if (!tela) return;
+      if (!avaliacoes || !tela) return;
+      // Drawn a page at a time as the list is scrolled: a reply may hold thousands.
+      drawInPages(tela.scope, lista, avaliacoes, (pagina) => {
+        const fotos: Array<readonly [Element, string]> = [];
+        const cartoes = pagina.map((a) => cartaoAvaliacao(asObject(a) ?? {}, fotos));
+        for (const [foto, src] of fotos) foto.setAttribute('src', src);
+        return cartoes;
+      });
       hideBrokenImages(tela.scope, lista);
-      setImageSources(tela.scope, lista, fotos);
     },
   });
 }

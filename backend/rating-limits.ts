@@ -1,0 +1,35 @@
+import { AttemptCounter } from './limits.ts';
+import { HttpError } from './http.ts';
+
+/**
+ * A rating carries no credential (the protocol names any customer), so what one client can
+ * write is bounded: ratings per client address and per customer named, in an hour.
+ */
+export interface RatingLimits {
+  perAddress: AttemptCounter;
+  perCustomer: AttemptCounter;
+  clear(): void;
+}
+
+const HOUR = 60 * 60_000;
+export const RATINGS_PER_ADDRESS = 10;
+export const RATINGS_PER_CUSTOMER = 3;
+export const TOO_MANY_RATINGS = 'Você já enviou muitas avaliações. Tente de novo mais tarde.';
+
+export function createRatingLimits(now: () => number = Date.now): RatingLimits {
+  const limits: RatingLimits = {
+    perAddress: new AttemptCounter(RATINGS_PER_ADDRESS, HOUR, now),
+    perCustomer: new AttemptCounter(RATINGS_PER_CUSTOMER, HOUR, now),
+    clear() {
+      limits.perAddress.clear();
+      limits.perCustomer.clear();
+    },
+  };
+  return limits;
+}
+
+/** Counts one rating on `counter`, or refuses it with 429, a text and when to come back. */
+export function takeRating(counter: AttemptCounter, key: string): void {
+  if (!counter.take(key))
+    throw new HttpError(429, TOO_MANY_RATINGS, { 'Retry-After': String(counter.retryAfter(key)) });
+}
