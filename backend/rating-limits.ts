@@ -1,5 +1,5 @@
 import { AttemptCounter } from './limits.ts';
-import { HttpError } from './http.ts';
+import { HttpError } from './http-error.ts';
 
 /**
  * A rating carries no credential (the protocol names any customer), so what one client can

@@ -279,7 +279,7 @@ export async function backendLoad(): Promise<string[]> {
 /** At most this many ratings in each flood window (which is `SECONDS` long at most). */
 const RATINGS_PER_WINDOW = Number(process.env.LOAD_RATINGS ?? 20_000);
 /** The rating flood's own loopback address: the menu's clients come from 127.0.0.1. */
-const FLOOD_ADDRESS = '127.0.0.2';
+const FLOOD_ADDRESS = '127.0.0.6';
 /** The seed's one customer, the demo customer. */
 const DEMO_CLIENTE_ID = 1;
 
@@ -339,7 +339,7 @@ async function ratingFlood(port: number, menu: Array<[string, Call]>): Promise<s
       }
     };
     const [measured] = await Promise.all([
-      drive(port, call, CONNECTIONS, SECONDS),
+      drive(port, call, { connections: CONNECTIONS, seconds: SECONDS }),
       ...Array.from({ length: CONNECTIONS }, flooder),
     ]);
     agent.destroy();
