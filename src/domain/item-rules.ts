@@ -75,7 +75,7 @@ export function nomesDaLinha(produtos: readonly unknown[]): string {
     .join(', ');
 }
 
-/** What one add-on row holds at the moment "PRÓXIMO" is tapped. */
+/** What one add-on row holds at the moment "PRÓXIMO" is tapped: its price as received. */
 export interface LinhaAdicional {
   id: string;
   quantidade: string;
@@ -96,7 +96,7 @@ export function coletarAdicionais(linhas: LinhaAdicional[]): AddonEntry[] {
       entradas.push({
         quantidade,
         id,
-        preco: Number.parseFloat(linha.preco.split('R$')[1] ?? ''),
+        preco: Number.parseFloat(linha.preco),
         nome: linha.nome,
       });
     } else {

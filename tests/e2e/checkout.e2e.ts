@@ -225,7 +225,7 @@ test('a pickup order sent once on a double tap; the rating refused on "0", then 
   await expect(screen(page, 'historico')).toBeVisible();
 });
 
-test('back from the address screen: the cart footer and "PAGAMENTO" both reachable', async ({
+test('back from the address screen: the cart with its own footer, "PAGAMENTO" gone', async ({
   page,
   backend,
 }) => {
@@ -242,9 +242,8 @@ test('back from the address screen: the cart footer and "PAGAMENTO" both reachab
   await expect(screen(page, 'carrinho')).toBeVisible();
   const endereco = page.getByRole('button', { name: 'ENDEREÇO' });
   await expect(endereco).toBeVisible();
-  await expect(actionBar(page)).toHaveText('PAGAMENTO');
+  await expect(actionBar(page)).toBeHidden();
   expect(await reachable(endereco)).toBe(true);
-  expect(await reachable(actionBar(page))).toBe(true);
 
   // A new address screen, filled again from the stored customer.
   await endereco.click();
@@ -303,4 +302,22 @@ test('an order placed on the app appears live on the console, whose status tap r
   await expect(banner).toHaveText('Pedido Recebido');
   // Stored as the status text; the capital initials are the banner's own style.
   await expect(banner).toHaveCSS('text-transform', 'capitalize');
+});
+
+test('a login asked by "ENDEREÇO": back from the address, the login shows its own chrome', async ({
+  page,
+  backend,
+}) => {
+  await openWithCart(page, backend.appUrl, { itens: ITENS.slice(0, 1) });
+  await fab(page).click();
+  await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+  await logInAsDemo(page);
+  await expect(address(page)).toBeVisible();
+  await expect(actionBar(page)).toHaveText('PAGAMENTO');
+
+  await address(page).getByRole('button', { name: 'Carrinho' }).click();
+  await expect(screen(page, 'login').filter({ visible: true })).toBeVisible();
+  await expect(page.locator('#dados-finalizar-pedido')).toBeHidden();
+  await expect(page.locator('#barra-auxiliar')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
 });

@@ -258,12 +258,12 @@ describe('status rows and banner', () => {
       root: historyScreen([['17', '3', 'Pedido Recebido']]),
       scope: new Scope(),
     }));
-    for (const screen of screens) seguirStatusNaLista({ hub }, screen);
+    for (const screen of screens) seguirStatusNaLista({ hub }, screen.scope, screen.root);
     const confirmation = {
-      root: h('section', {}, h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO')),
+      root: h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO'),
       scope: new Scope(),
     };
-    seguirStatusNoBanner({ hub }, confirmation);
+    seguirStatusNoBanner({ hub }, confirmation.scope, confirmation.root);
     const send = (status: string) => f.handlers.get('alterarstatuspedidocliente')?.(status, 17, 3);
     send('P');
     screens[1].scope.dispose();

@@ -25,38 +25,40 @@ export function iniciaisMaiusculas(text: string): string {
 
 /** Refreshes the side panel's greeting and its "Entrar"/"Sair" button from the stored record. */
 export function VerificarSeEstaLogado(ctx: AppContext): void {
-  const area = ctx.shell.byId('nome-usuario');
-  const botao = ctx.shell.byId<HTMLButtonElement>('btnEntrar');
-  if (!area || !botao) return;
+  const { greeting, loginButton: botao } = ctx.shell;
   ligarBotaoEntrar(ctx, botao);
   const usuario = lerUsuario(ctx.store);
   if (!usuario) {
-    setText(area.querySelector('.greeting'), 'Olá Visitante!');
-    setText(area.querySelector('.greeting-sub'), 'Fazer login');
+    setText(greeting.title, 'Olá Visitante!');
+    setText(greeting.sub, 'Fazer login');
     rotularBotao(botao, 'entrar');
     return;
   }
   const nome = usuario.nome;
   // A record without a name leaves the panel as it was.
   if (typeof nome !== 'string' || nome === '') return;
-  setText(area.querySelector('.greeting'), iniciaisMaiusculas(`Olá ${nome}!`));
-  setText(area.querySelector('.greeting-sub'), 'Seja bem vindo.');
+  setText(greeting.title, iniciaisMaiusculas(`Olá ${nome}!`));
+  setText(greeting.sub, 'Seja bem vindo.');
   rotularBotao(botao, 'sair');
 }
 
 type AcaoBotao = 'entrar' | 'sair';
 
+/** What each panel button shows now, and so what its tap does. */
+const acaoDoBotao = new WeakMap<HTMLButtonElement, AcaoBotao>();
+
 /** One listener for both states: what a tap does follows what the button shows. */
 function ligarBotaoEntrar(ctx: AppContext, botao: HTMLButtonElement): void {
   ctx.shell.scope.on(botao, 'click', 'btnEntrar', () => {
     ctx.shell.closePanel();
-    if ((botao.dataset.acao as AcaoBotao | undefined) === 'sair') logout(ctx);
+    if (acaoDoBotao.get(botao) === 'sair') logout(ctx);
     else ctx.router.load('login');
   });
 }
 
 function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
-  if (botao.dataset.acao === acao) return;
+  if (acaoDoBotao.get(botao) === acao) return;
+  acaoDoBotao.set(botao, acao);
   botao.dataset.acao = acao;
   const icone =
     acao === 'sair'

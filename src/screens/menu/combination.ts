@@ -1,6 +1,6 @@
 import './combination.css';
 import type { AppContext } from '../context.ts';
-import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 
@@ -20,6 +20,9 @@ interface PartesDoPopup {
   titulo: HTMLElement;
   lista: HTMLElement;
 }
+
+/** The product list each popup's flavours are copied from: the one that opened it. */
+const listaDeOrigem = new WeakMap<HTMLDialogElement, Element>();
 
 function partesDoPopup(ctx: AppContext): PartesDoPopup {
   const popup = ctx.shell.popup;
@@ -41,14 +44,13 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
       ),
     );
   }
-  const q = (sel: string) => popup.querySelector(sel) as HTMLElement;
   const partes: PartesDoPopup = {
     popup,
-    anterior: q('#anterior-etapa-mix'),
-    proxima: q('#proxima-etapa-mix'),
-    barraProxima: q('.mix-bottom'),
-    titulo: q('.titulo-etapa-mix-produtos'),
-    lista: q('#lista-montar-mix'),
+    anterior: part(popup, '#anterior-etapa-mix', HTMLElement),
+    proxima: part(popup, '#proxima-etapa-mix', HTMLElement),
+    barraProxima: part(popup, '.mix-bottom', HTMLElement),
+    titulo: part(popup, '.titulo-etapa-mix-produtos', HTMLElement),
+    lista: part(popup, '#lista-montar-mix', HTMLElement),
   };
   const { scope } = ctx.shell;
   scope.on(partes.anterior, 'click', 'AnteriorEtapaMix', () => AnteriorEtapaMix(ctx));
@@ -82,9 +84,10 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
   setText(p.titulo, TITULO_QUANTIDADE);
 }
 
-/** "Combinar Produtos": starts a combination at the count step. */
-export function AbrirCombinacaoDeProdutos(ctx: AppContext): void {
+/** "Combinar Produtos": starts a combination at the count step, over the product list `lista`. */
+export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void {
   const p = partesDoPopup(ctx);
+  listaDeOrigem.set(p.popup, lista);
   ctx.state.mix = true;
   entrarEtapaQuantidade(ctx, p);
   if (!p.popup.open) p.popup.showModal();
@@ -124,7 +127,7 @@ export function EtapasMixDeProdutos(ctx: AppContext): void {
   setText(p.anterior, 'VOLTAR');
   // The flavour rows are the product list's items: the holder becomes their list.
   p.lista.setAttribute('role', 'list');
-  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(ctx));
+  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(listaDeOrigem.get(p.popup)));
   setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
 }
@@ -142,8 +145,7 @@ export function AnteriorEtapaMix(ctx: AppContext): void {
 }
 
 /** The rows of the product list screen as they stand, made inert: a tap only marks them. */
-function copiaDasLinhasDeProduto(ctx: AppContext): Element[] {
-  const lista = ctx.router.find('produtos')?.root.querySelector('#lista-produtos');
+function copiaDasLinhasDeProduto(lista: Element | undefined): Element[] {
   if (!lista) return [];
   return [...lista.children].map((item) => {
     const copia = item.cloneNode(true) as Element;
