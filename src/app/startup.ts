@@ -26,7 +26,7 @@ export function runStartupSequence(ctx: AppContext, scope: Scope, home: HomeScre
   ligarAbas(home);
 }
 
-export function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): void {
+function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): void {
   BuscarImagens(ctx, home, id_empresa);
   ctx.service.send({
     base: 'api',
@@ -48,7 +48,7 @@ export function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: stri
   });
 }
 
-export function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string): void {
+function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -65,7 +65,7 @@ export function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial:
   });
 }
 
-export function OnDeviceReady(ctx: AppContext, scope: Scope, home: HomeScreen): void {
+function OnDeviceReady(ctx: AppContext, scope: Scope, home: HomeScreen): void {
   reloginSilencioso(ctx);
   scope.on(ctx.shell.homeEntry, 'click', 'VoltarTelaInicial', () => {
     ctx.shell.closePanel();
@@ -84,7 +84,7 @@ export function onPause(ctx: AppContext): void {
   ctx.store.clear('pedido');
 }
 
-export function onBackButtonClicked(ctx: AppContext, event: { preventDefault(): void }): void {
+function onBackButtonClicked(ctx: AppContext, event: { preventDefault(): void }): void {
   ctx.shell.progress.reset();
   event.preventDefault();
   ctx.shell.alert('Clique na seta no topo do aplicativo para voltar!', 'Atenção');

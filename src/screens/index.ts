@@ -8,7 +8,6 @@ import { adicionais } from './menu/addons.ts';
 import { adicionarcarrinho } from './menu/item-page.ts';
 import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
-import { cadastro } from './account/cadastro.ts';
 
 /**
  * A screen whose module is fetched on first use (or by `preloadScreens`); once it has arrived
@@ -38,8 +37,10 @@ function later<N extends PageName>(
   };
 }
 
-// The checkout, history and establishment screens are not needed by the first start.
+// The registration, checkout, history and establishment screens are not needed by the first
+// start.
 const laterScreens = {
+  cadastro: later('cadastro', async () => (await import('./account/cadastro.ts')).cadastro),
   adicionar_endereco: later(
     'adicionar_endereco',
     async () => (await import('./checkout/address.ts')).adicionar_endereco,
@@ -69,7 +70,6 @@ const table: { readonly [N in PageName]: ScreenSource<AppContext, N> } = {
   adicionarcarrinho,
   carrinho,
   login,
-  cadastro,
   ...laterScreens,
 };
 

@@ -10,7 +10,7 @@ export interface ActionBarState {
 }
 
 /** The action bar a screen shows: its label, the page it opens and the step it runs first. */
-export interface BarChrome<C, S> {
+interface BarChrome<C, S> {
   label: string;
   target?: PageName;
   run?(ctx: C, screen: S): void;

@@ -1,7 +1,7 @@
 import type { Screen } from './router.ts';
 
 /** What focus recording reads and writes of a run. */
-export interface FocusContext {
+interface FocusContext {
   readonly router: { readonly screens: readonly Screen[] };
   readonly state: { campo_focus: HTMLElement | null };
 }

@@ -3,7 +3,7 @@ import { h } from './dom.ts';
 import type { Screen } from './router.ts';
 
 /** What keyboard avoidance reads and writes of a run. */
-export interface KeyboardContext {
+interface KeyboardContext {
   readonly router: { readonly screens: ReadonlyArray<Pick<Screen, 'root'>> };
   readonly state: { content: string; campo_focus: HTMLElement | null; td: number };
 }
@@ -14,7 +14,7 @@ const INSET_CLASS = 'inset-teclado';
  * The containers that `content` names among the loaded screens, resolved now: an id names the
  * first container bearing it in the order the screens were built, a class every bearer.
  */
-export function conteudosDoTeclado(ctx: KeyboardContext): HTMLElement[] {
+function conteudosDoTeclado(ctx: KeyboardContext): HTMLElement[] {
   const nome = ctx.state.content;
   const marca = nome.charAt(0);
   if ((marca !== '#' && marca !== '.') || nome.length < 2) return [];
@@ -61,7 +61,7 @@ function definirInset(conteudo: HTMLElement, px: number): void {
  * Moves the content that `content` names so that the recorded field, with its margin, stands
  * above a keyboard of height `td`: measured on the first container on view, applied to all.
  */
-export function MoverConteudoParaCima(ctx: KeyboardContext): void {
+function MoverConteudoParaCima(ctx: KeyboardContext): void {
   const conteudos = conteudosDoTeclado(ctx);
   const campo = ctx.state.campo_focus;
   // A screen under the current one is hidden and measures nothing but zeros, which would

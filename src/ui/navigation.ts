@@ -7,10 +7,10 @@ import { imagens } from './images.ts';
 import type { PageName } from './page-names.ts';
 
 /** Where a link goes: a page, back down the history, or nowhere (the handler is all). */
-export type LinkTarget = PageName | 'back' | undefined;
+type LinkTarget = PageName | 'back' | undefined;
 
 /** What a link needs of its run: the router it navigates. */
-export interface LinkContext {
+interface LinkContext {
   readonly router: { load(name: PageName): void; back(): void };
 }
 
@@ -64,7 +64,7 @@ export function bindRowLinks(
 }
 
 /** What the shared elements of the main window are refreshed from. */
-export interface WindowContext {
+interface WindowContext {
   readonly config: Pick<Config, 'caminhoOriginal'>;
   readonly store: LocalStore;
   readonly shell: { readonly logo: HTMLImageElement; readonly cartButton: HTMLElement };

@@ -6,7 +6,7 @@ import { h, setText } from './dom.ts';
  * A list of orders whose rows carry the order's ids as `data-pedido` and `data-funcionamento`
  * (see `statusRowAttributes`) and a label of class `status`, and a banner of the latest status.
  */
-export const STATUS_LABEL_CLASS = 'status';
+const STATUS_LABEL_CLASS = 'status';
 
 export function statusRowAttributes(pedido: unknown, funcionamento: unknown) {
   return { 'data-pedido': asText(pedido), 'data-funcionamento': asText(funcionamento) };
@@ -16,13 +16,13 @@ export function statusRowAttributes(pedido: unknown, funcionamento: unknown) {
  * Adds a tag to a label's classes, keeping the ones it has. A tag may still hold blanks
  * ("Pedido-em Produção"): each word becomes a class of its own, as classList refuses blanks.
  */
-export function addStatusTag(label: Element, tag: string): void {
+function addStatusTag(label: Element, tag: string): void {
   const words = tag.split(/\s+/).filter(Boolean);
   if (words.length) label.classList.add(...words);
 }
 
 /** The label's colour follows the strongest status tag it carries. */
-export function pintarStatus(label: HTMLElement): void {
+function pintarStatus(label: HTMLElement): void {
   label.style.color = corDoStatus(label.classList) ?? '';
 }
 

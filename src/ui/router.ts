@@ -37,7 +37,7 @@ export type ScreenSource<C, N extends string = PageName> = ScreenDef<C, N> | Laz
 const isLazy = <C, N extends string>(s: ScreenSource<C, N>): s is LazyScreenDef<C, N> =>
   'load' in s;
 
-export interface RouterHooks<C, N extends string> {
+interface RouterHooks<C, N extends string> {
   /** Page entry of a screen just loaded, after its chrome. */
   entry(screen: Screen<N>, def: ScreenDef<C, N>): void;
   /** Puts the chrome of the screen on view on the main window: at entry and on every back. */

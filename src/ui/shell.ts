@@ -5,7 +5,7 @@ import type { PageName } from './page-names.ts';
 import { elementFromTemplate } from './template.ts';
 
 /** A footer's amount labels. */
-export interface Totals {
+interface Totals {
   readonly subtotal: HTMLElement;
   readonly entrega: HTMLElement;
   readonly total: HTMLElement;

@@ -3,8 +3,8 @@ import { imagensDoApp } from './images.ts';
 import './stepper.css';
 
 /** Limits of each family of steppers. */
-export const LIMITE_ADICIONAL = 20;
-export const LIMITE_PRODUTO = 10000;
+const LIMITE_ADICIONAL = 20;
+const LIMITE_PRODUTO = 10000;
 
 /** The quantity after one tap: read as an integer (unreadable counts as 0), kept within limits. */
 export function passoQuantidade(texto: string, delta: number, min: number, max: number): number {
@@ -14,7 +14,7 @@ export function passoQuantidade(texto: string, delta: number, min: number, max: 
 }
 
 /** The quantity field of a control's own stepper: the nearest one around the control. */
-export function campoQuantidade(control: Element): HTMLElement | null {
+function campoQuantidade(control: Element): HTMLElement | null {
   for (let el = control.parentElement; el; el = el.parentElement) {
     const campo = el.querySelector<HTMLElement>('.qtd-adicional');
     if (campo) return campo;
@@ -36,7 +36,7 @@ function escreverCampo(campo: HTMLElement, valor: number): void {
  * limit, plus at the upper one). It still takes the tap, which changes nothing, as before. A
  * cart line's minus deletes the line and has no limit.
  */
-export function mostrarLimites(campo: HTMLElement, min: number, max: number): void {
+function mostrarLimites(campo: HTMLElement, min: number, max: number): void {
   const stepper = campo.closest('.stepper');
   if (!stepper || stepper.closest('[index]')) return;
   const valor = passoQuantidade(lerCampo(campo), 0, min, max);
@@ -51,16 +51,16 @@ function passo(control: Element, delta: number, min: number, max: number): void 
   mostrarLimites(campo, min, max);
 }
 
-export function DiminuirAdicionalClick(control: Element): void {
+function DiminuirAdicionalClick(control: Element): void {
   passo(control, -1, 0, LIMITE_ADICIONAL);
 }
 
-export function AumentarAdicionalClick(control: Element): void {
+function AumentarAdicionalClick(control: Element): void {
   passo(control, +1, 0, LIMITE_ADICIONAL);
 }
 
 /** Item rules for the minus control; on a cart line (attribute `index`) it deletes the line. */
-export function DiminuirProdutoClick(control: Element, opcoes: OpcoesProduto = {}): void {
+function DiminuirProdutoClick(control: Element, opcoes: OpcoesProduto = {}): void {
   const linha = control.closest('[index]');
   if (linha) {
     const index = Number.parseInt(linha.getAttribute('index') ?? '', 10);
@@ -70,11 +70,11 @@ export function DiminuirProdutoClick(control: Element, opcoes: OpcoesProduto = {
   passo(control, -1, 0, LIMITE_PRODUTO);
 }
 
-export function AumentarProdutoClick(control: Element): void {
+function AumentarProdutoClick(control: Element): void {
   passo(control, +1, 0, LIMITE_PRODUTO);
 }
 
-export interface OpcoesProduto {
+interface OpcoesProduto {
   /** The cart's deletion of the line at this position of the order's `itens`. */
   excluirLinha?(index: number): void;
 }

@@ -54,7 +54,7 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
   },
 };
 
-export function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
+function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
   const nome = refs.nome.value;
   const telefone = refs.telefone.value;
   const email = refs.email.value;

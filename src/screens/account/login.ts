@@ -38,7 +38,7 @@ export const login: AppScreen<'login', LoginRefs> = {
   },
 };
 
-export function btnEntrarClick(ctx: AppContext, refs: LoginRefs): void {
+function btnEntrarClick(ctx: AppContext, refs: LoginRefs): void {
   const telefone = refs.telefone.value;
   const senha = refs.senha.value;
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';

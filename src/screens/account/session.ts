@@ -14,7 +14,7 @@ import { replaceChildren, setText } from '../../ui/dom.ts';
 import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
-export const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
+const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
 
 /** "maria da silva" → "Maria Da Silva": the first letter of every word in capitals. */
 export function iniciaisMaiusculas(text: string): string {
@@ -135,7 +135,7 @@ function tratarValidacao(
   else VerificarSeEstaLogado(ctx);
 }
 
-export type DestinoAposLogin = 'adicionar_endereco' | 'carrinho' | 'historico';
+type DestinoAposLogin = 'adicionar_endereco' | 'carrinho' | 'historico';
 
 /** Where a customer who just logged in or registered goes on to, and whether the flag resets. */
 export function destinoAposLogin(

@@ -73,7 +73,7 @@ export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = 
 const OBRIGATORIOS: ReadonlyArray<keyof CamposEndereco> = ['endereco', 'numero', 'bairro'];
 
 /** "PAGAMENTO": street, number and district filled (blanks count), also for a pickup. */
-export function IrTelaFormaPagamento(ctx: AppContext, tela: AddressScreen): void {
+function IrTelaFormaPagamento(ctx: AppContext, tela: AddressScreen): void {
   const textos = textosDoEndereco(tela.refs);
   if (OBRIGATORIOS.some((campo) => textos[campo] === '')) {
     ctx.shell.alert('Você deve colocar um endereço e um número para continuar!', 'Atenção');

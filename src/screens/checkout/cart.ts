@@ -59,12 +59,12 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
 };
 
 /** "Continuar Comprando": back to the screen under the cart, which shows its own chrome again. */
-export function voltarTelaAnterior(ctx: AppContext): void {
+function voltarTelaAnterior(ctx: AppContext): void {
   ctx.router.back();
 }
 
 /** Draws the cart lines and the totals from the stored order record. */
-export function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
+function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
   const { lista } = tela.refs;
   lista.replaceChildren();
   const itens = itensDoPedido(ctx.store);
@@ -174,7 +174,7 @@ function confirmarExclusao(ctx: AppContext, tela: CartScreen, index: number): vo
 }
 
 /** Fetches the branch's default delivery fee, shows it and writes it into the order record. */
-export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
+function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -198,7 +198,7 @@ export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
 }
 
 /** The cart footer's "ENDEREÇO": the address screen, or the login first when nobody is logged in. */
-export function EscolherFormaDePagamento(ctx: AppContext): void {
+function EscolherFormaDePagamento(ctx: AppContext): void {
   const nome = lerUsuario(ctx.store)?.nome;
   if (nome === undefined || nome === null || nome === '') {
     ctx.store.set('forcar_login', '1');

@@ -12,7 +12,7 @@ interface EstadoAvaliacao {
   avaliado: boolean;
 }
 
-export const MAX_AVALIACAO = 150;
+const MAX_AVALIACAO = 150;
 
 interface ConfirmationRefs {
   situacao: HTMLElement;
@@ -48,7 +48,7 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
 };
 
 /** Date and total of the order from the stored reply; the rating button by the rating state. */
-export function OpcoesAvaliacao(
+function OpcoesAvaliacao(
   ctx: AppContext,
   screen: ScreenWith<ConfirmationRefs>,
   estado: EstadoAvaliacao,
@@ -68,7 +68,7 @@ export function OpcoesAvaliacao(
 }
 
 /** The rating dialog; "Enviar" sends what was typed, "Cancelar" only closes it. */
-export function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliacao): void {
+function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliacao): void {
   const campo = h('textarea', {
     id: 'txtAvaliacao',
     class: 'txt-avaliacao',
@@ -93,11 +93,7 @@ export function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoA
 }
 
 /** Sends the rating; an accepted one puts the screen in the state rated. */
-export function EnviarAliacaoEmpresa(
-  ctx: AppContext,
-  avaliacao: string,
-  estado: EstadoAvaliacao,
-): void {
+function EnviarAliacaoEmpresa(ctx: AppContext, avaliacao: string, estado: EstadoAvaliacao): void {
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   const usuario = lerUsuario(ctx.store);
   if (!usuario) return;
@@ -124,6 +120,6 @@ export function EnviarAliacaoEmpresa(
   });
 }
 
-export function jaAvaliou(ctx: AppContext): void {
+function jaAvaliou(ctx: AppContext): void {
   ctx.shell.alert('Você já avaliou o restaurante neste pedido!', 'Atenção');
 }

@@ -7,7 +7,7 @@ export const PAYMENT_CELL_ID = 'formas-pagamento-dados-filial';
 export const PAYMENT_GROUP = 'formapagamento';
 
 /** Where the methods go: the payment screen's choice rows, the establishment screen's lines. */
-export interface AlvosDasFormas {
+interface AlvosDasFormas {
   lista?: HTMLElement;
   celula?: HTMLElement;
 }
@@ -16,7 +16,7 @@ export interface AlvosDasFormas {
  * One choice row per method: a radio of the group, its value the method's `Id`, inside its
  * label so the whole row is one touch target.
  */
-export function linhaFormaPagamento(forma: Record<string, unknown>, index: number): HTMLElement {
+function linhaFormaPagamento(forma: Record<string, unknown>, index: number): HTMLElement {
   const id = `${PAYMENT_GROUP}-${index}`;
   return h(
     'li',

@@ -85,12 +85,12 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
   };
 
 /** The vendor's site, outside the app: the app stays where it was. */
-export function abrirSiteOriginal(ctx: Pick<AppContext, 'config' | 'device'>): void {
+function abrirSiteOriginal(ctx: Pick<AppContext, 'config' | 'device'>): void {
   ctx.device.openExternal(ctx.config.siteFornecedor);
 }
 
 /** Shows the stored company record and asks for the opening days and hours. */
-export function DadosEstabelecimento(
+function DadosEstabelecimento(
   ctx: AppContext,
   screen: EstablishmentScreen,
   id_filial: string,
@@ -121,7 +121,7 @@ function mostrarDescricao(ctx: AppContext, el: HTMLElement, descricao: string): 
 }
 
 /** Fetches the opening configuration, rebuilds the table from it, then lists the payments. */
-export function FuncionamentoFilial(
+function FuncionamentoFilial(
   ctx: AppContext,
   screen: EstablishmentScreen,
   id_filial: string,

@@ -38,7 +38,7 @@ export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
 const zero = () => FormatarValor(0) ?? '';
 
 /** Lists the chosen past order's lines and fills the footer: subtotal, fee and total. */
-export function BuscarItensPedidoHistoricoDoUsuario(
+function BuscarItensPedidoHistoricoDoUsuario(
   ctx: AppContext,
   screen: ScreenWith<HistoryItemsRefs>,
 ): void {

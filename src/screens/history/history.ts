@@ -65,12 +65,12 @@ export const historico: AppScreen<'historico', HistoryRefs> = {
 };
 
 /** The history's back link: the app starts again at home. */
-export function voltarinicio(ctx: AppContext): void {
+function voltarinicio(ctx: AppContext): void {
   ctx.restartAtHome();
 }
 
 /** Lists the stored customer's past orders; without a customer, the login opens instead. */
-export function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void {
+function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void {
   const usuario = lerUsuario(ctx.store);
   if (!usuario) {
     ctx.router.load('login');
@@ -133,10 +133,7 @@ function linhaDoHistorico(pedido: JsonObject): HTMLElement {
 }
 
 /** The tapped row's order becomes the chosen past order, read by the items screen's entry. */
-export function SelecionarPedidoHistorico(
-  ctx: AppContext,
-  pedido: PedidoDaLinha | undefined,
-): void {
+function SelecionarPedidoHistorico(ctx: AppContext, pedido: PedidoDaLinha | undefined): void {
   ctx.store.set(
     'busca_historico',
     JSON.stringify(pedido ?? { id: '', id_funcionamento: '', taxa_entrega: '' }),

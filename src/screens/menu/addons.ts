@@ -78,7 +78,7 @@ function abrirPaginaDoItem(ctx: AppContext, tela: AddonsScreen): void {
   if (ctx.router.current === tela) ctx.router.load('adicionarcarrinho');
 }
 
-export function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: string): void {
+function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -139,7 +139,7 @@ export function AdicionarAdicionais(ctx: AppContext, tela: AddonsScreen): void {
 }
 
 /** The back link to the sizes: that screen names the product again. */
-export function clickVoltarAdicionais(ctx: AppContext): void {
+function clickVoltarAdicionais(ctx: AppContext): void {
   const sizes = ctx.router.find(tamanhos);
   if (sizes)
     rotuloVoltarTamanhos(ctx, sizes, asText(asObject(ctx.store.record('dadosProduto'))?.nome));

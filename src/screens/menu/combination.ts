@@ -94,7 +94,7 @@ export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void
 }
 
 /** One option per count from 2 up to the category's `multisabores`, none selected. */
-export function montarListaMix(ctx: AppContext): void {
+function montarListaMix(ctx: AppContext): void {
   const { lista } = partesDoPopup(ctx);
   lista.setAttribute('role', 'radiogroup');
   lista.setAttribute('aria-labelledby', 'titulo-etapa-mix');
@@ -113,7 +113,7 @@ export function montarListaMix(ctx: AppContext): void {
 }
 
 /** "PRÓXIMO": on the count step, confirms the count and shows the flavours. */
-export function EtapasMixDeProdutos(ctx: AppContext): void {
+function EtapasMixDeProdutos(ctx: AppContext): void {
   const p = partesDoPopup(ctx);
   if (etapaDe(p.proxima) !== ETAPA_QUANTIDADE) return;
   const escolhida = p.lista.querySelector<HTMLInputElement>('input[name="qtd-sabores"]:checked');
@@ -133,7 +133,7 @@ export function EtapasMixDeProdutos(ctx: AppContext): void {
 }
 
 /** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
-export function AnteriorEtapaMix(ctx: AppContext): void {
+function AnteriorEtapaMix(ctx: AppContext): void {
   const p = partesDoPopup(ctx);
   if (etapaDe(p.anterior) === ETAPA_SABORES) {
     entrarEtapaQuantidade(ctx, p);

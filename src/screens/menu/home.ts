@@ -129,7 +129,7 @@ export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: str
 
 // Categories
 
-export type LarguraCategoria = 'inteira' | 'metade' | 'terco';
+type LarguraCategoria = 'inteira' | 'metade' | 'terco';
 
 /** One width for every cell, chosen by how many categories there are. */
 export function larguraCategorias(quantidade: number): LarguraCategoria {
@@ -206,7 +206,7 @@ function lerMultisabores(texto: string | undefined): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
+function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
   ctx.state.multisabores = lerMultisabores(celula.dataset.multisabores);
   ctx.store.set('id_categoria', celula.dataset.id ?? '');
   ctx.store.set('titulo_categoria', celula.dataset.titulo ?? '');
@@ -245,7 +245,7 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext, tela: HomeScr
 }
 
 /** The restaurant's reply, when there is one with a text. */
-export function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
+function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
   const resposta = asObject(avaliacao.IdResposta);
   return resposta && asText(resposta.Descricao) !== '' ? resposta : undefined;
 }
@@ -339,7 +339,7 @@ export function funcoesAba(tela: HomeScreen): void {
   }
 }
 
-export function clickAlternarAba(tela: HomeScreen, link: HTMLAnchorElement): void {
+function clickAlternarAba(tela: HomeScreen, link: HTMLAnchorElement): void {
   const { tabLinks, tabStrip: container, tabs } = tela.refs;
   destacar(tabLinks, link);
   const tab = tabs.find((t) => t.id === alvoDoLink(link));

@@ -128,7 +128,7 @@ function preencherCabecalhoDoItem(ctx: AppContext, refs: ItemRefs): void {
 }
 
 /** Requests the category's crusts and fills the crust list. */
-export function funcoesBorda(ctx: AppContext, tela: ItemScreen): void {
+function funcoesBorda(ctx: AppContext, tela: ItemScreen): void {
   ctx.service.send({
     base: 'view',
     method: 'POST',
@@ -182,7 +182,7 @@ function bordaSelecionada(lista: HTMLSelectElement): Borda {
 }
 
 /** "ADICIONAR AO CARRINHO": the gates, then the line is priced, stored, and the app restarts. */
-export function AdicionarItemCarrinhoClick(ctx: AppContext, tela: ItemScreen): void {
+function AdicionarItemCarrinhoClick(ctx: AppContext, tela: ItemScreen): void {
   if (ctx.state.maxPedido) {
     ctx.shell.alert(ALERTA_MAXIMO, 'Atenção');
     return;

@@ -15,7 +15,7 @@ interface SizesRefs {
   lista: HTMLElement;
 }
 
-export type SizesScreen = ScreenWith<SizesRefs>;
+type SizesScreen = ScreenWith<SizesRefs>;
 
 export const tamanhos: AppScreen<'tamanhos', SizesRefs> = {
   name: 'tamanhos',
@@ -57,14 +57,14 @@ export function rotuloVoltarTamanhos(ctx: AppContext, tela: SizesScreen, nome: s
   setText(tela.refs.nomeProduto, ctx.state.produtos.length > 1 ? 'Produtos' : nome);
 }
 
-export interface Tamanho {
+interface Tamanho {
   id: unknown;
   descricao: string;
   preco: unknown;
 }
 
 /** The sizes of a parsed reply; null and anything that is not a list mean no sizes. */
-export function lerTamanhos(parsed: unknown): Tamanho[] {
+function lerTamanhos(parsed: unknown): Tamanho[] {
   if (!Array.isArray(parsed)) return [];
   return parsed.map((t) => {
     const o = asObject(t) ?? {};
@@ -73,7 +73,7 @@ export function lerTamanhos(parsed: unknown): Tamanho[] {
 }
 
 /** Who asked: the sizes entry may move on to the add-ons; the add-ons' repeat never does. */
-export type OrigemTamanhos = 'tamanhos' | 'adicionais';
+type OrigemTamanhos = 'tamanhos' | 'adicionais';
 
 /** Sets the chosen size and writes its price into every product reference. */
 function escolherTamanho(
@@ -161,7 +161,7 @@ function desenharTamanhos(ctx: AppContext, tela: SizesScreen, lista: Tamanho[]):
 }
 
 /** A tapped row gives texts: its size id and the price as the row shows it, without "R$ ". */
-export function SelecionarTamanho(ctx: AppContext, tamanho: Tamanho): void {
+function SelecionarTamanho(ctx: AppContext, tamanho: Tamanho): void {
   escolherTamanho(
     ctx,
     asText(tamanho.id),
@@ -170,7 +170,7 @@ export function SelecionarTamanho(ctx: AppContext, tamanho: Tamanho): void {
   );
 }
 
-export function VoltarTamanhos(ctx: AppContext): void {
+function VoltarTamanhos(ctx: AppContext): void {
   ctx.state.produtos = [];
   ctx.state.mix = false;
   setText(ctx.router.find(produtos)?.refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');

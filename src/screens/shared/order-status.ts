@@ -7,11 +7,7 @@ import { atualizarBannerDeStatus, atualizarLinhasDeStatus } from '../../ui/order
 // stops hearing them. Call these once, from the screen's entry.
 
 /** Runs `listener` on every push for as long as `scope` (a screen's) is alive. */
-export function ouvirStatus(
-  ctx: Pick<AppContext, 'hub'>,
-  scope: Scope,
-  listener: StatusListener,
-): void {
+function ouvirStatus(ctx: Pick<AppContext, 'hub'>, scope: Scope, listener: StatusListener): void {
   scope.add(ctx.hub.onStatus(listener));
 }
 
