@@ -15,14 +15,26 @@ import type { Screen } from '../../../src/ui/router.ts';
 import { home, type HomeScreen } from '../../../src/screens/menu/home.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
+import { preloadScreens } from '../../../src/screens/index.ts';
 import { reportUnexpected } from './faults.ts';
 
 /** The build configuration the unit setup installs. */
 export const config: Config = buildConfig;
 
-/** Lets every answered request and the handlers it starts run. */
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/** Turns the fakes have scheduled and not yet run (the device's late ready). */
+const scheduled = new Set<unknown>();
+
+/**
+ * Lets the app run until it is quiet: the screen modules and the sanitiser that it fetches on
+ * first use have arrived, and no turn that a fake scheduled is left. Answers and the handlers
+ * they start run in the turn they arrive, so one turn past the quiet point has run them all.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await Promise.all([preloadScreens(), import('../../../src/ui/unsafe-html.ts')]);
+  do await turn();
+  while (scheduled.size > 0);
 }
 
 /**
@@ -33,7 +45,7 @@ export async function until(condition: () => boolean, timeoutMs = 2000): Promise
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`still waiting for: ${condition.toString()}`);
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
   }
 }
 
@@ -176,8 +188,12 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
     onReady(h) {
       const off = add(handlers.ready)(h);
       if (!isReady) return off;
-      const t = setTimeout(() => handlers.ready.has(h) && h(), 0);
-      return () => (clearTimeout(t), off());
+      const t = setTimeout(() => {
+        scheduled.delete(t);
+        if (handlers.ready.has(h)) h();
+      }, 0);
+      scheduled.add(t);
+      return () => (clearTimeout(t), scheduled.delete(t), off());
     },
     onPause: add(handlers.pause),
     onBack: add(handlers.back),
