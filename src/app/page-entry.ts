@@ -1,7 +1,7 @@
 import type { AppContext } from '../screens/context.ts';
 import type { ShownChrome } from '../ui/chrome.ts';
 import type { Screen, ScreenDef } from '../ui/router.ts';
-import { carregarLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
+import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
 
 /**
  * The dispatcher of page entry: the common logo step, then the screen's own entry. A step that
@@ -13,7 +13,7 @@ export function dispatchPageEntry(
   def: ScreenDef<AppContext>,
 ): void {
   try {
-    carregarLogo(ctx);
+    loadLogo(ctx);
     def.entry?.(ctx, screen);
   } catch (error) {
     ctx.onUnexpectedError(error);

@@ -12,7 +12,7 @@ import {
 } from '../screens/menu/home.ts';
 import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
 import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
-import { tecladoEscondido, tecladoMostrado } from '../ui/keyboard.ts';
+import { keyboardHidden, keyboardShown } from '../ui/keyboard.ts';
 import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
@@ -72,8 +72,8 @@ function OnDeviceReady(ctx: AppContext, scope: Scope, home: HomeScreen): void {
     ctx.restartAtHome();
   });
   ctx.device.lockPortrait();
-  scope.add(ctx.device.onKeyboardShow((altura) => tecladoMostrado(ctx, altura)));
-  scope.add(ctx.device.onKeyboardHide(() => tecladoEscondido(ctx)));
+  scope.add(ctx.device.onKeyboardShow((altura) => keyboardShown(ctx, altura)));
+  scope.add(ctx.device.onKeyboardHide(() => keyboardHidden(ctx)));
   verificarSeHaItensPedido(ctx);
   VerificarSeEstaLogado(ctx);
   funcoesAba(home);

@@ -10,7 +10,7 @@ interface FocusContext {
  * Starts recording into `campo_focus` the focus of every field of every loaded screen; fields
  * that already record keep their one listener.
  */
-export function gravarFocoDosCampos(ctx: FocusContext, seletor = 'input'): void {
+export function recordFieldFocus(ctx: FocusContext, seletor = 'input'): void {
   for (const screen of ctx.router.screens) {
     for (const campo of screen.root.querySelectorAll<HTMLElement>(seletor)) {
       screen.scope.on(campo, 'focus', 'campo_focus', () => {

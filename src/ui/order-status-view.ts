@@ -22,32 +22,32 @@ function addStatusTag(label: Element, tag: string): void {
 }
 
 /** The label's colour follows the strongest status tag it carries. */
-function pintarStatus(label: HTMLElement): void {
+function paintStatus(label: HTMLElement): void {
   label.style.color = corDoStatus(label.classList) ?? '';
 }
 
 /** A history row's status label: the text, carrying its tag and its colour. */
-export function rotuloDeStatus(texto: string): HTMLElement {
+export function statusLabel(texto: string): HTMLElement {
   const label = h('span', { class: STATUS_LABEL_CLASS }, texto);
   addStatusTag(label, statusTag(texto));
-  pintarStatus(label);
+  paintStatus(label);
   return label;
 }
 
 /** Every row of `lista` that shows the pushed order gets the new text, its tag and colour. */
-export function atualizarLinhasDeStatus(lista: ParentNode, push: StatusPush): void {
+export function updateStatusRows(lista: ParentNode, push: StatusPush): void {
   for (const row of lista.querySelectorAll<HTMLElement>('[data-pedido][data-funcionamento]')) {
     if (!mesmoId(row.dataset.pedido, push.id_pedido)) continue;
     if (!mesmoId(row.dataset.funcionamento, push.id_funcionamento)) continue;
     const label = row.querySelector<HTMLElement>(`.${STATUS_LABEL_CLASS}`);
     if (!label) continue;
     addStatusTag(label, statusTag(push.texto));
-    pintarStatus(label);
+    paintStatus(label);
     setText(label, push.texto);
   }
 }
 
 /** The confirmation banner shows the latest status, whichever order it is of. */
-export function atualizarBannerDeStatus(banner: Element | null, push: StatusPush): void {
+export function updateStatusBanner(banner: Element | null, push: StatusPush): void {
   setText(banner, push.texto);
 }

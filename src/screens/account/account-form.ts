@@ -1,9 +1,9 @@
 import type { AppContext } from '../context.ts';
 import type { Scope } from '../../ui/dom.ts';
 import { part } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { mascaraCelular } from '../../domain/masks.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 
 /** What login and registration share of their page: the form, the number and the back link. */
@@ -38,8 +38,8 @@ export function ligarFormularioDeConta(
   nome: string,
   acao: () => void,
 ): void {
-  gravarFocoDosCampos(ctx);
-  ligarMascara(scope, refs.telefone, mascaraCelular);
+  recordFieldFocus(ctx);
+  bindMask(scope, refs.telefone, mascaraCelular);
   scope.on(refs.form, 'submit', nome, (e) => {
     e.preventDefault();
     acao();

@@ -11,7 +11,7 @@ import {
 } from '../../store/customer-store.ts';
 import { itensDoPedido } from '../../store/order-store.ts';
 import { replaceChildren, setText } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
 const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
@@ -75,7 +75,7 @@ export function logout(ctx: AppContext): void {
   ctx.hub.withdraw(id);
   ctx.shell.hideActionBar();
   ctx.state.content = '.conteudo-movimentado';
-  gravarFocoDosCampos(ctx);
+  recordFieldFocus(ctx);
 }
 
 /**

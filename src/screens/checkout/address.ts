@@ -4,8 +4,8 @@ import { mascaraCep } from '../../domain/masks.ts';
 import type { CamposEndereco } from '../../domain/order-submission.ts';
 import { asObject, asText } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { part } from '../../ui/dom.ts';
@@ -56,9 +56,9 @@ export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = 
   entry(ctx, screen) {
     const { campos } = screen.refs;
     const usuario = lerUsuario(ctx.store);
-    ligarMascara(screen.scope, campos.cep, mascaraCep);
+    bindMask(screen.scope, campos.cep, mascaraCep);
     ctx.state.content = '#paginaEndereco';
-    gravarFocoDosCampos(ctx);
+    recordFieldFocus(ctx);
     // Put in as stored: an address from the back-end is not re-masked.
     const endereco = asObject(usuario?.endereco);
     for (const nome of Object.keys(campos) as Array<keyof CamposEndereco>) {

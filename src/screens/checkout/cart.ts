@@ -8,8 +8,8 @@ import { lerUsuario } from '../../store/customer-store.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
 import { append, cloner, h, part, setText } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import { imagensDoApp, setImageSources } from '../../ui/images.ts';
-import { criarStepper, funcoesExclusaoDeLinhas } from '../../ui/stepper.ts';
+import { appImages, setImageSources } from '../../ui/images.ts';
+import { createStepper, bindLineDeletion } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 
@@ -96,14 +96,14 @@ function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
   setImageSources(tela.scope, lista, imagensDasLinhas);
   setText(subtotalLabel, FormatarValor(subtotal) ?? '');
   setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
-  funcoesExclusaoDeLinhas(tela.scope, lista, {
-    excluirLinha: (index) => confirmarExclusao(ctx, tela, index),
+  bindLineDeletion(tela.scope, lista, {
+    deleteLine: (index) => confirmarExclusao(ctx, tela, index),
   });
 }
 
 /** The line's skeleton; its stepper has no plus: the minus deletes, the box only shows. */
 const novaLinha = cloner(() => {
-  const stepper = criarStepper('item', 0, false);
+  const stepper = createStepper('item', 0, false);
   const menos = stepper.querySelector('.diminuir-adicional img');
   // Drawn as a bin: a minus would read as "one less".
   menos?.setAttribute('alt', 'Remover');
@@ -122,11 +122,11 @@ const novaLinha = cloner(() => {
   );
 });
 
-/** One cart line; the picture of its minus control and its address go into `imagens`. */
+/** One cart line; the picture of its minus control and its address go into `pictures`. */
 function linhaDoCarrinho(
   item: Record<string, unknown>,
   index: number,
-  imagens: Array<readonly [Element, string]>,
+  pictures: Array<readonly [Element, string]>,
 ): HTMLElement {
   const produtos = asArray(item.produtos) ?? [];
   const adicionais = (asArray(item.adicionais) ?? []).map((a) => asObject(a) ?? {});
@@ -147,7 +147,7 @@ function linhaDoCarrinho(
   );
   const stepper = corpo.nextElementSibling?.firstElementChild as Element;
   const menos = stepper.firstElementChild?.firstElementChild;
-  if (menos) imagens.push([menos, imagensDoApp.remover]);
+  if (menos) pictures.push([menos, appImages.remover]);
   (stepper.lastElementChild as HTMLInputElement).value = asText(item.quantidade);
   (stepper.nextElementSibling as Element).textContent = textoValor(lerDecimal(item.preco));
   return linha;

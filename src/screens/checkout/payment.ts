@@ -1,8 +1,8 @@
 import './checkout.css';
 import type { AppScreen } from '../context.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { part } from '../../ui/dom.ts';
@@ -47,9 +47,9 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
   },
   entry(ctx, screen) {
     const { refs } = screen;
-    gravarFocoDosCampos(ctx);
+    recordFieldFocus(ctx);
     ctx.state.content = `.${CONTEUDO_DO_PAGAMENTO}`;
-    ligarMascara(screen.scope, refs.troco, mascaraTroco);
+    bindMask(screen.scope, refs.troco, mascaraTroco);
     ListarFormasDePagamento(ctx, { lista: refs.formas });
     refs.troco.value = '';
     // The address screen shows its own "PAGAMENTO" bar again once uncovered.

@@ -6,7 +6,7 @@ import { asArray, asObject, asText, type JsonObject } from '../../domain/records
 import { lerUsuario } from '../../store/customer-store.ts';
 import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
-import { rotuloDeStatus, statusRowAttributes } from '../../ui/order-status-view.ts';
+import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { seguirStatusNaLista } from '../shared/order-status.ts';
@@ -124,7 +124,7 @@ function linhaDoHistorico(pedido: JsonObject): HTMLElement {
       h(
         'span',
         { class: 'row-body' },
-        rotuloDeStatus(asText(pedido.situacaoatual)),
+        statusLabel(asText(pedido.situacaoatual)),
         h('span', { class: 'row-sub data-historico' }, FormatarData(asText(pedido.data))),
       ),
       h('span', { class: 'price' }, textoValor(lerDecimal(pedido.total))),

@@ -4,7 +4,7 @@ import { coletarAdicionais } from '../../domain/item-rules.ts';
 import { asObject, asText } from '../../domain/records.ts';
 import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import { criarStepper, funcoesAdicionais } from '../../ui/stepper.ts';
+import { createStepper, funcoesAdicionais } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { CarregarTamanhos, rotuloVoltarTamanhos, tamanhos } from './sizes.ts';
@@ -106,7 +106,7 @@ function linhaAdicional(adicional: Record<string, unknown>): {
 } {
   const nome = asText(adicional.nome);
   const preco = asText(adicional.preco);
-  const stepper = criarStepper(nome, 0);
+  const stepper = createStepper(nome, 0);
   const row = h(
     'li',
     { class: 'row adicional', 'data-id': asText(adicional.id) },

@@ -4,14 +4,14 @@ import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { cloner, h, part, parts, replaceChildren, setText } from '../../ui/dom.ts';
 import {
-  enderecoDeImagem,
+  imageAddress,
   hideBrokenImages,
   hideWhenBroken,
   setImageSources,
-  imagens,
-  imagensDoApp,
+  imageUrls,
+  appImages,
 } from '../../ui/images.ts';
-import { bindLink, bindRowLinks, carregarLogo } from '../../ui/navigation.ts';
+import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import './home.css';
 
@@ -80,7 +80,7 @@ export const home: AppScreen<'index', HomeRefs> = {
 
 /** The home header from a company record: logo, name and address line. */
 export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: JsonObject): void {
-  carregarLogo(ctx);
+  loadLogo(ctx);
   setText(tela.refs.titulo, asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
   setText(
@@ -111,7 +111,7 @@ export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: str
           const img = h('img', {
             // Only the first slide is in view at start; set ahead of the address it governs.
             loading: i > 0 && 'lazy',
-            src: imagens.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
+            src: imageUrls.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
             alt: `Promoção ${i + 1}`,
             // The demo's format; the picture's own proportions win once it has loaded.
             width: 780,
@@ -184,7 +184,7 @@ function celulaCategoria(
     width: 60,
     height: 60,
     alt: '',
-    src: imagens.categoria(ctx.config, asText(categoria.icone)),
+    src: imageUrls.categoria(ctx.config, asText(categoria.icone)),
   });
   return h(
     'button',
@@ -296,7 +296,7 @@ function cartaoAvaliacao(
   // Walked by sibling links: no live child collections for hundreds of cards.
   const cabecalho = cartao.firstElementChild as Element;
   const foto = cabecalho.firstElementChild as Element;
-  fotos.push([foto, enderecoDeImagem(cliente?.imagem) ?? imagensDoApp.avatar]);
+  fotos.push([foto, imageAddress(cliente?.imagem) ?? appImages.avatar]);
   const nome = foto.nextElementSibling?.firstElementChild as Element;
   nome.textContent = asText(cliente?.nome);
   (nome.nextElementSibling as Element).textContent = FormatarDataExtenso(

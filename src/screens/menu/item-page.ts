@@ -14,10 +14,10 @@ import { asArray, asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { adicionarItemAoPedido } from '../../store/order-store.ts';
 import { h, part, replaceChildren, setText, show } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { enderecoDeImagem, hideWhenBroken, imagensDoApp } from '../../ui/images.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { imageAddress, hideWhenBroken, appImages } from '../../ui/images.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
+import { createStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 
@@ -74,7 +74,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
           <span class="item-qty-label">Quantidade</span>
         </div>
       </section>`;
-    const stepper = criarStepper('itens', 1);
+    const stepper = createStepper('itens', 1);
     const quantidade = part(stepper, '.qtd-adicional', HTMLInputElement);
     quantidade.id = 'qtd-item-produto';
     part(page, '.item-qty', HTMLElement).append(stepper);
@@ -94,7 +94,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
   entry(ctx, screen) {
     const { root, refs } = screen;
     ctx.state.content = '#paginaContent';
-    gravarFocoDosCampos(ctx, 'textarea');
+    recordFieldFocus(ctx, 'textarea');
     funcoesBorda(ctx, screen);
     setText(
       refs.precoUnitario,
@@ -115,7 +115,7 @@ function preencherCabecalhoDoItem(ctx: AppContext, refs: ItemRefs): void {
   if (produtos.length > 1) {
     setText(nome, nomeDaCombinacao(produtos));
     setText(descricao, produtos.map((p) => asText(p.descricao)).join(' / '));
-    img.setAttribute('src', imagensDoApp.mix);
+    img.setAttribute('src', appImages.mix);
     return;
   }
   const produto = asObject(ctx.store.record('dadosProduto')) as ProductRef | undefined;
@@ -123,7 +123,7 @@ function preencherCabecalhoDoItem(ctx: AppContext, refs: ItemRefs): void {
   if (!produto) return;
   setText(nome, asText(produto.nome));
   setText(descricao, asText(produto.descricao));
-  const src = enderecoDeImagem(produto.imagem);
+  const src = imageAddress(produto.imagem);
   if (src) img.setAttribute('src', src);
 }
 

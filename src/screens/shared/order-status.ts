@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { StatusListener } from '../../net/status-hub.ts';
 import type { Scope } from '../../ui/dom.ts';
-import { atualizarBannerDeStatus, atualizarLinhasDeStatus } from '../../ui/order-status-view.ts';
+import { updateStatusBanner, updateStatusRows } from '../../ui/order-status-view.ts';
 
 // How a screen hears the status pushes: through its own scope, so that a discarded screen
 // stops hearing them. Call these once, from the screen's entry.
@@ -17,7 +17,7 @@ export function seguirStatusNaLista(
   scope: Scope,
   lista: Element,
 ): void {
-  ouvirStatus(ctx, scope, (push) => atualizarLinhasDeStatus(lista, push));
+  ouvirStatus(ctx, scope, (push) => updateStatusRows(lista, push));
 }
 
 /** The confirmation screen: its banner shows the latest status. */
@@ -26,5 +26,5 @@ export function seguirStatusNoBanner(
   scope: Scope,
   banner: HTMLElement,
 ): void {
-  ouvirStatus(ctx, scope, (push) => atualizarBannerDeStatus(banner, push));
+  ouvirStatus(ctx, scope, (push) => updateStatusBanner(banner, push));
 }
