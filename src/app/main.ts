@@ -15,7 +15,8 @@ import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
-import { dispatchPageEntry } from './page-entry.ts';
+import { home } from '../screens/menu/home.ts';
+import { dispatchPageEntry, showChrome } from './page-entry.ts';
 
 /** What outlives a restart at home: the device and its storage. */
 export interface Platform {
@@ -64,13 +65,11 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
-  const router: ScreenRouter<AppContext> = new ScreenRouter(
-    shell.view,
-    screens,
-    () => ctx,
-    (screen, def) => dispatchPageEntry(ctx, screen, def),
-    onUnexpectedError,
-  );
+  const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
+    entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
+    chrome: (chrome) => showChrome(ctx, chrome),
+    loadError: onUnexpectedError,
+  });
   const service = new ServiceClient(platform.config, platform.http, {
     showProgress: (text) => shell.progress.show(text),
     alert: (text, title) => shell.alert(text, title),
@@ -94,10 +93,10 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   };
   // The app's own subscriber: every push is alerted, whatever screen is in view.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
-  router.mountHome('index');
+  const homeScreen = router.mountHome(home);
 
   // 3 to 6: device events, company id, branches, home tabs.
-  runStartupSequence(ctx, scope);
+  runStartupSequence(ctx, scope, homeScreen);
 
   return {
     ctx,

@@ -6,7 +6,7 @@ export interface ListenerHandle {
 }
 
 /** What the bridge uses of `@capacitor/app`. */
-export interface AppPlugin {
+interface AppPlugin {
   addListener(event: 'pause', fn: () => void): Promise<ListenerHandle>;
   addListener(
     event: 'backButton',
@@ -16,7 +16,7 @@ export interface AppPlugin {
 }
 
 /** What the bridge uses of `@capacitor/keyboard`. */
-export interface KeyboardPlugin {
+interface KeyboardPlugin {
   addListener(
     event: 'keyboardDidShow',
     fn: (info: { keyboardHeight: number }) => void,
@@ -25,12 +25,12 @@ export interface KeyboardPlugin {
 }
 
 /** `@capacitor/screen-orientation`. */
-export interface OrientationPlugin {
+interface OrientationPlugin {
   lock(options: { orientation: 'portrait' }): Promise<void>;
 }
 
 /** `@capacitor/browser`: the system's in-app browser (Custom Tabs, Safari view). */
-export interface BrowserPlugin {
+interface BrowserPlugin {
   open(options: { url: string }): Promise<void>;
 }
 
@@ -41,7 +41,7 @@ export interface NativePlugins {
   browser: BrowserPlugin;
 }
 
-export interface NativeDeviceOptions {
+interface NativeDeviceOptions {
   /** Where a plugin call that the shell refused ends up. */
   onError(error: unknown): void;
   /** The page's history, for the back button's own action when the app leaves it alone. */

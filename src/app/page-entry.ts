@@ -1,6 +1,7 @@
 import type { AppContext } from '../screens/context.ts';
+import type { ShownChrome } from '../ui/chrome.ts';
 import type { Screen, ScreenDef } from '../ui/router.ts';
-import { carregarLogo } from '../ui/navigation.ts';
+import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
 
 /**
  * The dispatcher of page entry: the common logo step, then the screen's own entry. A step that
@@ -12,11 +13,15 @@ export function dispatchPageEntry(
   def: ScreenDef<AppContext>,
 ): void {
   try {
-    carregarLogo(ctx);
-    // "CADASTRAR" belongs to the login screen alone: left up, it would cover the next footer.
-    if (screen.name !== 'login') ctx.shell.toolbarCadastro.hidden = true;
+    loadLogo(ctx);
     def.entry?.(ctx, screen);
   } catch (error) {
     ctx.onUnexpectedError(error);
   }
+}
+
+/** The chrome of the screen on view, at its entry and whenever a back uncovers it. */
+export function showChrome(ctx: AppContext, chrome: ShownChrome): void {
+  ctx.shell.showChrome(chrome);
+  if (chrome.cartButton === 'refreshed') verificarSeHaItensPedido(ctx);
 }

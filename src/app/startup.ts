@@ -8,25 +8,26 @@ import {
   funcoesAba,
   ligarAbas,
   preencherCabecalho,
+  type HomeScreen,
 } from '../screens/menu/home.ts';
 import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
 import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
-import { tecladoEscondido, tecladoMostrado } from '../ui/keyboard.ts';
+import { keyboardHidden, keyboardShown } from '../ui/keyboard.ts';
 import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
 /** Steps 3 to 6 of the start-up sequence (the hub and the main window come first). */
-export function runStartupSequence(ctx: AppContext, scope: Scope): void {
-  scope.add(ctx.device.onReady(() => OnDeviceReady(ctx, scope)));
+export function runStartupSequence(ctx: AppContext, scope: Scope, home: HomeScreen): void {
+  scope.add(ctx.device.onReady(() => OnDeviceReady(ctx, scope, home)));
   scope.add(ctx.device.onPause(() => onPause(ctx)));
   scope.add(ctx.device.onBack((e) => onBackButtonClicked(ctx, e)));
   ctx.store.set('Cod_Empresa', String(ctx.config.id_empresa_compilado));
-  BuscarFilial(ctx, ctx.store.get('Cod_Empresa') ?? '');
-  ligarAbas(ctx);
+  BuscarFilial(ctx, home, ctx.store.get('Cod_Empresa') ?? '');
+  ligarAbas(home);
 }
 
-export function BuscarFilial(ctx: AppContext, id_empresa: string): void {
-  BuscarImagens(ctx, id_empresa);
+function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): void {
+  BuscarImagens(ctx, home, id_empresa);
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -39,15 +40,15 @@ export function BuscarFilial(ctx: AppContext, id_empresa: string): void {
       if (!primeira) return;
       ctx.store.set('Cod_Filial', asText(primeira.id));
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
-      BuscarDadosEmpresa(ctx, id_filial);
+      BuscarDadosEmpresa(ctx, home, id_filial);
       VerificarEstabelecimentoAberto(ctx);
-      CarregarCategorias(ctx, id_filial);
-      BuscarAvaliacoesDoEstabelecimento(ctx);
+      CarregarCategorias(ctx, home, id_filial);
+      BuscarAvaliacoesDoEstabelecimento(ctx, home);
     },
   });
 }
 
-export function BuscarDadosEmpresa(ctx: AppContext, id_filial: string): void {
+function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -59,28 +60,23 @@ export function BuscarDadosEmpresa(ctx: AppContext, id_filial: string): void {
       const empresa = asObject(json);
       if (!empresa) return;
       ctx.store.set('dados_empresa', text);
-      preencherCabecalho(ctx, empresa);
+      preencherCabecalho(ctx, home, empresa);
     },
   });
 }
 
-export function OnDeviceReady(ctx: AppContext, scope: Scope): void {
+function OnDeviceReady(ctx: AppContext, scope: Scope, home: HomeScreen): void {
   reloginSilencioso(ctx);
-  scope.on(
-    ctx.shell.byId('panel-voltar-tela-inicial') as HTMLElement,
-    'click',
-    'VoltarTelaInicial',
-    () => {
-      ctx.shell.closePanel();
-      ctx.restartAtHome();
-    },
-  );
+  scope.on(ctx.shell.homeEntry, 'click', 'VoltarTelaInicial', () => {
+    ctx.shell.closePanel();
+    ctx.restartAtHome();
+  });
   ctx.device.lockPortrait();
-  scope.add(ctx.device.onKeyboardShow((altura) => tecladoMostrado(ctx, altura)));
-  scope.add(ctx.device.onKeyboardHide(() => tecladoEscondido(ctx)));
+  scope.add(ctx.device.onKeyboardShow((altura) => keyboardShown(ctx, altura)));
+  scope.add(ctx.device.onKeyboardHide(() => keyboardHidden(ctx)));
   verificarSeHaItensPedido(ctx);
   VerificarSeEstaLogado(ctx);
-  funcoesAba(ctx);
+  funcoesAba(home);
 }
 
 /** Going to the background empties the cart. */
@@ -88,7 +84,7 @@ export function onPause(ctx: AppContext): void {
   ctx.store.clear('pedido');
 }
 
-export function onBackButtonClicked(ctx: AppContext, event: { preventDefault(): void }): void {
+function onBackButtonClicked(ctx: AppContext, event: { preventDefault(): void }): void {
   ctx.shell.progress.reset();
   event.preventDefault();
   ctx.shell.alert('Clique na seta no topo do aplicativo para voltar!', 'Atenção');

@@ -22,7 +22,7 @@ export function lerDecimal(value: unknown): number {
 }
 
 /** Σ quantidade × preco over the add-on entries. */
-export function somaAdicionais(adicionais: readonly AddonEntry[]): number {
+function somaAdicionais(adicionais: readonly AddonEntry[]): number {
   return adicionais.reduce((sum, a) => sum + lerDecimal(a.quantidade) * lerDecimal(a.preco), 0);
 }
 
@@ -45,7 +45,7 @@ export function precoDaLinha(
 }
 
 /** A crust option's text cut before its price: "Catupiry - R$ 6.00" gives "Catupiry - ". */
-export function textoDaBorda(texto: string): string {
+function textoDaBorda(texto: string): string {
   const at = texto.indexOf('R$');
   return at < 0 ? texto : texto.slice(0, at);
 }
@@ -59,7 +59,7 @@ export function montarObservacoes(borda: Borda, notas: string): string {
 }
 
 /** The share that names one flavour of a combination of `n` ("1/2 "); none for one product. */
-export function prefixoSabor(n: number): string {
+function prefixoSabor(n: number): string {
   return n > 1 ? `1/${n} ` : '';
 }
 
@@ -75,8 +75,8 @@ export function nomesDaLinha(produtos: readonly unknown[]): string {
     .join(', ');
 }
 
-/** What one add-on row holds at the moment "PRÓXIMO" is tapped. */
-export interface LinhaAdicional {
+/** What one add-on row holds at the moment "PRÓXIMO" is tapped: its price as received. */
+interface LinhaAdicional {
   id: string;
   quantidade: string;
   preco: string;
@@ -96,7 +96,7 @@ export function coletarAdicionais(linhas: LinhaAdicional[]): AddonEntry[] {
       entradas.push({
         quantidade,
         id,
-        preco: Number.parseFloat(linha.preco.split('R$')[1] ?? ''),
+        preco: Number.parseFloat(linha.preco),
         nome: linha.nome,
       });
     } else {

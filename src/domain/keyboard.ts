@@ -19,7 +19,7 @@ export interface MedidasDoTeclado {
   K: number;
 }
 
-export type PlanoDoTeclado =
+type PlanoDoTeclado =
   | { acao: 'nada' }
   | { acao: 'rolar'; scrollTop: number }
   | { acao: 'inserir'; inset: number; scrollTop: number };

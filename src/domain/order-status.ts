@@ -11,7 +11,7 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   C: 'Pedido Cancelado',
 };
 
-export const UNCLASSIFIED = 'Não Classificado';
+const UNCLASSIFIED = 'Não Classificado';
 
 export function statusText(letter: unknown): string {
   return typeof letter === 'string' && Object.hasOwn(STATUS_TEXTS, letter)

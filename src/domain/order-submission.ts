@@ -23,7 +23,7 @@ export interface DadosDoCheckout {
   formaPagamento: string | undefined;
 }
 
-export const RETIRADA_ENTREGA = '2';
+const RETIRADA_ENTREGA = '2';
 
 /** The postal code as sent: without its first underscore and first hyphen; "0" when empty. */
 export function cepParaEnvio(cep: string): string {

@@ -5,7 +5,8 @@ import type { LocalStore } from '../store/local-store.ts';
 import type { ServiceClient } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { Shell } from '../ui/shell.ts';
-import type { ScreenDef, ScreenRouter } from '../ui/router.ts';
+import type { Screen, ScreenDef, ScreenRouter } from '../ui/router.ts';
+import type { PageName } from '../ui/page-names.ts';
 
 /** What the app needs of the device; a hybrid shell or a plain browser provides it. */
 export interface DeviceBridge {
@@ -43,4 +44,11 @@ export interface AppContext {
   onUnexpectedError(error: unknown): void;
 }
 
-export type AppScreen = ScreenDef<AppContext>;
+/**
+ * One screen of the app: its chrome beside its template, its build (the root and the typed
+ * references to its own elements) and its entry. `R` is the references its handlers use.
+ */
+export type AppScreen<N extends PageName, R = unknown> = ScreenDef<AppContext, N, R>;
+
+/** A loaded screen with its references, as handlers receive it. */
+export type ScreenWith<R> = Screen<PageName, R>;

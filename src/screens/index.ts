@@ -1,5 +1,5 @@
-import type { AppContext, AppScreen } from './context.ts';
-import type { LazyScreenDef, ScreenSource } from '../ui/router.ts';
+import type { AppContext } from './context.ts';
+import type { LazyScreenDef, ScreenDef, ScreenSource } from '../ui/router.ts';
 import type { PageName } from '../ui/page-names.ts';
 import { home } from './menu/home.ts';
 import { produtos } from './menu/products.ts';
@@ -8,15 +8,17 @@ import { adicionais } from './menu/addons.ts';
 import { adicionarcarrinho } from './menu/item-page.ts';
 import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
-import { cadastro } from './account/cadastro.ts';
 
 /**
  * A screen whose module is fetched on first use (or by `preloadScreens`); once it has arrived
  * every later run builds it at once.
  */
-function later(name: PageName, fetch: () => Promise<AppScreen>): LazyScreenDef<AppContext> {
-  let loaded: AppScreen | undefined;
-  let pending: Promise<AppScreen> | undefined;
+function later<N extends PageName>(
+  name: N,
+  fetch: () => Promise<ScreenDef<AppContext, N>>,
+): LazyScreenDef<AppContext, N> {
+  let loaded: ScreenDef<AppContext, N> | undefined;
+  let pending: Promise<ScreenDef<AppContext, N>> | undefined;
   return {
     name,
     get loaded() {
@@ -35,39 +37,45 @@ function later(name: PageName, fetch: () => Promise<AppScreen>): LazyScreenDef<A
   };
 }
 
-// The checkout, history and establishment screens are not needed by the first start.
-const laterScreens = [
-  later(
+// The registration, checkout, history and establishment screens are not needed by the first
+// start.
+const laterScreens = {
+  cadastro: later('cadastro', async () => (await import('./account/cadastro.ts')).cadastro),
+  adicionar_endereco: later(
     'adicionar_endereco',
     async () => (await import('./checkout/address.ts')).adicionar_endereco,
   ),
-  later('finalizar', async () => (await import('./checkout/payment.ts')).finalizar),
-  later('avaliacao', async () => (await import('./checkout/confirmation.ts')).avaliacao),
-  later('historico', async () => (await import('./history/history.ts')).historico),
-  later(
+  finalizar: later('finalizar', async () => (await import('./checkout/payment.ts')).finalizar),
+  avaliacao: later('avaliacao', async () => (await import('./checkout/confirmation.ts')).avaliacao),
+  historico: later('historico', async () => (await import('./history/history.ts')).historico),
+  itens_historico: later(
     'itens_historico',
     async () => (await import('./history/history-items.ts')).itens_historico,
   ),
-  later(
+  descricao_estabelecimento: later(
     'descricao_estabelecimento',
     async () => (await import('./establishment/establishment.ts')).descricao_estabelecimento,
   ),
-];
+};
 
-/** Every screen of the app; a new screen is one module and one line here. */
-export const screens: ReadonlyArray<ScreenSource<AppContext>> = [
-  home,
+/**
+ * Every screen of the app by its page name; a new screen is one module and one line here (and
+ * its name in `PAGE_NAMES`, which the compiler holds to this table's keys).
+ */
+const table: { readonly [N in PageName]: ScreenSource<AppContext, N> } = {
+  index: home,
   produtos,
   tamanhos,
   adicionais,
   adicionarcarrinho,
   carrinho,
   login,
-  cadastro,
   ...laterScreens,
-];
+};
+
+export const screens: ReadonlyArray<ScreenSource<AppContext>> = Object.values(table);
 
 /** Fetches every screen left out of the first start, so that later taps open them at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(laterScreens.map((s) => s.load()));
+  return Promise.all(Object.values(laterScreens).map((s) => s.load()));
 }

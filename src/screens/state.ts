@@ -11,7 +11,6 @@ export interface AppState {
   mix: boolean;
   fechado: boolean;
   maxPedido: boolean;
-  aux_barra_baixo: boolean;
   /** Id (`#x`) or class (`.x`) of the container(s) that keyboard avoidance moves. */
   content: string;
   campo_focus: HTMLElement | null;
@@ -30,7 +29,6 @@ export function createAppState(): AppState {
     mix: false,
     fechado: false,
     maxPedido: false,
-    aux_barra_baixo: false,
     content: '#paginaContent',
     campo_focus: null,
     td: 0,

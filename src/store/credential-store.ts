@@ -50,7 +50,7 @@ export function memoryCredentials(initial?: string): CredentialStore & {
 }
 
 /** Holds nothing: where the browser has no IndexedDB or WebCrypto, nothing is kept in clear. */
-export const noCredentials: CredentialStore = {
+const noCredentials: CredentialStore = {
   read: () => Promise.resolve(undefined),
   write: () => Promise.resolve(),
   remove: () => Promise.resolve(),

@@ -4,7 +4,7 @@ import type { CredentialStore } from './credential-store.ts';
 import type { LocalStore } from './local-store.ts';
 
 /** Where the customer record and its password live. */
-export interface CustomerStores {
+interface CustomerStores {
   readonly store: LocalStore;
   readonly credentials: CredentialStore;
 }
@@ -35,7 +35,7 @@ export function removerUsuario(s: CustomerStores): void {
   void s.credentials.remove().catch(() => {});
 }
 
-export interface UsuarioComSenha {
+interface UsuarioComSenha {
   /** The stored record, with `senha` joined back in its place when the password was found. */
   usuario: JsonObject;
   /** undefined when protected storage lost the password (or could not be read). */

@@ -1,13 +1,13 @@
 import { parseJson } from '../domain/records.ts';
 
 /** The device's key-value storage; localStorage in the browser, a Map in tests. */
-export interface KeyValueStorage {
+interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
-export type StoreKey =
+type StoreKey =
   | 'Cod_Empresa'
   | 'Cod_Filial'
   | 'dados_empresa'
@@ -22,7 +22,7 @@ export type StoreKey =
   | 'busca_historico';
 
 /** The text that stands for "no value": the key stays, holding the JSON literal. */
-export const NULL_TEXT = 'null';
+const NULL_TEXT = 'null';
 
 export class LocalStore {
   constructor(private readonly storage: KeyValueStorage) {}

@@ -1,6 +1,6 @@
 import { h } from './dom.ts';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   action?: () => void;
   /** Drawn as a destructive action; the other buttons of the dialog then look quiet. */

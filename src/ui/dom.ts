@@ -53,6 +53,31 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   return root.querySelector<T>(`#${CSS.escape(id)}`);
 }
 
+type ElementType<T extends Element> = abstract new () => T;
+
+/**
+ * The element of a page definition that `selector` names under `root`, checked to be a `type`:
+ * a screen takes its references once, when it is built, and a template without it is a fault.
+ */
+export function part<T extends Element>(
+  root: ParentNode,
+  selector: string,
+  type: ElementType<T>,
+): T {
+  const el = root.querySelector(selector);
+  if (!(el instanceof type)) throw new Error(`the page has no ${selector}`);
+  return el;
+}
+
+/** Every element under `root` that `selector` names and that is a `type`, in document order. */
+export function parts<T extends Element>(
+  root: ParentNode,
+  selector: string,
+  type: ElementType<T>,
+): T[] {
+  return [...root.querySelectorAll(selector)].filter((el): el is T => el instanceof type);
+}
+
 export function show(el: HTMLElement | null | undefined, visible: boolean): void {
   if (el) el.hidden = !visible;
 }

@@ -2,7 +2,7 @@ import type { Config } from '../domain/config.ts';
 import type { Scope } from './dom.ts';
 
 /** Addresses of back-end images; the file name is one encoded path segment. */
-export const imagens = {
+export const imageUrls = {
   logo: (c: Pick<Config, 'caminhoOriginal'>, logo: string) =>
     `${c.caminhoOriginal}images/logo_aplicativo/${encodeURIComponent(logo)}`,
   categoria: (c: Config, icone: string) =>
@@ -86,7 +86,7 @@ export function hideWhenBroken(img: HTMLImageElement): void {
 
 /** The app's own pictures, shipped with the app; names percent-encoded (they hold blanks). */
 const geral = (arquivo: string) => `images/geral/${encodeURIComponent(arquivo)}`;
-export const imagensDoApp = {
+export const appImages = {
   menos: geral('ICONE QTD -.png'),
   mais: geral('ICONE QTD +.png'),
   remover: geral('lixeira.svg'),
@@ -95,7 +95,7 @@ export const imagensDoApp = {
 };
 
 /** A full picture address from the service, kept only when it is http(s). */
-export function enderecoDeImagem(url: unknown): string | undefined {
+export function imageAddress(url: unknown): string | undefined {
   if (typeof url !== 'string' || url === '') return undefined;
   try {
     const u = new URL(url);

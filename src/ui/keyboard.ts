@@ -3,7 +3,7 @@ import { h } from './dom.ts';
 import type { Screen } from './router.ts';
 
 /** What keyboard avoidance reads and writes of a run. */
-export interface KeyboardContext {
+interface KeyboardContext {
   readonly router: { readonly screens: ReadonlyArray<Pick<Screen, 'root'>> };
   readonly state: { content: string; campo_focus: HTMLElement | null; td: number };
 }
@@ -14,7 +14,7 @@ const INSET_CLASS = 'inset-teclado';
  * The containers that `content` names among the loaded screens, resolved now: an id names the
  * first container bearing it in the order the screens were built, a class every bearer.
  */
-export function conteudosDoTeclado(ctx: KeyboardContext): HTMLElement[] {
+function keyboardContainers(ctx: KeyboardContext): HTMLElement[] {
   const nome = ctx.state.content;
   const marca = nome.charAt(0);
   if ((marca !== '#' && marca !== '.') || nome.length < 2) return [];
@@ -29,7 +29,7 @@ export function conteudosDoTeclado(ctx: KeyboardContext): HTMLElement[] {
 }
 
 /** The height of an element's content box. */
-function alturaDoConteudo(el: HTMLElement): number {
+function contentHeight(el: HTMLElement): number {
   const style = getComputedStyle(el);
   const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
   return el.clientHeight - padding;
@@ -40,7 +40,7 @@ function alturaDoConteudo(el: HTMLElement): number {
  * its content is shorter than the container itself (where a plain padding would partly fall
  * inside the room the container already has). 0 takes it away.
  */
-function definirInset(conteudo: HTMLElement, px: number): void {
+function setInset(conteudo: HTMLElement, px: number): void {
   let inset = conteudo.querySelector<HTMLElement>(`:scope > .${INSET_CLASS}`);
   if (px <= 0) {
     inset?.remove();
@@ -61,8 +61,8 @@ function definirInset(conteudo: HTMLElement, px: number): void {
  * Moves the content that `content` names so that the recorded field, with its margin, stands
  * above a keyboard of height `td`: measured on the first container on view, applied to all.
  */
-export function MoverConteudoParaCima(ctx: KeyboardContext): void {
-  const conteudos = conteudosDoTeclado(ctx);
+function MoverConteudoParaCima(ctx: KeyboardContext): void {
+  const conteudos = keyboardContainers(ctx);
   const campo = ctx.state.campo_focus;
   // A screen under the current one is hidden and measures nothing but zeros, which would
   // throw the content on view far out of place: measure the first container on view.
@@ -71,18 +71,18 @@ export function MoverConteudoParaCima(ctx: KeyboardContext): void {
     W: window.innerHeight,
     K: ctx.state.td,
     F: campo?.getBoundingClientRect().top,
-    H: campo ? alturaDoConteudo(campo) + MARGEM_TECLADO : undefined,
+    H: campo ? contentHeight(campo) + MARGEM_TECLADO : undefined,
     S: primeiro?.scrollHeight,
     T: primeiro?.scrollTop,
-    C: primeiro ? alturaDoConteudo(primeiro) : undefined,
+    C: primeiro ? contentHeight(primeiro) : undefined,
   });
   if (plano.acao === 'nada') return;
-  if (plano.acao === 'inserir') for (const c of conteudos) definirInset(c, plano.inset);
+  if (plano.acao === 'inserir') for (const c of conteudos) setInset(c, plano.inset);
   for (const c of conteudos) c.scrollTop = plano.scrollTop;
 }
 
 /** Keyboard shown: its height is kept and the content moves. */
-export function tecladoMostrado(ctx: KeyboardContext, altura: number): void {
+export function keyboardShown(ctx: KeyboardContext, altura: number): void {
   ctx.state.td = altura;
   MoverConteudoParaCima(ctx);
 }
@@ -91,6 +91,6 @@ export function tecladoMostrado(ctx: KeyboardContext, altura: number): void {
  * Keyboard hidden: the inset goes from the containers that `content` names now; a screen left
  * with the keyboard up keeps its own.
  */
-export function tecladoEscondido(ctx: KeyboardContext): void {
-  for (const c of conteudosDoTeclado(ctx)) definirInset(c, 0);
+export function keyboardHidden(ctx: KeyboardContext): void {
+  for (const c of keyboardContainers(ctx)) setInset(c, 0);
 }

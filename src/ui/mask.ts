@@ -1,7 +1,7 @@
 import type { Scope } from './dom.ts';
 
 /** Keeps a field's value in its mask's form as the customer types or pastes. */
-export function ligarMascara(
+export function bindMask(
   scope: Scope,
   input: HTMLInputElement | null,
   mascara: (text: string) => string,

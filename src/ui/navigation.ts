@@ -3,14 +3,14 @@ import { asObject, asText } from '../domain/records.ts';
 import type { LocalStore } from '../store/local-store.ts';
 import { itensDoPedido } from '../store/order-store.ts';
 import type { Scope } from './dom.ts';
-import { imagens } from './images.ts';
+import { imageUrls } from './images.ts';
 import type { PageName } from './page-names.ts';
 
 /** Where a link goes: a page, back down the history, or nowhere (the handler is all). */
-export type LinkTarget = PageName | 'back' | undefined;
+type LinkTarget = PageName | 'back' | undefined;
 
 /** What a link needs of its run: the router it navigates. */
-export interface LinkContext {
+interface LinkContext {
   readonly router: { load(name: PageName): void; back(): void };
 }
 
@@ -64,18 +64,18 @@ export function bindRowLinks(
 }
 
 /** What the shared elements of the main window are refreshed from. */
-export interface WindowContext {
+interface WindowContext {
   readonly config: Pick<Config, 'caminhoOriginal'>;
   readonly store: LocalStore;
   readonly shell: { readonly logo: HTMLImageElement; readonly cartButton: HTMLElement };
 }
 
 /** The top bar's logo from the stored company record; unchanged when there is none. */
-export function carregarLogo(ctx: WindowContext): void {
+export function loadLogo(ctx: WindowContext): void {
   const empresa = asObject(ctx.store.record('dados_empresa'));
   const logo = asText(empresa?.logo);
   if (!empresa || !logo) return;
-  const src = imagens.logo(ctx.config, logo);
+  const src = imageUrls.logo(ctx.config, logo);
   if (ctx.shell.logo.getAttribute('src') !== src) ctx.shell.logo.src = src;
 }
 

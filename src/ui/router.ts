@@ -1,20 +1,25 @@
 import { Scope } from './dom.ts';
 import type { PageName } from './page-names.ts';
+import type { ActionBarState, Chrome, ShownChrome } from './chrome.ts';
 
-export interface Screen<N extends string = PageName> {
+export interface Screen<N extends string = PageName, R = unknown> {
   readonly name: N;
   readonly root: HTMLElement;
   /** Listeners and resources of this screen; released when the screen is discarded. */
   readonly scope: Scope;
+  /** The screen's own elements, taken once when it was built: its handlers use these. */
+  readonly refs: R;
 }
 
-export interface ScreenDef<C, N extends string = PageName> {
+export interface ScreenDef<C, N extends string = PageName, R = unknown> {
   /** The page name, used everywhere in the app. */
   name: N;
-  /** Builds the screen's elements from its page definition. */
-  build(ctx: C, screen: Screen<N>): HTMLElement;
+  /** Applied when the screen is entered and again when a back uncovers it. */
+  chrome: Chrome<C, Screen<N, R>>;
+  /** Builds the screen's elements from its page definition, with the references it keeps. */
+  build(ctx: C, screen: Pick<Screen<N>, 'name' | 'scope'>): { root: HTMLElement; refs: R };
   /** The page entry step, raised once the screen's elements exist. */
-  entry?(ctx: C, screen: Screen<N>): void;
+  entry?(ctx: C, screen: Screen<N, R>): void;
 }
 
 /**
@@ -32,13 +37,28 @@ export type ScreenSource<C, N extends string = PageName> = ScreenDef<C, N> | Laz
 const isLazy = <C, N extends string>(s: ScreenSource<C, N>): s is LazyScreenDef<C, N> =>
   'load' in s;
 
+interface RouterHooks<C, N extends string> {
+  /** Page entry of a screen just loaded, after its chrome. */
+  entry(screen: Screen<N>, def: ScreenDef<C, N>): void;
+  /** Puts the chrome of the screen on view on the main window: at entry and on every back. */
+  chrome(chrome: ShownChrome): void;
+  /** A screen's module that could not be fetched (offline before it was ever cached). */
+  loadError?(error: unknown): void;
+}
+
+interface Loaded<C, N extends string> {
+  screen: Screen<N>;
+  def: ScreenDef<C, N>;
+}
+
 /**
- * Screens by page name over one history. `load` pushes and raises page entry; `back` pops
- * without it; the bottom screen (home) is built at start and never discarded. A disposed
+ * Screens by page name over one history. `load` pushes, shows the screen's chrome and raises
+ * page entry; `back` pops and shows the chrome of the screen it uncovers (its resume), without
+ * page entry; the bottom screen (home) is built at start and never discarded. A disposed
  * router (its run was restarted) neither loads nor goes back.
  */
 export class ScreenRouter<C, N extends string = PageName> {
-  private readonly history: Array<Screen<N>> = [];
+  private readonly history: Array<Loaded<C, N>> = [];
   private readonly defs = new Map<N, ScreenSource<C, N>>();
   private disposed = false;
 
@@ -46,9 +66,7 @@ export class ScreenRouter<C, N extends string = PageName> {
     private readonly view: HTMLElement,
     defs: ReadonlyArray<ScreenSource<C, N>>,
     private readonly ctx: () => C,
-    private readonly onEntry: (screen: Screen<N>, def: ScreenDef<C, N>) => void,
-    /** A screen's module that could not be fetched (offline before it was ever cached). */
-    private readonly onLoadError: (error: unknown) => void = () => {},
+    private readonly hooks: RouterHooks<C, N>,
   ) {
     for (const d of defs) this.defs.set(d.name, d);
   }
@@ -58,12 +76,12 @@ export class ScreenRouter<C, N extends string = PageName> {
     return source && isLazy(source) ? source.loaded : source;
   }
 
-  /** Builds the home screen as part of the main window: no page entry. */
-  mountHome(name: N): Screen<N> {
-    const screen = this.build(name);
-    this.history.push(screen);
+  /** Builds the home screen as part of the main window: no page entry, the window as at load. */
+  mountHome<R>(def: ScreenDef<C, N, R>): Screen<N, R> {
+    const loaded = this.build(def.name);
+    this.history.push(loaded);
     this.show();
-    return screen;
+    return loaded.screen as Screen<N, R>;
   }
 
   /** Loads a registered screen; one whose module is still on its way opens once it arrives. */
@@ -74,65 +92,95 @@ export class ScreenRouter<C, N extends string = PageName> {
     const def = this.def(name);
     if (!def) {
       // Its module is still on its way: the screen opens once it arrives.
-      if (isLazy(source)) source.load().then(() => this.load(name), this.onLoadError);
+      if (isLazy(source)) {
+        source.load().then(
+          () => this.load(name),
+          (error: unknown) => this.hooks.loadError?.(error),
+        );
+      }
       return;
     }
-    const screen = this.build(name);
-    this.history.push(screen);
+    const loaded = this.build(name);
+    this.history.push(loaded);
     this.show();
-    this.onEntry(screen, def);
+    this.resume();
+    this.hooks.entry(loaded.screen, def);
   }
 
   back(): void {
     if (this.disposed || this.history.length <= 1) return;
-    this.discard(this.history.pop() as Screen<N>);
+    this.discard((this.history.pop() as Loaded<C, N>).screen);
     this.show();
+    this.resume();
   }
 
   get current(): Screen<N> | undefined {
-    return this.history[this.history.length - 1];
+    return this.history[this.history.length - 1]?.screen;
   }
 
-  /** The loaded screen of that name (current or under it), if any. */
-  find(name: N): Screen<N> | undefined {
-    return this.history.find((s) => s.name === name);
-  }
-
-  /** The most recently loaded screen of that name: the one on view when the name is loaded twice. */
-  findLast(name: N): Screen<N> | undefined {
+  /**
+   * The most recently loaded screen of this definition (the one on view when it is loaded
+   * twice), typed with its references.
+   */
+  find<R>(def: Pick<ScreenDef<C, N, R>, 'name' | 'build'>): Screen<N, R> | undefined {
     for (let i = this.history.length - 1; i >= 0; i--) {
-      if (this.history[i].name === name) return this.history[i];
+      const { screen } = this.history[i];
+      if (screen.name === def.name) return screen as Screen<N, R>;
     }
     return undefined;
   }
 
   /** Every loaded screen, in the order they were built. */
   get screens(): ReadonlyArray<Screen<N>> {
-    return this.history;
-  }
-
-  has(name: N): boolean {
-    return this.defs.has(name);
+    return this.history.map((l) => l.screen);
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const s of this.history.splice(0).reverse()) this.discard(s);
+    for (const l of this.history.splice(0).reverse()) this.discard(l.screen);
   }
 
-  private build(name: N): Screen<N> {
+  /** The chrome of the screen on view, `below` read from the screens under it. */
+  private resume(): void {
+    const at = this.history.length - 1;
+    const own = this.history[at].def.chrome;
+    const ctx = this.ctx();
+    let bar: ActionBarState | undefined;
+    for (let i = at; i >= 0; i--) {
+      const { screen, def } = this.history[i];
+      const b = def.chrome.actionBar;
+      if (b === 'below') continue;
+      if (b !== 'hidden') {
+        const run = b.run;
+        bar = { label: b.label, target: b.target, handler: run && (() => run(ctx, screen)) };
+      }
+      break;
+    }
+    let cartButton: ShownChrome['cartButton'] = 'refreshed';
+    for (let i = at; i >= 0; i--) {
+      const c = this.history[i].def.chrome.cartButton;
+      if (c === 'below') continue;
+      cartButton = c;
+      break;
+    }
+    this.hooks.chrome({
+      actionBar: bar,
+      cartButton,
+      cartFooter: own.cartFooter ?? false,
+      historyFooter: own.historyFooter ?? false,
+      registrationToolbar: own.registrationToolbar ?? false,
+    });
+  }
+
+  private build(name: N): Loaded<C, N> {
     const def = this.def(name);
     if (!def) throw new Error(`no screen ${name}`);
-    const screen: { name: N; root: HTMLElement; scope: Scope } = {
-      name,
-      root: document.createElement('section'),
-      scope: new Scope(),
-    };
-    screen.root = def.build(this.ctx(), screen);
-    screen.root.dataset.page = name;
-    screen.root.classList.add('screen');
-    this.view.append(screen.root);
-    return screen;
+    const scope = new Scope();
+    const { root, refs } = def.build(this.ctx(), { name, scope });
+    root.dataset.page = name;
+    root.classList.add('screen');
+    this.view.append(root);
+    return { screen: { name, root, scope, refs }, def };
   }
 
   private discard(screen: Screen<N>): void {
@@ -142,6 +190,6 @@ export class ScreenRouter<C, N extends string = PageName> {
 
   private show(): void {
     const top = this.current;
-    for (const s of this.history) s.root.hidden = s !== top;
+    for (const { screen } of this.history) screen.root.hidden = screen !== top;
   }
 }

@@ -1,13 +1,14 @@
 import { DialogQueue, Progress, type DialogRequest } from './dialogs.ts';
-import { Scope, byId } from './dom.ts';
+import { Scope, byId, part } from './dom.ts';
+import type { ActionBarState, ShownChrome } from './chrome.ts';
 import type { PageName } from './page-names.ts';
 import { elementFromTemplate } from './template.ts';
 
-export interface ActionBarState {
-  label: string;
-  /** Page loaded after the handler, when there is one. */
-  target?: PageName;
-  handler?: () => void;
+/** A footer's amount labels. */
+interface Totals {
+  readonly subtotal: HTMLElement;
+  readonly entrega: HTMLElement;
+  readonly total: HTMLElement;
 }
 
 /** The main window: everything around the current screen, built once per start. */
@@ -19,7 +20,14 @@ export class Shell {
   readonly panel: HTMLDialogElement;
   readonly cartButton: HTMLButtonElement;
   readonly cartFooter: HTMLElement;
+  /** The cart footer's labels (read back by later steps) and its "ENDEREÇO". */
+  readonly cartTotals: Totals & { readonly action: HTMLButtonElement };
   readonly historyFooter: HTMLElement;
+  readonly historyTotals: Totals;
+  /** The side panel's greeting and its "Entrar"/"Sair" button. */
+  readonly greeting: { readonly title: HTMLElement; readonly sub: HTMLElement };
+  readonly loginButton: HTMLButtonElement;
+  readonly homeEntry: HTMLButtonElement;
   readonly toolbarCadastro: HTMLElement;
   readonly actionBar: HTMLElement;
   readonly actionLink: HTMLButtonElement;
@@ -83,19 +91,37 @@ export class Shell {
           <div class="progress-box"><span class="spinner" aria-hidden="true"></span><span class="progress-text"></span></div>
         </div>
       </div>`;
-    const q = <T extends HTMLElement>(id: string) => byId<T>(this.root, id) as T;
-    this.view = q('main-view');
-    this.logo = q<HTMLImageElement>('logo_empresa');
-    this.menuButton = this.root.querySelector('.menu-button') as HTMLButtonElement;
-    this.panel = q<HTMLDialogElement>('side-panel');
-    this.cartButton = q<HTMLButtonElement>('ir-carrinho');
-    this.cartFooter = q('dados-finalizar-pedido');
-    this.historyFooter = q('dados-finais-historico-pedido');
-    this.toolbarCadastro = q('toolbar-cadastro');
-    this.actionBar = q('barra-auxiliar');
-    this.actionLink = q<HTMLButtonElement>('click-toolbar');
-    this.popup = q<HTMLDialogElement>('popup-combinar-produtos');
-    this.progress = new Progress(this.root.querySelector('.progress') as HTMLElement);
+    const q = <T extends Element>(selector: string, type: abstract new () => T) =>
+      part(this.root, selector, type);
+    this.view = q('#main-view', HTMLElement);
+    this.logo = q('#logo_empresa', HTMLImageElement);
+    this.menuButton = q('.menu-button', HTMLButtonElement);
+    this.panel = q('#side-panel', HTMLDialogElement);
+    this.cartButton = q('#ir-carrinho', HTMLButtonElement);
+    this.cartFooter = q('#dados-finalizar-pedido', HTMLElement);
+    this.cartTotals = {
+      subtotal: q('#preco-subtotal-pedido', HTMLElement),
+      entrega: q('#preco-entrega-pedido', HTMLElement),
+      total: q('#preco-total-pedido', HTMLElement),
+      action: q('#escolher-forma-pagamento', HTMLButtonElement),
+    };
+    this.historyFooter = q('#dados-finais-historico-pedido', HTMLElement);
+    this.historyTotals = {
+      subtotal: q('#preco-subtotal-pedido-historico', HTMLElement),
+      entrega: q('#preco-entrega-pedido-historico', HTMLElement),
+      total: q('#preco-total-pedido-historico', HTMLElement),
+    };
+    this.greeting = {
+      title: q('#nome-usuario .greeting', HTMLElement),
+      sub: q('#nome-usuario .greeting-sub', HTMLElement),
+    };
+    this.loginButton = q('#btnEntrar', HTMLButtonElement);
+    this.homeEntry = q('#panel-voltar-tela-inicial', HTMLButtonElement);
+    this.toolbarCadastro = q('#toolbar-cadastro', HTMLElement);
+    this.actionBar = q('#barra-auxiliar', HTMLElement);
+    this.actionLink = q('#click-toolbar', HTMLButtonElement);
+    this.popup = q('#popup-combinar-produtos', HTMLDialogElement);
+    this.progress = new Progress(q('.progress', HTMLElement));
     this.dialogs = new DialogQueue(this.root);
 
     this.scope.on(this.menuButton, 'click', 'openPanel', () => this.openPanel());
@@ -109,13 +135,10 @@ export class Shell {
       state.handler?.();
       if (state.target) this.navigate(state.target);
     });
-    this.scope.on(
-      this.toolbarCadastro.querySelector('button') as HTMLElement,
-      'click',
-      'cadastro',
-      () => this.navigate('cadastro'),
+    this.scope.on(q('#toolbar-cadastro button', HTMLElement), 'click', 'cadastro', () =>
+      this.navigate('cadastro'),
     );
-    this.scope.on(byId(this.root, 'panel-historico') as HTMLElement, 'click', 'historico', () => {
+    this.scope.on(q('#panel-historico', HTMLElement), 'click', 'historico', () => {
       this.closePanel();
       this.navigate('historico');
     });
@@ -144,6 +167,16 @@ export class Shell {
 
   closePanel(): void {
     if (this.panel.open) this.panel.close();
+  }
+
+  /** The chrome of the screen on view; a cart button `refreshed` is for the caller to refresh. */
+  showChrome(chrome: ShownChrome): void {
+    if (chrome.actionBar) this.setActionBar(chrome.actionBar);
+    else this.hideActionBar();
+    if (chrome.cartButton === 'hidden') this.cartButton.hidden = true;
+    this.cartFooter.hidden = !chrome.cartFooter;
+    this.historyFooter.hidden = !chrome.historyFooter;
+    this.toolbarCadastro.hidden = !chrome.registrationToolbar;
   }
 
   setActionBar(state: ActionBarState): void {

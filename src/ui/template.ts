@@ -4,7 +4,7 @@ import { parseStaticTemplate } from './trusted-types.ts';
  * Our own static page definitions. The signature admits no interpolated values, so nothing
  * from outside can reach this parser.
  */
-export function fromTemplate(strings: TemplateStringsArray, ...none: never[]): DocumentFragment {
+function fromTemplate(strings: TemplateStringsArray, ...none: never[]): DocumentFragment {
   void none;
   return parseStaticTemplate(strings);
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { mixLine } from '../shared/order-lines.ts';
-import { test, expect } from './fixtures.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
 import { expectNoSeriousA11yViolations } from './a11y.ts';
 import { expectNothingCoversControls, expectTouchTargets } from './layout.ts';
 import {
@@ -13,7 +13,6 @@ import {
   openCategory,
   openLogin,
   placeOrder,
-  openWithCart,
   screen,
 } from './helpers.ts';
 
@@ -25,9 +24,11 @@ async function expectSound(page: Page) {
   await expectTouchTargets(page, 48);
 }
 
-/** Opens the app with one line in the cart, so the cart button floats on every screen. */
-async function openHome(page: Page, appUrl: string) {
-  await openWithCart(page, appUrl, { itens: [mixLine] });
+/** One line in the cart, so that the cart button floats on every screen. */
+const withCart = () => test.use({ stored: cartHolding({ itens: [mixLine] }) });
+
+/** The home screen opened with that cart, once it has drawn. */
+async function openHome(page: Page) {
   await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
   await expect(page.locator('#slide-promocao img')).toHaveCount(3);
   await expect(page.locator('#lista-categorias .categoria')).toHaveCount(5);
@@ -35,8 +36,9 @@ async function openHome(page: Page, appUrl: string) {
 }
 
 test.describe('screens and dialogs: no serious accessibility fault, no covered or small control', () => {
-  test('home, its reviews and the side panel', async ({ page, backend }) => {
-    await openHome(page, backend.appUrl);
+  withCart();
+  test('home, its reviews and the side panel', async ({ app: page }) => {
+    await openHome(page);
     await expectSound(page);
     await page.getByRole('tab', { name: 'Avaliações' }).click();
     await expect(page.locator('#lista-avaliacoes .avaliacao')).toHaveCount(4);
@@ -47,10 +49,9 @@ test.describe('screens and dialogs: no serious accessibility fault, no covered o
   });
 
   test('products, the combination popup, its alert, sizes, add-ons and the item page', async ({
-    page,
-    backend,
+    app: page,
   }) => {
-    await openHome(page, backend.appUrl);
+    await openHome(page);
     await openCategory(page, 'Pizzas Salgadas');
     await expect(page.locator('#lista-produtos li')).toHaveCount(7);
     await expectSound(page);
@@ -84,10 +85,9 @@ test.describe('screens and dialogs: no serious accessibility fault, no covered o
   });
 
   test('the cart, its deletion dialog, login from the cart and registration', async ({
-    page,
-    backend,
+    app: page,
   }) => {
-    await openHome(page, backend.appUrl);
+    await openHome(page);
     await cartButton(page).click();
     await expect(cartLines(page)).toHaveCount(1);
     await expectSound(page);
@@ -144,59 +144,62 @@ async function expectFocusKeptIn(page: Page, dialog: Locator, presses: number) {
   }
 }
 
-test('an order composed from the keyboard alone; dialogs keep the focus and give it back', async ({
-  page,
-  backend,
-}) => {
-  await openHome(page, backend.appUrl);
-  // The header is one control named by what it shows.
-  await tabTo(page, page.getByRole('button', { name: /^Pizzaria Bella Napoli Rua / }));
-  const promocoes = page.getByRole('region', { name: 'Promoções' });
-  await tabTo(page, promocoes);
-  await page.keyboard.press('ArrowRight');
-  await expect.poll(() => promocoes.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  await tabTo(page, page.getByRole('button', { name: 'Pizzas Salgadas' }));
-  await page.keyboard.press('Enter');
-  await expect(screen(page, 'produtos')).toBeVisible();
+test.describe(() => {
+  withCart();
 
-  const combinar = page.getByRole('button', { name: 'Combinar Produtos' });
-  await tabTo(page, combinar);
-  await page.keyboard.press('Enter');
-  const popup = page.getByRole('dialog', { name: 'Escolha a quantidade de sabores' });
-  await expect(popup).toBeVisible();
-  await expectFocusKeptIn(page, popup, 6);
-  await tabTo(page, popup.getByRole('button', { name: 'CANCELAR' }));
-  await page.keyboard.press('Enter');
-  await expect(popup).toBeHidden();
-  await expect(combinar).toBeFocused();
+  test('an order composed from the keyboard alone; dialogs keep the focus and give it back', async ({
+    app: page,
+  }) => {
+    await openHome(page);
+    // The header is one control named by what it shows.
+    await tabTo(page, page.getByRole('button', { name: /^Pizzaria Bella Napoli Rua / }));
+    const promocoes = page.getByRole('region', { name: 'Promoções' });
+    await tabTo(page, promocoes);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => promocoes.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await tabTo(page, page.getByRole('button', { name: 'Pizzas Salgadas' }));
+    await page.keyboard.press('Enter');
+    await expect(screen(page, 'produtos')).toBeVisible();
 
-  await tabTo(page, page.getByRole('button', { name: /Margherita/ }));
-  await page.keyboard.press('Enter');
-  const broto = screen(page, 'tamanhos').getByRole('button', { name: /Broto/ });
-  await tabTo(page, broto);
-  await page.keyboard.press('Enter');
-  const addons = screen(page, 'adicionais');
-  const mais = addons.getByRole('button', { name: 'Aumentar Queijo extra' });
-  await tabTo(page, mais);
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Space');
-  await expect(addons.getByLabel('Quantidade de Queijo extra')).toHaveValue('2');
-  await tabTo(page, actionBar(page));
-  await page.keyboard.press('Enter');
-  await expect(screen(page, 'adicionarcarrinho')).toBeVisible();
+    const combinar = page.getByRole('button', { name: 'Combinar Produtos' });
+    await tabTo(page, combinar);
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: 'Escolha a quantidade de sabores' });
+    await expect(popup).toBeVisible();
+    await expectFocusKeptIn(page, popup, 6);
+    await tabTo(page, popup.getByRole('button', { name: 'CANCELAR' }));
+    await page.keyboard.press('Enter');
+    await expect(popup).toBeHidden();
+    await expect(combinar).toBeFocused();
 
-  await tabTo(page, cartButton(page));
-  await page.keyboard.press('Enter');
-  const remover = cartLines(page).first().getByRole('button', { name: 'Remover' });
-  await tabTo(page, remover);
-  await page.keyboard.press('Enter');
-  const dialog = confirmDialog(page);
-  await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
-  await expectFocusKeptIn(page, dialog, 4);
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(remover).toBeFocused();
-  await expect(cartLines(page)).toHaveCount(1);
+    await tabTo(page, page.getByRole('button', { name: /Margherita/ }));
+    await page.keyboard.press('Enter');
+    const broto = screen(page, 'tamanhos').getByRole('button', { name: /Broto/ });
+    await tabTo(page, broto);
+    await page.keyboard.press('Enter');
+    const addons = screen(page, 'adicionais');
+    const mais = addons.getByRole('button', { name: 'Aumentar Queijo extra' });
+    await tabTo(page, mais);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(addons.getByLabel('Quantidade de Queijo extra')).toHaveValue('2');
+    await tabTo(page, actionBar(page));
+    await page.keyboard.press('Enter');
+    await expect(screen(page, 'adicionarcarrinho')).toBeVisible();
+
+    await tabTo(page, cartButton(page));
+    await page.keyboard.press('Enter');
+    const remover = cartLines(page).first().getByRole('button', { name: 'Remover' });
+    await tabTo(page, remover);
+    await page.keyboard.press('Enter');
+    const dialog = confirmDialog(page);
+    await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await expectFocusKeptIn(page, dialog, 4);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(remover).toBeFocused();
+    await expect(cartLines(page)).toHaveCount(1);
+  });
 });
 
 test('steppers show their limits and keep their rules', async ({ app }) => {
@@ -219,19 +222,21 @@ test('steppers show their limits and keep their rules', async ({ app }) => {
   await expect(mais.locator('img')).not.toHaveCSS('opacity', '1');
 });
 
-test('the deletion dialog: the destructive choice is filled, "Cancelar" is quiet', async ({
-  page,
-  backend,
-}) => {
-  await openWithCart(page, backend.appUrl, { itens: [mixLine] });
-  await cartButton(page).click();
-  await cartLines(page).first().getByRole('button', { name: 'Remover' }).click();
-  const background = (name: string) =>
-    confirmDialog(page)
-      .getByRole('button', { name })
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(await background('Confirmar')).toBe('rgb(176, 0, 32)');
-  expect(await background('Cancelar')).toBe('rgba(0, 0, 0, 0)');
+test.describe(() => {
+  withCart();
+
+  test('the deletion dialog: the destructive choice is filled, "Cancelar" is quiet', async ({
+    app: page,
+  }) => {
+    await cartButton(page).click();
+    await cartLines(page).first().getByRole('button', { name: 'Remover' }).click();
+    const background = (name: string) =>
+      confirmDialog(page)
+        .getByRole('button', { name })
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background('Confirmar')).toBe('rgb(176, 0, 32)');
+    expect(await background('Cancelar')).toBe('rgba(0, 0, 0, 0)');
+  });
 });
 
 /** The demo customer logs in from the side panel; with a cart held, the cart opens. */
@@ -242,11 +247,11 @@ async function logInWithCart(page: Page) {
 }
 
 test.describe('checkout, history and establishment: no serious accessibility fault, no covered or small control', () => {
+  withCart();
   test('address, payment, the sent alert, the confirmation and its rating dialog', async ({
-    page,
-    backend,
+    app: page,
   }) => {
-    await openHome(page, backend.appUrl);
+    await openHome(page);
     await logInWithCart(page);
     await page.getByRole('button', { name: 'ENDEREÇO' }).click();
     const address = screen(page, 'adicionar_endereco');
@@ -282,13 +287,13 @@ test.describe('checkout, history and establishment: no serious accessibility fau
   });
 
   test('the history and the items of an order with their footer, the cart button showing', async ({
-    page,
+    app: page,
     backend,
     request,
   }) => {
     await placeOrder(request, backend);
     // Asked for from home, the history keeps the cart button that the cart screen hides.
-    await openHome(page, backend.appUrl);
+    await openHome(page);
     await logInWithCart(page);
     await page.getByRole('button', { name: 'Continuar Comprando' }).click();
     await expect(cartButton(page)).toBeVisible();
@@ -306,8 +311,8 @@ test.describe('checkout, history and establishment: no serious accessibility fau
     await expectSound(page);
   });
 
-  test('the establishment, the cart button showing', async ({ page, backend }) => {
-    await openHome(page, backend.appUrl);
+  test('the establishment, the cart button showing', async ({ app: page }) => {
+    await openHome(page);
     await page.locator('#titulo-restaurante').click();
     const tela = screen(page, 'descricao_estabelecimento');
     await expect(tela.locator('#linhas-dados-estabelecimento .linha-dados')).toHaveCount(8);

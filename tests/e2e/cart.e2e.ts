@@ -1,5 +1,5 @@
 import { mixLine as mix } from '../shared/order-lines.ts';
-import { test, expect } from './fixtures.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
 import {
   cartButton,
   cartLines,
@@ -7,7 +7,6 @@ import {
   confirmDialog,
   expectCartTotals,
   expectCartLine,
-  openWithCart,
   orderOps,
   screen,
   storedJson,
@@ -23,70 +22,77 @@ const refri = {
   preco: 6,
 };
 
-test('the cart lists the lines, fetches the fee and deletes a line once confirmed', async ({
-  page,
-  backend,
-}) => {
-  await openWithCart(page, backend.appUrl, { itens: [mix, refri] });
-  await cartButton(page).click();
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: [mix, refri] }) });
 
-  const cart = screen(page, 'carrinho');
-  const lines = cartLines(page);
-  await expect(lines).toHaveCount(2);
-  await expectCartLine(
-    lines.nth(0),
-    '1/2 Calabresa, 1/2 Mussarela',
-    ['Grande', '2x Bacon', 'borda: Catupiry -  / Obs:sem cebola'],
-    'R$ 41.00',
-  );
-  await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
-  await expect(cartButton(page)).toBeHidden();
+  test('the cart lists the lines, fetches the fee and deletes a line once confirmed', async ({
+    app: page,
+    backend,
+  }) => {
+    await cartButton(page).click();
 
-  const footer = page.locator('#dados-finalizar-pedido');
-  await expectCartTotals(page, { subtotal: '47.00', entrega: '5.00', total: '52.00' });
-  await expect(footer.getByRole('button', { name: 'ENDEREÇO' })).toBeVisible();
-  expect(await storedJson(page, 'pedido')).toEqual({
-    itens: [mix, refri],
-    taxa_entrega: 5,
-    id_tarifa: 7,
+    const cart = screen(page, 'carrinho');
+    const lines = cartLines(page);
+    await expect(lines).toHaveCount(2);
+    await expectCartLine(
+      lines.nth(0),
+      '1/2 Calabresa, 1/2 Mussarela',
+      ['Grande', '2x Bacon', 'borda: Catupiry -  / Obs:sem cebola'],
+      'R$ 41.00',
+    );
+    await expect(lines.nth(1).locator('.row-title')).toHaveText('Refrigerante');
+    await expect(cartButton(page)).toBeHidden();
+
+    const footer = page.locator('#dados-finalizar-pedido');
+    await expectCartTotals(page, { subtotal: '47.00', entrega: '5.00', total: '52.00' });
+    await expect(footer.getByRole('button', { name: 'ENDEREÇO' })).toBeVisible();
+    expect(await storedJson(page, 'pedido')).toEqual({
+      itens: [mix, refri],
+      taxa_entrega: 5,
+      id_tarifa: 7,
+    });
+    expect(backend.requests.filter((r) => r.path === '/api/filial/31/entregapadrao')).toHaveLength(
+      1,
+    );
+
+    // Cancel once: nothing changes.
+    const dialog = confirmDialog(page);
+    await lines.nth(0).getByRole('button', { name: 'Remover' }).click();
+    await expect(dialog.locator('.alert-text')).toHaveText(
+      'Deseja realmente excluir esse item do carrinho?',
+    );
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(lines).toHaveCount(2);
+
+    await answerDeletion(page, lines.nth(0), 'Confirmar');
+    await expect(lines).toHaveCount(1);
+    await expect(lines.nth(0)).toHaveAttribute('index', '0');
+    await expect(lines.nth(0).locator('.row-title')).toHaveText('Refrigerante');
+    await expectCartTotals(page, { subtotal: '6.00', total: '11.00' });
+    expect(await storedJson(page, 'pedido')).toEqual({
+      itens: [refri],
+      taxa_entrega: 5,
+      id_tarifa: 7,
+    });
+
+    // "Continuar Comprando" goes back home with the cart button and without the footer.
+    await cart.getByRole('button', { name: 'Continuar Comprando' }).click();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(footer).toBeHidden();
+    await expect(cartButton(page)).toBeVisible();
   });
-  expect(backend.requests.filter((r) => r.path === '/api/filial/31/entregapadrao')).toHaveLength(1);
-
-  // Cancel once: nothing changes.
-  const dialog = confirmDialog(page);
-  await lines.nth(0).getByRole('button', { name: 'Remover' }).click();
-  await expect(dialog.locator('.alert-text')).toHaveText(
-    'Deseja realmente excluir esse item do carrinho?',
-  );
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(lines).toHaveCount(2);
-
-  await answerDeletion(page, lines.nth(0), 'Confirmar');
-  await expect(lines).toHaveCount(1);
-  await expect(lines.nth(0)).toHaveAttribute('index', '0');
-  await expect(lines.nth(0).locator('.row-title')).toHaveText('Refrigerante');
-  await expectCartTotals(page, { subtotal: '6.00', total: '11.00' });
-  expect(await storedJson(page, 'pedido')).toEqual({
-    itens: [refri],
-    taxa_entrega: 5,
-    id_tarifa: 7,
-  });
-
-  // "Continuar Comprando" goes back home with the cart button and without the footer.
-  await cart.getByRole('button', { name: 'Continuar Comprando' }).click();
-  await expect(screen(page, 'index')).toBeVisible();
-  await expect(footer).toBeHidden();
-  await expect(cartButton(page)).toBeVisible();
 });
 
-test('a record made by the fee step alone keeps the cart button hidden', async ({
-  page,
-  backend,
-}) => {
-  await openWithCart(page, backend.appUrl, { taxa_entrega: 5, id_tarifa: 7 });
-  await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
-  await expect(cartButton(page)).toBeHidden();
+test.describe(() => {
+  test.use({ stored: cartHolding({ taxa_entrega: 5, id_tarifa: 7 }) });
+
+  test('a record made by the fee step alone keeps the cart button hidden', async ({
+    app: page,
+  }) => {
+    await expect(page.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
+    await expect(cartButton(page)).toBeHidden();
+  });
 });
 
 test('a closed establishment is announced at start-up and the maximum is not asked', async ({

@@ -1,25 +1,25 @@
 import { MAX_EM_ABERTO, PEDIDOS_EM_ABERTO } from '../../backend/routes/pedido.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ITENS } from '../shared/submitted-order.ts';
-import { test, expect } from './fixtures.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
 import {
   actionBar,
   logIn,
   openLogin,
-  openWithCart,
   orderPosts,
   placeOrder,
   screen,
   storedJson,
 } from './helpers.ts';
 
+test.use({ stored: cartHolding({ itens: ITENS }) });
+
 test('a customer with too many open orders reads the refusal in the common alert; the cart stays', async ({
-  page,
+  app: page,
   request,
   backend,
 }) => {
   for (let i = 0; i < MAX_EM_ABERTO; i++) await placeOrder(request, backend);
-  await openWithCart(page, backend.appUrl, { itens: ITENS });
   await openLogin(page);
   await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
   await expect(screen(page, 'carrinho')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ENDERECO, ITENS, orderRecord, TOTAL_ITENS } from '../shared/submitted-order.ts';
-import { test, expect, type Backend } from './fixtures.ts';
+import { cartHolding, test, expect, type Backend } from './fixtures.ts';
 import { reachable } from './layout.ts';
 import {
   actionBar,
@@ -9,7 +9,6 @@ import {
   openCategory,
   openConsole,
   openLogin,
-  openWithCart,
   orderPosts,
   screen,
   storedJson,
@@ -160,104 +159,113 @@ test('a delivery order from the home screen to the confirmation, its banner foll
   await expect(banner).toHaveText('Pedido Recebido');
 });
 
-test('a pickup order sent once on a double tap; the rating refused on "0", then accepted once', async ({
-  page,
-  backend,
-}) => {
-  await openWithCart(page, backend.appUrl, { itens: ITENS });
-  await logInFromPanel(page);
-  await expect(screen(page, 'carrinho')).toBeVisible();
-  await expect(page.locator('#preco-subtotal-pedido')).toHaveText('193.70');
-  await page.getByRole('button', { name: 'ENDEREÇO' }).click();
-  await address(page).getByLabel('Retirada').selectOption({ label: 'Balcão' });
-  await actionBar(page).click();
-  await payment(page).getByRole('radio', { name: 'PIX' }).check();
-  await actionBar(page).dblclick();
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: ITENS }) });
 
-  await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
-  const { record } = receivedOrder(backend);
-  expect([record.entrega, record.taxa_entrega, record.troco]).toEqual([false, 0, '0']);
-  expect(record.total).toBeCloseTo(TOTAL_ITENS, 9);
-  const confirmation = screen(page, 'avaliacao');
-  await expect(confirmation.locator('#preco-final-pedido')).toHaveText('193.70');
-  expect(await storedText(page, 'pedido')).toBe('null');
+  test('a pickup order sent once on a double tap; the rating refused on "0", then accepted once', async ({
+    app: page,
+    backend,
+  }) => {
+    await logInFromPanel(page);
+    await expect(screen(page, 'carrinho')).toBeVisible();
+    await expect(page.locator('#preco-subtotal-pedido')).toHaveText('193.70');
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    await address(page).getByLabel('Retirada').selectOption({ label: 'Balcão' });
+    await actionBar(page).click();
+    await payment(page).getByRole('radio', { name: 'PIX' }).check();
+    await actionBar(page).dblclick();
 
-  const avaliar = confirmation.getByRole('button', { name: 'AVALIAR' });
-  const dialog = page.getByRole('dialog', { name: 'Enviar avaliação' });
-  const rate = async (texto: string) => {
+    await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
+    const { record } = receivedOrder(backend);
+    expect([record.entrega, record.taxa_entrega, record.troco]).toEqual([false, 0, '0']);
+    expect(record.total).toBeCloseTo(TOTAL_ITENS, 9);
+    const confirmation = screen(page, 'avaliacao');
+    await expect(confirmation.locator('#preco-final-pedido')).toHaveText('193.70');
+    expect(await storedText(page, 'pedido')).toBe('null');
+
+    const avaliar = confirmation.getByRole('button', { name: 'AVALIAR' });
+    const dialog = page.getByRole('dialog', { name: 'Enviar avaliação' });
+    const rate = async (texto: string) => {
+      await avaliar.click();
+      await expect(dialog).toBeVisible();
+      const campo = dialog.getByLabel('Digite sua avaliação');
+      await expect(campo).toHaveAttribute('maxlength', '150');
+      await campo.fill(texto);
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+    };
+
+    // Refused by the service: the rating stays available.
+    await page.route('**/api/avaliacao/inserir', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: '0' }),
+    );
+    await rate('Pizza chegou fria');
+    await dismissAlert(page, 'Erro', 'Ocorreu um erro ao enviar a avaliação!');
+    await page.unroute('**/api/avaliacao/inserir');
+
+    // Cancelar sends nothing.
     await avaliar.click();
-    await expect(dialog).toBeVisible();
-    const campo = dialog.getByLabel('Digite sua avaliação');
-    await expect(campo).toHaveAttribute('maxlength', '150');
-    await campo.fill(texto);
-    await dialog.getByRole('button', { name: 'Enviar' }).click();
-  };
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
 
-  // Refused by the service: the rating stays available.
-  await page.route('**/api/avaliacao/inserir', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: '0' }),
-  );
-  await rate('Pizza chegou fria');
-  await dismissAlert(page, 'Erro', 'Ocorreu um erro ao enviar a avaliação!');
-  await page.unroute('**/api/avaliacao/inserir');
+    await rate('Ótima pizza, muito bem servida!');
+    await dismissAlert(page, 'Concluído', 'Avaliação enviada com sucesso!');
+    const ratings = backend.requests.filter((r) => r.path === '/api/avaliacao/inserir');
+    expect(ratings).toHaveLength(1);
+    expect(JSON.parse(ratings[0].body)).toEqual({
+      IdEmpresa: { id: '9' },
+      IdUsuario: { id: 1 },
+      Descricao: 'Ótima pizza, muito bem servida!',
+    });
+    await avaliar.click();
+    await dismissAlert(page, 'Atenção', 'Você já avaliou o restaurante neste pedido!');
+    await expect(dialog).toHaveCount(0);
+    expect(backend.requests.filter((r) => r.path === '/api/avaliacao/inserir')).toHaveLength(1);
 
-  // Cancelar sends nothing.
-  await avaliar.click();
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(dialog).toHaveCount(0);
-
-  await rate('Ótima pizza, muito bem servida!');
-  await dismissAlert(page, 'Concluído', 'Avaliação enviada com sucesso!');
-  const ratings = backend.requests.filter((r) => r.path === '/api/avaliacao/inserir');
-  expect(ratings).toHaveLength(1);
-  expect(JSON.parse(ratings[0].body)).toEqual({
-    IdEmpresa: { id: '9' },
-    IdUsuario: { id: 1 },
-    Descricao: 'Ótima pizza, muito bem servida!',
+    // "LISTA PEDIDOS" leads to the order history.
+    await actionBar(page).click();
+    await expect(screen(page, 'historico')).toBeVisible();
   });
-  await avaliar.click();
-  await dismissAlert(page, 'Atenção', 'Você já avaliou o restaurante neste pedido!');
-  await expect(dialog).toHaveCount(0);
-  expect(backend.requests.filter((r) => r.path === '/api/avaliacao/inserir')).toHaveLength(1);
-
-  // "LISTA PEDIDOS" leads to the order history.
-  await actionBar(page).click();
-  await expect(screen(page, 'historico')).toBeVisible();
 });
 
-test('back from the address screen: the cart footer and "PAGAMENTO" both reachable', async ({
-  page,
-  backend,
-}) => {
-  await openWithCart(page, backend.appUrl, { itens: ITENS.slice(0, 1) });
-  await logInFromPanel(page);
-  await page.getByRole('button', { name: 'ENDEREÇO' }).click();
-  const a = address(page);
-  await a.getByLabel('Endereço *').clear();
-  await actionBar(page).click();
-  await dismissAlert(page, 'Atenção', 'Você deve colocar um endereço e um número para continuar!');
-  await expect(address(page)).toBeVisible();
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
 
-  await a.getByRole('button', { name: 'Carrinho' }).click();
-  await expect(screen(page, 'carrinho')).toBeVisible();
-  const endereco = page.getByRole('button', { name: 'ENDEREÇO' });
-  await expect(endereco).toBeVisible();
-  await expect(actionBar(page)).toHaveText('PAGAMENTO');
-  expect(await reachable(endereco)).toBe(true);
-  expect(await reachable(actionBar(page))).toBe(true);
+  test('back from the address screen: the cart with its own footer, "PAGAMENTO" gone', async ({
+    app: page,
+    backend,
+  }) => {
+    await logInFromPanel(page);
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    const a = address(page);
+    await a.getByLabel('Endereço *').clear();
+    await actionBar(page).click();
+    await dismissAlert(
+      page,
+      'Atenção',
+      'Você deve colocar um endereço e um número para continuar!',
+    );
+    await expect(address(page)).toBeVisible();
 
-  // A new address screen, filled again from the stored customer.
-  await endereco.click();
-  await expect(address(page).getByLabel('Endereço *')).toHaveValue(ENDERECO.endereco);
-  await actionBar(page).click();
-  await expect(payment(page).getByRole('radio')).toHaveCount(6);
-  await payment(page).getByRole('radio', { name: 'PIX' }).check();
-  await payment(page).getByRole('button', { name: 'Carrinho' }).click();
-  await expect(actionBar(page)).toHaveText('PAGAMENTO');
-  await actionBar(page).click();
-  await expect(payment(page).getByRole('radio')).toHaveCount(6);
-  await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
-  expect(orderPosts(backend.requests, 'retornar_formas_pagamento')).toHaveLength(2);
+    await a.getByRole('button', { name: 'Carrinho' }).click();
+    await expect(screen(page, 'carrinho')).toBeVisible();
+    const endereco = page.getByRole('button', { name: 'ENDEREÇO' });
+    await expect(endereco).toBeVisible();
+    await expect(actionBar(page)).toBeHidden();
+    expect(await reachable(endereco)).toBe(true);
+
+    // A new address screen, filled again from the stored customer.
+    await endereco.click();
+    await expect(address(page).getByLabel('Endereço *')).toHaveValue(ENDERECO.endereco);
+    await actionBar(page).click();
+    await expect(payment(page).getByRole('radio')).toHaveCount(6);
+    await payment(page).getByRole('radio', { name: 'PIX' }).check();
+    await payment(page).getByRole('button', { name: 'Carrinho' }).click();
+    await expect(actionBar(page)).toHaveText('PAGAMENTO');
+    await actionBar(page).click();
+    await expect(payment(page).getByRole('radio')).toHaveCount(6);
+    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    expect(orderPosts(backend.requests, 'retornar_formas_pagamento')).toHaveLength(2);
+  });
 });
 
 test('an order placed on the app appears live on the console, whose status tap reaches the banner', async ({
@@ -303,4 +311,24 @@ test('an order placed on the app appears live on the console, whose status tap r
   await expect(banner).toHaveText('Pedido Recebido');
   // Stored as the status text; the capital initials are the banner's own style.
   await expect(banner).toHaveCSS('text-transform', 'capitalize');
+});
+
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
+
+  test('a login asked by "ENDEREÇO": back from the address, the login shows its own chrome', async ({
+    app: page,
+  }) => {
+    await fab(page).click();
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    await logInAsDemo(page);
+    await expect(address(page)).toBeVisible();
+    await expect(actionBar(page)).toHaveText('PAGAMENTO');
+
+    await address(page).getByRole('button', { name: 'Carrinho' }).click();
+    await expect(screen(page, 'login').filter({ visible: true })).toBeVisible();
+    await expect(page.locator('#dados-finalizar-pedido')).toBeHidden();
+    await expect(page.locator('#barra-auxiliar')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
+  });
 });

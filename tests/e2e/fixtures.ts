@@ -27,8 +27,20 @@ export const CONSOLE_TOKEN = 'e2e-console-token-0123';
 
 type WorkerFixtures = { backendWorker: Backend };
 type TestFixtures = { backend: Backend; app: Page };
+type TestOptions = {
+  /**
+   * What localStorage holds when the `app` fixture first opens the app, before the app's own
+   * code runs (`test.use({ stored: cartHolding(...) })`). A later load sees what the app stored.
+   */
+  stored: Record<string, string>;
+};
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+/** The stored state of a cart holding `pedido`. */
+export const cartHolding = (pedido: unknown) => ({ pedido: JSON.stringify(pedido) });
+
+export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
+  stored: [{}, { option: true }],
+
   backendWorker: [
     async ({}, use, workerInfo) => {
       const slot = workerInfo.parallelIndex;
@@ -92,8 +104,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await backendWorker.start().catch(() => {}); // a test that stopped it leaves it running again
   },
 
-  /** The app opened on a phone-sized page, with the back-end reset. */
-  app: async ({ page, backend }, use) => {
+  /** The app opened on a phone-sized page, with the back-end reset and `stored` stored. */
+  app: async ({ page, backend, stored }, use) => {
+    if (Object.keys(stored).length > 0) {
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem('storage-seeded')) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('storage-seeded', '1');
+      }, stored);
+    }
     await page.goto(backend.appUrl);
     await use(page);
   },

@@ -41,23 +41,6 @@ export const storedJson = async <T = unknown>(page: Page, key: string) =>
 export const setStored = (page: Page, entries: Record<string, string>) =>
   page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, v)), entries);
 
-/**
- * Opens the app with localStorage holding `entries` before the app's own code runs. Only on
- * the first load: a later load must see what the app itself stored.
- */
-export async function openWithStored(page: Page, appUrl: string, entries: Record<string, string>) {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('storage-seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('storage-seeded', '1');
-  }, entries);
-  await page.goto(appUrl);
-}
-
-/** Opens the app with the cart already holding `pedido`. */
-export const openWithCart = (page: Page, appUrl: string, pedido: unknown) =>
-  openWithStored(page, appUrl, { pedido: JSON.stringify(pedido) });
-
 /** The lines of the cart screen. */
 export const cartLines = (page: Page) => screen(page, 'carrinho').locator('#lista-itens > li');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { actionBar, logIn, openLogin, openWithCart, screen } from './helpers.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
+import { actionBar, logIn, openLogin, screen } from './helpers.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ITENS } from '../shared/submitted-order.ts';
 
@@ -111,8 +111,7 @@ test('a second login screen over the first moves by its own measure', async ({ a
 });
 
 /** The cart of one line, through "ENDEREÇO" and the login, to the address screen. */
-async function openAddress(page: Page, appUrl: string) {
-  await openWithCart(page, appUrl, { itens: ITENS.slice(0, 1) });
+async function openAddress(page: Page) {
   await page.locator('#ir-carrinho').click();
   await page.getByRole('button', { name: 'ENDEREÇO' }).click();
   await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
@@ -121,29 +120,29 @@ async function openAddress(page: Page, appUrl: string) {
   return address;
 }
 
-test('a low field of the address screen stays above a raised keyboard', async ({
-  page,
-  backend,
-}) => {
-  const address = await openAddress(page, backend.appUrl);
-  await expect(address).toHaveId('paginaEndereco');
-  await expect(address).toHaveClass(/(^| )conteudo-movimentado( |$)/);
-  await expectRaisedAbove(page, address.getByLabel('Complemento'));
-});
+test.describe('the checkout of one line, through the login', () => {
+  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
 
-test('the change field of the payment screen stays above a raised keyboard, the login under it unmoved', async ({
-  page,
-  backend,
-}) => {
-  await openAddress(page, backend.appUrl);
-  await actionBar(page).click();
-  const payment = screen(page, 'finalizar');
-  await expect(payment.getByRole('radio')).toHaveCount(6);
-  await expect(payment).toHaveId('paginaContent');
-  await expect(payment).toHaveClass(/(^| )conteudo-movimentado( |$)/);
-  // The login the checkout passed through lies under it, with the same id and class.
-  const login = screen(page, 'login');
-  await expect(login).toBeHidden();
-  await expect(login).toHaveId('paginaContent');
-  await expectRaisedAbove(page, payment.getByLabel('Troco para quanto:'), login);
+  test('a low field of the address screen stays above a raised keyboard', async ({ app: page }) => {
+    const address = await openAddress(page);
+    await expect(address).toHaveId('paginaEndereco');
+    await expect(address).toHaveClass(/(^| )conteudo-movimentado( |$)/);
+    await expectRaisedAbove(page, address.getByLabel('Complemento'));
+  });
+
+  test('the change field of the payment screen stays above a raised keyboard, the login under it unmoved', async ({
+    app: page,
+  }) => {
+    await openAddress(page);
+    await actionBar(page).click();
+    const payment = screen(page, 'finalizar');
+    await expect(payment.getByRole('radio')).toHaveCount(6);
+    await expect(payment).toHaveId('paginaContent');
+    await expect(payment).toHaveClass(/(^| )conteudo-movimentado( |$)/);
+    // The login the checkout passed through lies under it, with the same id and class.
+    const login = screen(page, 'login');
+    await expect(login).toBeHidden();
+    await expect(login).toHaveId('paginaContent');
+    await expectRaisedAbove(page, payment.getByLabel('Troco para quanto:'), login);
+  });
 });

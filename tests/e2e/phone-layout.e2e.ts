@@ -1,8 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { mixLine } from '../shared/order-lines.ts';
-import { test, expect } from './fixtures.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
 import { reachable } from './layout.ts';
-import { openWithCart, screen } from './helpers.ts';
+import { screen } from './helpers.ts';
 
 test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PRÓXIMO" bar', async ({
   app,
@@ -72,28 +72,30 @@ async function gapsAround(action: Locator, firstCard: Locator) {
   );
 }
 
-test('"Combinar Produtos" and "Continuar Comprando" stand clear of the bar and the cards', async ({
-  page: app,
-  backend,
-}) => {
-  await openWithCart(app, backend.appUrl, { itens: [mixLine] });
-  await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
-  const produtos = screen(app, 'produtos');
-  const combinar = await gapsAround(
-    produtos.getByRole('button', { name: 'Combinar Produtos' }),
-    produtos.locator('.produto').first(),
-  );
-  await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
-  const carrinho = screen(app, 'carrinho');
-  const continuar = await gapsAround(
-    carrinho.getByRole('button', { name: 'Continuar Comprando' }),
-    carrinho.locator('.linha-carrinho').first(),
-  );
-  for (const gaps of [combinar, continuar]) {
-    expect(gaps.above).toBeGreaterThanOrEqual(8);
-    expect(gaps.below).toBeGreaterThanOrEqual(8);
-    expect(gaps.inside).toBeGreaterThan(-0.5); // sub-pixel, while the screen slides in
-  }
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: [mixLine] }) });
+
+  test('"Combinar Produtos" and "Continuar Comprando" stand clear of the bar and the cards', async ({
+    app: app,
+  }) => {
+    await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
+    const produtos = screen(app, 'produtos');
+    const combinar = await gapsAround(
+      produtos.getByRole('button', { name: 'Combinar Produtos' }),
+      produtos.locator('.produto').first(),
+    );
+    await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
+    const carrinho = screen(app, 'carrinho');
+    const continuar = await gapsAround(
+      carrinho.getByRole('button', { name: 'Continuar Comprando' }),
+      carrinho.locator('.linha-carrinho').first(),
+    );
+    for (const gaps of [combinar, continuar]) {
+      expect(gaps.above).toBeGreaterThanOrEqual(8);
+      expect(gaps.below).toBeGreaterThanOrEqual(8);
+      expect(gaps.inside).toBeGreaterThan(-0.5); // sub-pixel, while the screen slides in
+    }
+  });
 });
 
 test('the menu button sits on the side the panel slides in from', async ({ app }) => {

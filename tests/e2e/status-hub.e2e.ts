@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openWithStored, statusAlert } from './helpers.ts';
+import { statusAlert } from './helpers.ts';
 
 const negotiations = (backend: { requests: { path: string }[] }) =>
   backend.requests.filter((r) => r.path === '/signalr/negotiate').length;
@@ -28,12 +28,14 @@ for (const [stored, announced] of [
   ['{"id":"22","nome":"Ana"}', '22'],
   ['null', '0'],
 ] as const) {
-  test(`with the customer record ${stored} stored the app announces ${announced}`, async ({
-    page,
-    backend,
-  }) => {
-    await openWithStored(page, backend.appUrl, { usuario: stored });
-    await expect.poll(() => backend.hub.loggedIn()).toEqual([announced]);
+  test.describe(() => {
+    test.use({ stored: { usuario: stored } });
+    test(`with the customer record ${stored} stored the app announces ${announced}`, async ({
+      app: _app,
+      backend,
+    }) => {
+      await expect.poll(() => backend.hub.loggedIn()).toEqual([announced]);
+    });
   });
 }
 

@@ -16,6 +16,7 @@ import {
   startTestApp,
   text,
   type TestApp,
+  screenOf,
 } from './support/app.ts';
 
 let h: TestApp | undefined;
@@ -41,7 +42,7 @@ function type(name: string, value: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 function submit(screen: 'login' | 'cadastro') {
-  const form = h?.app.ctx.router.find(screen)?.root.querySelector('form') as HTMLFormElement;
+  const form = screenOf(h?.app.ctx, screen)?.root.querySelector('form') as HTMLFormElement;
   form.requestSubmit();
 }
 

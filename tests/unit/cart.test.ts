@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
 import { calabresa as a, mixLine as mix } from '../shared/order-lines.ts';
-import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
+import { alertTexts, FakeHttp, settle, startTestApp, screenOf } from './support/app.ts';
 
 const FEE = 'filial/31/entregapadrao';
 const plain = {
@@ -27,10 +27,10 @@ function openCart(pedido: string | undefined, fee: HttpReply = { status: 200, te
     );
   const open = () => {
     ctx.router.load('carrinho');
-    return ctx.router.find('carrinho')?.root as HTMLElement;
+    return screenOf(ctx, 'carrinho')?.root as HTMLElement;
   };
   const lines = () => [
-    ...(ctx.router.find('carrinho')?.root.querySelectorAll('#lista-itens > li') ?? []),
+    ...(screenOf(ctx, 'carrinho')?.root.querySelectorAll('#lista-itens > li') ?? []),
   ];
   const press = (text: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')]
@@ -235,7 +235,7 @@ describe('deleting a line', () => {
     const c = openCart(record(plain));
     c.open();
     (
-      c.ctx.router.find('carrinho')?.root.querySelector('#voltar-carrinho-compras') as HTMLElement
+      screenOf(c.ctx, 'carrinho')?.root.querySelector('#voltar-carrinho-compras') as HTMLElement
     ).click();
     expect(c.ctx.router.current?.name).toBe('index');
     expect(c.ctx.shell.cartFooter.hidden).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alerts, FakeHttp, json, settle } from './support/app.ts';
+import { alerts, FakeHttp, json, settle, screenOf } from './support/app.ts';
 import { CLIENTE, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
@@ -129,13 +129,13 @@ describe('address screen', () => {
     expect(c.shell().actionBarState?.label).toBe('FINALIZAR PEDIDO');
   });
 
-  it('its back link returns to the cart with the footer, both bars reachable', async () => {
+  it('its back link returns to the cart with its own footer, without the address bar', async () => {
     const c = await startCheckout();
     await c.openAddress();
     c.current()?.root.querySelector<HTMLElement>('.voltar-endereco')?.click();
     expect(c.current()?.name).toBe('carrinho');
     expect(c.shell().cartFooter.hidden).toBe(false);
-    expect(c.shell().actionBarState?.label).toBe('PAGAMENTO');
+    expect(c.shell().actionBarState).toBeUndefined();
     // "ENDEREÇO" opens a new address screen, filled again from the stored record.
     c.tapEndereco();
     expect(c.current()?.name).toBe('adicionar_endereco');
@@ -182,7 +182,7 @@ describe('payment screen', () => {
     expect(c.current()?.name).toBe('adicionar_endereco');
     expect(c.shell().actionBarState?.label).toBe('PAGAMENTO');
     expect(c.field('adicionar_endereco', 'txtNumero').value).toBe('99');
-    expect(c.t.ctx.router.find('finalizar')).toBeUndefined();
+    expect(screenOf(c.t.ctx, 'finalizar')).toBeUndefined();
 
     c.tapBar();
     await settle();

@@ -3,12 +3,19 @@ import {
   BuscarAvaliacoesDoEstabelecimento,
   BuscarImagens,
   CarregarCategorias,
-  home,
   larguraCategorias,
   showAlternarAba,
 } from '../../src/screens/menu/home.ts';
 import { ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
-import { click, FakeHttp, pageOf, settle, startReadyApp, takeAlerts } from './support/app.ts';
+import {
+  click,
+  FakeHttp,
+  pageOf,
+  settle,
+  startReadyApp,
+  takeAlerts,
+  homeScreen,
+} from './support/app.ts';
 
 const categorias = (n: number) =>
   JSON.stringify(
@@ -68,7 +75,7 @@ describe('category grid', () => {
     const t = await startReadyApp({ http: backend() });
     expect(grid(pageOf(t, 'index'))).toHaveLength(2);
     t.http.on('filial/31/categorias', reply);
-    CarregarCategorias(t.app.ctx, '31');
+    CarregarCategorias(t.app.ctx, homeScreen(t), '31');
     await settle();
     expect(grid(pageOf(t, 'index'))).toHaveLength(cells);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -77,7 +84,7 @@ describe('category grid', () => {
   it('a failed request keeps the grid and shows the connection alert', async () => {
     const t = await startReadyApp({ http: backend() });
     t.http.on('filial/31/categorias', { status: 0, text: '' });
-    CarregarCategorias(t.app.ctx, '31');
+    CarregarCategorias(t.app.ctx, homeScreen(t), '31');
     await settle();
     expect(grid(pageOf(t, 'index'))).toHaveLength(2);
     const dlg = t.host.querySelector('[role="alertdialog"]');
@@ -131,7 +138,7 @@ describe('reviews', () => {
       http: backend().on('empresa/9/avaliacoes', JSON.stringify([review(null)])),
     });
     t.http.on('empresa/9/avaliacoes', reply);
-    BuscarAvaliacoesDoEstabelecimento(t.app.ctx);
+    BuscarAvaliacoesDoEstabelecimento(t.app.ctx, homeScreen(t));
     await settle();
     expect(cards(pageOf(t, 'index'))).toHaveLength(1);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -179,24 +186,6 @@ describe('reviews', () => {
   });
 });
 
-describe('home entry', () => {
-  it('refreshes the shared elements and asks categories, promotions, reviews in that order', async () => {
-    const t = await startReadyApp({ http: backend(), stored: { Cod_Filial: '31' } });
-    t.app.ctx.shell.setActionBar({ label: 'PRÓXIMO' });
-    t.app.ctx.shell.historyFooter.hidden = false;
-    const before = t.http.sent.length;
-    const screen = t.app.ctx.router.find('index');
-    home.entry?.(t.app.ctx, screen!);
-    expect(t.http.sent.slice(before).map((r) => r.path.split('?')[0])).toEqual([
-      'filial/31/categorias',
-      'empresa/9/imagemaplicativo',
-      'empresa/9/avaliacoes',
-    ]);
-    expect(t.app.ctx.shell.actionBar.hidden).toBe(true);
-    expect(t.app.ctx.shell.historyFooter.hidden).toBe(true);
-  });
-});
-
 describe('promotions', () => {
   it.each([
     ['no images', '{"imagens":[]}', 0],
@@ -223,7 +212,7 @@ describe('promotions', () => {
         http: backend().on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}'),
       });
       t.http.on('empresa/9/imagemaplicativo', reply);
-      BuscarImagens(t.app.ctx, '9');
+      BuscarImagens(t.app.ctx, homeScreen(t), '9');
       await settle();
       expect(pageOf(t, 'index').querySelectorAll('#slide-promocao img')).toHaveLength(1);
       expect(await takeAlerts(t.host)).toEqual([]);
@@ -243,7 +232,7 @@ describe('tabs', () => {
     expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(true);
     expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(false);
     // A swipe back shows tab-3.
-    showAlternarAba(t.app.ctx, root.querySelector('#tab-3') as HTMLElement);
+    showAlternarAba(homeScreen(t), root.querySelector('#tab-3') as HTMLElement);
     expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(true);
     expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(false);
   });

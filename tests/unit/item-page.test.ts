@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
-import { alertTexts, FakeHttp, settle, startTestApp, type SentRequest } from './support/app.ts';
+import {
+  alertTexts,
+  FakeHttp,
+  settle,
+  startTestApp,
+  type SentRequest,
+  screenOf,
+} from './support/app.ts';
 
 const BORDAS = JSON.stringify([
   { id: 1, descricao: 'Catupiry', preco: 5, extra: 'x' },
@@ -50,7 +57,7 @@ async function openItemPage(
   const ctx = app.ctx;
   ctx.router.load('adicionarcarrinho');
   await settle();
-  const page = ctx.router.find('adicionarcarrinho')?.root as HTMLElement;
+  const page = screenOf(ctx, 'adicionarcarrinho')?.root as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => page.querySelector(sel) as T;
   return { app, ctx, page, q };
 }
@@ -67,7 +74,6 @@ describe('item page entry', () => {
     q<HTMLSelectElement>('#selecionar-borda').selectedIndex = 1;
     q('.aumentar-adicional').click();
     expect(q('#preco-unitario').textContent).toBe('15.50');
-    expect(ctx.state.aux_barra_baixo).toBe(true);
     expect(ctx.shell.actionBarState?.label).toBe('ADICIONAR AO CARRINHO');
     expect(ctx.shell.actionBarState?.target).toBeUndefined();
     expect(ctx.state.content).toBe('#paginaContent');
@@ -188,7 +194,6 @@ describe('adding to the cart', () => {
     expect(alertTexts()).toEqual([`Atenção: ${text}`]);
     expect(ctx.shell.dialogs.pending).toBe(1);
     expect(app.storage.getItem('pedido')).toBe('null');
-    expect(ctx.state.aux_barra_baixo).toBe(false);
     expect(ctx.signal.aborted).toBe(false);
   });
 });

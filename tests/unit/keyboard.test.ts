@@ -45,35 +45,40 @@ async function loginWithFocus(top: number) {
 }
 
 describe('keyboard avoidance', () => {
-  it('a field above the keyboard: the height is kept, nothing moves', async () => {
-    const { root } = await loginWithFocus(200);
-    layOut(root, { client: 744, content: 2000 });
+  // With the keyboard 300 high on a window of 800, a field at `top` (40 high) and its margin of
+  // 20 end R = top + 60 - 500 below the keyboard's edge.
+  it.each([
+    ['a field above the keyboard: the height is kept, nothing moves', 200, 2000, 0, 0, 2000],
+    // R = 520 + 40 + 20 - (800 - 300) = 80
+    [
+      'a covered field on a long content scrolls by exactly the overlap, no inset',
+      520,
+      2000,
+      100,
+      180,
+      2000,
+    ],
+    // S = 744, A = 744 - 800 = -56, R' = 80 + 56 = 136, E = 800 - 744 = 56: the scroll range
+    // grows by the whole inset R' + E, though the content ends well above the bottom.
+    [
+      "a field near the end of a short content: inset R' + E, scrolled by R'",
+      520,
+      400,
+      0,
+      136,
+      744 + 192,
+    ],
+  ])('%s; all gone when it hides', async (_, top, content, scrolled, scrollTop, scrollHeight) => {
+    const { root } = await loginWithFocus(top);
+    layOut(root, { client: 744, content });
+    root.scrollTop = scrolled;
+    const before = root.scrollHeight;
     t!.device.keyboardShow(300);
     expect(t!.ctx.state.td).toBe(300);
-    expect([root.scrollTop, insetOf(root)]).toEqual([0, undefined]);
-  });
-
-  it('a covered field on a long content scrolls by exactly the overlap, no inset', async () => {
-    const { root } = await loginWithFocus(520);
-    layOut(root, { client: 744, content: 2000 });
-    root.scrollTop = 100;
-    t!.device.keyboardShow(300);
-    // R = 520 + 40 + 20 - (800 - 300) = 80
-    expect([root.scrollTop, insetOf(root)]).toEqual([180, undefined]);
-  });
-
-  it("a field near the end of a short content: inset R' + E, scrolled by R', gone when hidden", async () => {
-    const { root } = await loginWithFocus(520);
-    layOut(root, { client: 744, content: 400 });
-    t!.device.keyboardShow(300);
-    // S = 744, A = 744 - 800 = -56, R' = 80 + 56 = 136, E = 800 - 744 = 56
-    // The scroll range grows by the whole inset, though the content ends well above the bottom.
-    expect(insetOf(root)).toBeDefined();
-    expect(root.scrollHeight).toBe(744 + 192);
-    expect(root.scrollTop).toBe(136);
+    expect([root.scrollTop, root.scrollHeight]).toEqual([scrollTop, scrollHeight]);
+    expect(insetOf(root) !== undefined).toBe(scrollHeight > before);
     t!.device.keyboardHide();
-    expect(insetOf(root)).toBeUndefined();
-    expect(root.scrollHeight).toBe(744);
+    expect([insetOf(root), root.scrollHeight]).toEqual([undefined, before]);
   });
 
   it('a class moves every container bearing it, measured on the first one on view', async () => {

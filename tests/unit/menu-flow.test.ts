@@ -1,9 +1,9 @@
 import type { PageName } from '../../src/ui/page-names.ts';
 import { describe, expect, it } from 'vitest';
 import { coletarAdicionais } from '../../src/domain/item-rules.ts';
-import { AdicionarAdicionais } from '../../src/screens/menu/addons.ts';
-import { CarregarProdutos } from '../../src/screens/menu/products.ts';
-import { CarregarTamanhos } from '../../src/screens/menu/sizes.ts';
+import { AdicionarAdicionais, adicionais } from '../../src/screens/menu/addons.ts';
+import { CarregarProdutos, produtos } from '../../src/screens/menu/products.ts';
+import { CarregarTamanhos, tamanhos } from '../../src/screens/menu/sizes.ts';
 import {
   click,
   FakeHttp,
@@ -111,7 +111,7 @@ describe('product list', () => {
   ])('a later reply %j leaves %i rows, silently', async (reply, count) => {
     const t = await openProducts();
     t.http.on('filial/31/categoria/1', reply);
-    CarregarProdutos(t.app.ctx, '31', '1');
+    CarregarProdutos(t.app.ctx, t.app.ctx.router.find(produtos)!, '31', '1');
     await settle();
     expect(rows(t, 'produtos', 'lista-produtos')).toHaveLength(count);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -190,7 +190,13 @@ describe('sizes', () => {
   it.each(['', '[{'])('a later reply %j leaves the list as it was', async (reply) => {
     const t = await openSizes();
     t.http.onSizes(reply);
-    CarregarTamanhos(t.app.ctx, t.app.ctx.state.produtos, '31', 'tamanhos');
+    CarregarTamanhos(
+      t.app.ctx,
+      t.app.ctx.router.find(tamanhos)!,
+      t.app.ctx.state.produtos,
+      '31',
+      'tamanhos',
+    );
     await settle();
     expect(rows(t, 'tamanhos', 'lista-tamanhos')).toHaveLength(2);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -234,7 +240,6 @@ describe('add-ons', () => {
     expect(all.map((r) => r.querySelector('.price')?.textContent)).toEqual(['R$ 2.5', 'R$ 3']);
     expect(all.map((r) => r.querySelector('input')?.value)).toEqual(['0', '0']);
     expect(t.app.ctx.shell.actionBarState?.label).toBe('PRÓXIMO');
-    expect(t.app.ctx.state.aux_barra_baixo).toBe(true);
     expect(t.http.sent.some((r) => r.path === 'produto/12/adicionais')).toBe(true);
   });
 
@@ -314,20 +319,19 @@ describe('add-ons', () => {
     click(pageOf(t, 'adicionais').querySelector('.voltar-adicionais'));
     expect(current(t)).toBe('tamanhos');
     expect(t.app.ctx.shell.actionBar.hidden).toBe(true);
-    expect(t.app.ctx.state.aux_barra_baixo).toBe(false);
     expect(label?.textContent).toBe('Portuguesa');
   });
 
   it('AdicionarAdicionais with no rows gives an empty list', async () => {
     const t = await openAddons(backend().on('produto/12/adicionais', () => new Promise(() => {})));
     t.app.ctx.state.adicionais = [{ id: 1 }];
-    AdicionarAdicionais(t.app.ctx);
+    AdicionarAdicionais(t.app.ctx, t.app.ctx.router.find(adicionais)!);
     expect(t.app.ctx.state.adicionais).toEqual([]);
   });
 });
 
 describe('coletarAdicionais', () => {
-  const row = (id: string, quantidade: string, preco = 'R$ 2.5', nome = `A${id}`) => ({
+  const row = (id: string, quantidade: string, preco = '2.5', nome = `A${id}`) => ({
     id,
     quantidade,
     preco,
@@ -337,8 +341,8 @@ describe('coletarAdicionais', () => {
   it.each([
     ['rows at 0 add nothing', [row('1', '0'), row('2', '0')], []],
     [
-      'the order of the rows, price read after "R$"',
-      [row('2', '1', 'R$ 3'), row('1', '0'), row('3', '4', 'R$ 2.5')],
+      'the order of the rows, price as received',
+      [row('2', '1', '3'), row('1', '0'), row('3', '4', '2.5')],
       [
         { quantidade: 1, id: 2, preco: 3, nome: 'A2' },
         { quantidade: 4, id: 3, preco: 2.5, nome: 'A3' },

@@ -1,23 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ListarFormasDePagamento } from '../../src/screens/checkout/payment-methods.ts';
-import { json, pageOf, settle, startReadyApp, takeAlerts, text } from './support/app.ts';
+import { json, settle, startReadyApp, takeAlerts, text } from './support/app.ts';
 
 const METODOS = [
   { Id: 3, descricao: 'PIX' },
   { Id: '7', descricao: '<b>Dinheiro</b>' },
 ];
 
-/** The home screen standing in for the screens that hold one target each. */
+/** The targets of the payment screen and the establishment screen. */
 async function withTargets() {
   const t = await startReadyApp({ stored: { Cod_Filial: '12' } });
-  const home = pageOf(t, 'index');
   const list = document.createElement('ul');
   list.id = 'lista-formas-pagamento';
   list.append(document.createElement('li'));
   const cell = document.createElement('div');
   cell.id = 'formas-pagamento-dados-filial';
   cell.textContent = 'exemplo';
-  home.append(list, cell);
   return { t, list, cell };
 }
 
@@ -25,7 +23,7 @@ describe('ListarFormasDePagamento', () => {
   it('posts the branch and fills both targets in reply order, as text', async () => {
     const { t, list, cell } = await withTargets();
     t.http.onOp('retornar_formas_pagamento', json(METODOS));
-    ListarFormasDePagamento(t.ctx);
+    ListarFormasDePagamento(t.ctx, { lista: list, celula: cell });
     await settle();
 
     const sent = t.http.sent.find((r) => r.op === 'retornar_formas_pagamento');
@@ -53,7 +51,7 @@ describe('ListarFormasDePagamento', () => {
   ])('changes nothing on %s', async (_, reply) => {
     const { t, list, cell } = await withTargets();
     t.http.onOp('retornar_formas_pagamento', reply);
-    ListarFormasDePagamento(t.ctx);
+    ListarFormasDePagamento(t.ctx, { lista: list, celula: cell });
     await settle();
     expect(list.children).toHaveLength(1);
     expect(cell.textContent).toBe('exemplo');
@@ -62,16 +60,16 @@ describe('ListarFormasDePagamento', () => {
   it('empties both targets on an empty list', async () => {
     const { t, list, cell } = await withTargets();
     t.http.onOp('retornar_formas_pagamento', json([]));
-    ListarFormasDePagamento(t.ctx);
+    ListarFormasDePagamento(t.ctx, { lista: list, celula: cell });
     await settle();
     expect(list.children).toHaveLength(0);
     expect(cell.textContent).toBe('');
   });
 
   it('alerts "5" then the reply text on a failure', async () => {
-    const { t, list } = await withTargets();
+    const { t, list, cell } = await withTargets();
     t.http.onOp('retornar_formas_pagamento', { status: 500, text: 'Filial inválida' });
-    ListarFormasDePagamento(t.ctx);
+    ListarFormasDePagamento(t.ctx, { lista: list, celula: cell });
     await settle();
     expect(await takeAlerts()).toEqual(['5', 'Filial inválida']);
     expect(list.children).toHaveLength(1);

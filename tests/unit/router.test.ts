@@ -7,11 +7,12 @@ describe('ScreenRouter', () => {
   let router: ScreenRouter<null, string>;
   const def = (name: string): ScreenDef<null, string> => ({
     name,
+    chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
     build: () => {
       const el = document.createElement('section');
       const input = document.createElement('input');
       el.append(input);
-      return el;
+      return { root: el, refs: input };
     },
     entry: (_c, s) => entries.push(`${s.name}:${s.root.isConnected}`),
   });
@@ -19,13 +20,12 @@ describe('ScreenRouter', () => {
   beforeEach(() => {
     entries = [];
     document.body.replaceChildren();
-    router = new ScreenRouter(
-      document.body,
-      ['index', 'a', 'b'].map(def),
-      () => null,
-      (s, d) => d.entry?.(null, s),
-    );
-    router.mountHome('index');
+    const defs = ['index', 'a', 'b'].map(def);
+    router = new ScreenRouter(document.body, defs, () => null, {
+      entry: (s, d) => d.entry?.(null, s),
+      chrome: () => {},
+    });
+    router.mountHome(defs[0]);
   });
 
   const visible = () =>
@@ -50,7 +50,7 @@ describe('ScreenRouter', () => {
 
   it('goes back to the previous screen as it was, without page entry, never below home', () => {
     router.load('a');
-    const input = router.find('a')?.root.querySelector('input') as HTMLInputElement;
+    const input = router.current?.refs as HTMLInputElement;
     input.value = 'typed';
     router.load('b');
     router.back();
@@ -64,14 +64,14 @@ describe('ScreenRouter', () => {
 
   it('builds a screen anew after it was dropped, and releases the dropped one', () => {
     router.load('a');
-    const first = router.find('a');
+    const first = router.current;
     let calls = 0;
     first?.scope.on(document, 'custom', 'x', () => calls++);
     router.back();
     document.dispatchEvent(new Event('custom'));
     router.load('a');
     expect(calls).toBe(0);
-    expect(router.find('a')).not.toBe(first);
+    expect(router.current).not.toBe(first);
     expect(entries).toEqual(['a:true', 'a:true']);
   });
 });
@@ -97,7 +97,8 @@ describe('Scope', () => {
 describe('ScreenRouter with screens fetched on first use', () => {
   const plain = (name: string): ScreenDef<null, string> => ({
     name,
-    build: () => document.createElement('section'),
+    chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
+    build: () => ({ root: document.createElement('section'), refs: undefined }),
   });
   /** A lazy screen whose module arrives when the test says so. */
   function lazy(name: string) {
@@ -119,14 +120,18 @@ describe('ScreenRouter with screens fetched on first use', () => {
   }
   const setup = (later: LazyScreenDef<null, string>, errors: unknown[] = []) => {
     document.body.replaceChildren();
+    const home = plain('index');
     const router = new ScreenRouter<null, string>(
       document.body,
-      [plain('index'), plain('a'), later],
+      [home, plain('a'), later],
       () => null,
-      () => {},
-      (e) => errors.push(e),
+      {
+        entry: () => {},
+        chrome: () => {},
+        loadError: (e) => errors.push(e),
+      },
     );
-    router.mountHome('index');
+    router.mountHome(home);
     return router;
   };
   const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -161,5 +166,50 @@ describe('ScreenRouter with screens fetched on first use', () => {
     await tick();
     expect(other.current?.name).toBe('index');
     expect(errors).toEqual([new Error('offline')]);
+  });
+});
+
+describe('ScreenRouter chrome', () => {
+  const screen = (
+    name: string,
+    chrome: ScreenDef<null, string>['chrome'],
+  ): ScreenDef<null, string> => ({
+    name,
+    chrome,
+    build: () => ({ root: document.createElement('section'), refs: name }),
+  });
+  const defs = [
+    screen('index', { actionBar: 'hidden', cartButton: 'refreshed' }),
+    screen('a', { actionBar: { label: 'A', target: 'index' }, cartButton: 'hidden' }),
+    screen('b', { actionBar: 'below', cartButton: 'below', cartFooter: true }),
+    screen('c', { actionBar: 'below', cartButton: 'refreshed', registrationToolbar: true }),
+  ];
+
+  it('shows the chrome of the screen on view at entry and on every back, below read downwards', () => {
+    document.body.replaceChildren();
+    const shown: Array<[string | undefined, string, string]> = [];
+    const router = new ScreenRouter<null, string>(document.body, defs, () => null, {
+      entry: () => {},
+      chrome: (c) => {
+        const flags = [c.cartFooter && 'cart footer', c.registrationToolbar && 'toolbar'];
+        shown.push([c.actionBar?.label, c.cartButton, flags.filter(Boolean).join(', ')]);
+      },
+    });
+    router.mountHome(defs[0]);
+    expect(shown).toEqual([]);
+    router.load('a');
+    router.load('b');
+    router.load('c');
+    router.back();
+    router.back();
+    router.back();
+    expect(shown).toEqual([
+      ['A', 'hidden', ''],
+      ['A', 'hidden', 'cart footer'],
+      ['A', 'refreshed', 'toolbar'],
+      ['A', 'hidden', 'cart footer'],
+      ['A', 'hidden', ''],
+      [undefined, 'refreshed', ''],
+    ]);
   });
 });

@@ -79,7 +79,8 @@ describe('one path for unexpected errors', () => {
       (t: ReturnType<typeof startTestApp>) =>
         dispatchPageEntry(t.ctx, t.ctx.router.current!, {
           name: 'historico',
-          build: () => document.createElement('section'),
+          chrome: { actionBar: 'hidden', cartButton: 'below' },
+          build: () => ({ root: document.createElement('section'), refs: undefined }),
           entry: () => {
             throw new Error('entry bug');
           },

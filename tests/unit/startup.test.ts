@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertTexts, FakeHttp, settle, startTestApp } from './support/app.ts';
-import { voltarTelaAnterior } from '../../src/screens/checkout/cart.ts';
+import { alertTexts, FakeHttp, settle, startTestApp, screenOf } from './support/app.ts';
 
 const empresa = {
   nomeempresa: 'Cantina',
@@ -19,7 +18,7 @@ describe('start-up', () => {
     await settle();
     expect(app.storage.entries().Cod_Filial).toBe('31');
     expect(app.http.sent.map((r) => r.url)).toContain('http://api.test/api/empresa/31/dados');
-    const root = app.ctx.router.find('index')?.root as HTMLElement;
+    const root = screenOf(app.ctx, 'index')?.root as HTMLElement;
     expect(root.querySelector('#titulo-restaurante')?.textContent).toBe('Cantina');
     expect(root.querySelector('#endereco-restaurante')?.textContent).toBe(' Rua A, 10 - Centro');
     expect(app.ctx.shell.logo.getAttribute('src')).toBe(
@@ -106,22 +105,5 @@ describe('the cart button', () => {
     });
     app.device.ready();
     expect(app.ctx.shell.cartButton.hidden).toBe(!shown);
-  });
-});
-
-describe('voltarTelaAnterior', () => {
-  it('keeps the action bar once when the screen under the cart shows it, then hides it', () => {
-    const app = startTestApp({ http: branches([]) });
-    const { ctx } = app;
-    ctx.shell.setActionBar({ label: 'PRÓXIMO' });
-    ctx.state.aux_barra_baixo = true;
-    ctx.shell.cartFooter.hidden = false;
-    voltarTelaAnterior(ctx);
-    expect(ctx.shell.actionBar.hidden).toBe(false);
-    expect(ctx.state.aux_barra_baixo).toBe(false);
-    expect(ctx.shell.cartFooter.hidden).toBe(true);
-    voltarTelaAnterior(ctx);
-    expect(ctx.shell.actionBar.hidden).toBe(true);
-    expect(ctx.shell.actionBarState).toBeUndefined();
   });
 });

@@ -7,8 +7,8 @@ import {
 } from '../../src/screens/shared/order-status.ts';
 import { h, Scope } from '../../src/ui/dom.ts';
 import {
-  atualizarBannerDeStatus,
-  atualizarLinhasDeStatus,
+  updateStatusBanner,
+  updateStatusRows,
   statusRowAttributes,
 } from '../../src/ui/order-status-view.ts';
 import { alertTexts, settle, startReadyApp, takeAlerts } from './support/app.ts';
@@ -230,7 +230,7 @@ describe('status rows and banner', () => {
         ['17', '4', 'Pedido Recebido'],
         ['17', '3', 'Pedido Recebido'],
       ]);
-      atualizarLinhasDeStatus(root, push(status, pedido, funcionamento));
+      updateStatusRows(root, push(status, pedido, funcionamento));
       expect(labels(root)).toEqual([
         [text, classes],
         ['Pedido Recebido', 'status Pedido-Recebido'],
@@ -241,13 +241,13 @@ describe('status rows and banner', () => {
 
   it('leaves the rows of other orders as they were', () => {
     const root = historyScreen([['5', '1', 'Pedido Recebido']]);
-    atualizarLinhasDeStatus(root, push('F', 6, 1));
+    updateStatusRows(root, push('F', 6, 1));
     expect(labels(root)).toEqual([['Pedido Recebido', 'status Pedido-Recebido']]);
   });
 
   it('sets the confirmation banner', () => {
     const banner = h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO');
-    atualizarBannerDeStatus(banner, push('R', 1, 1));
+    updateStatusBanner(banner, push('R', 1, 1));
     expect(banner.textContent).toBe('Pedido Recebido');
   });
 
@@ -258,12 +258,12 @@ describe('status rows and banner', () => {
       root: historyScreen([['17', '3', 'Pedido Recebido']]),
       scope: new Scope(),
     }));
-    for (const screen of screens) seguirStatusNaLista({ hub }, screen);
+    for (const screen of screens) seguirStatusNaLista({ hub }, screen.scope, screen.root);
     const confirmation = {
-      root: h('section', {}, h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO')),
+      root: h('p', { id: 'situacao-tela-confirmacao' }, 'PEDIDO ENVIADO'),
       scope: new Scope(),
     };
-    seguirStatusNoBanner({ hub }, confirmation);
+    seguirStatusNoBanner({ hub }, confirmation.scope, confirmation.root);
     const send = (status: string) => f.handlers.get('alterarstatuspedidocliente')?.(status, 17, 3);
     send('P');
     screens[1].scope.dispose();

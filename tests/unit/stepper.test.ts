@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { h, Scope } from '../../src/ui/dom.ts';
 import {
-  criarStepper,
+  createStepper,
   funcoesAdicionais,
   funcoesQuantidadeProduto,
-  passoQuantidade,
+  stepQuantity,
 } from '../../src/ui/stepper.ts';
 
 function screenWith(...steppers: HTMLElement[]) {
@@ -28,13 +28,13 @@ describe('stepper rule', () => {
     ['', +1, 0, 20, 1],
     ['7abc', +1, 0, 20, 8],
   ])('%j %+i within %i..%i gives %i', (texto, delta, min, max, esperado) => {
-    expect(passoQuantidade(texto, delta, min, max)).toBe(esperado);
+    expect(stepQuantity(texto, delta, min, max)).toBe(esperado);
   });
 });
 
 describe('stepper families', () => {
   it('add-on rows: 25 plus taps stop at 20, minus stops at 0', () => {
-    const root = screenWith(criarStepper('Bacon', 0));
+    const root = screenWith(createStepper('Bacon', 0));
     funcoesAdicionais(new Scope(), root);
     tap(root, '.diminuir-adicional');
     expect(qty(root)).toBe('0');
@@ -43,7 +43,7 @@ describe('stepper families', () => {
   });
 
   it('item quantity: down to 0, not stopped at 1, and up to 10000', () => {
-    const root = screenWith(criarStepper('Pizza', 2));
+    const root = screenWith(createStepper('Pizza', 2));
     funcoesQuantidadeProduto(new Scope(), root);
     tap(root, '.diminuir-adicional', 3);
     expect(qty(root)).toBe('0');
@@ -54,8 +54,8 @@ describe('stepper families', () => {
 
   it('each screen keeps its own rules whatever the other screen binds later', () => {
     const scope = new Scope();
-    const addons = screenWith(criarStepper('Bacon', 0));
-    const item = screenWith(criarStepper('Pizza', 0));
+    const addons = screenWith(createStepper('Bacon', 0));
+    const item = screenWith(createStepper('Pizza', 0));
     funcoesAdicionais(scope, addons);
     funcoesQuantidadeProduto(scope, item);
     funcoesAdicionais(scope, addons); // back on the add-ons screen
@@ -67,7 +67,7 @@ describe('stepper families', () => {
   });
 
   it('switching a screen between families leaves one handler per control', () => {
-    const root = screenWith(criarStepper('Pizza', 0));
+    const root = screenWith(createStepper('Pizza', 0));
     const scope = new Scope();
     funcoesAdicionais(scope, root);
     funcoesQuantidadeProduto(scope, root);
@@ -77,19 +77,19 @@ describe('stepper families', () => {
   });
 
   it('a cart line deletes its item instead of counting down', () => {
-    const line = criarStepper('Pizza', 3, false);
+    const line = createStepper('Pizza', 3, false);
     line.setAttribute('index', '2');
     const root = screenWith(line);
-    const excluirLinha = vi.fn();
-    funcoesQuantidadeProduto(new Scope(), root, { excluirLinha });
+    const deleteLine = vi.fn();
+    funcoesQuantidadeProduto(new Scope(), root, { deleteLine });
     tap(root, '.diminuir-adicional');
-    expect(excluirLinha).toHaveBeenCalledWith(2);
+    expect(deleteLine).toHaveBeenCalledWith(2);
     expect(qty(root)).toBe('3');
     expect(root.querySelector('.aumentar-adicional')).toBeNull();
   });
 
   it('two steppers on one screen count apart; images have encoded names', () => {
-    const root = screenWith(criarStepper('A', 0), criarStepper('B', 0));
+    const root = screenWith(createStepper('A', 0), createStepper('B', 0));
     funcoesAdicionais(new Scope(), root);
     root.querySelectorAll<HTMLElement>('.aumentar-adicional')[1].click();
     expect(Array.from(root.querySelectorAll('input'), (i) => i.value)).toEqual(['0', '1']);
@@ -124,7 +124,7 @@ describe('stepper families', () => {
   ] as const)(
     '%s from %i after %j: count %s, minus and plus disabled %j',
     (_family, bind, start, steps, count, disabled) => {
-      const root = screenWith(criarStepper('X', start));
+      const root = screenWith(createStepper('X', start));
       bind(new Scope(), root);
       for (const [delta, times] of steps)
         tap(root, delta < 0 ? '.diminuir-adicional' : '.aumentar-adicional', times);
@@ -134,7 +134,7 @@ describe('stepper families', () => {
   );
 
   it('a disabled-looking control still takes the tap, which changes nothing', () => {
-    const root = screenWith(criarStepper('X', 0));
+    const root = screenWith(createStepper('X', 0));
     funcoesAdicionais(new Scope(), root);
     tap(root, '.diminuir-adicional', 2);
     expect([qty(root), ...limits(root)]).toEqual(['0', 'true', 'false']);
@@ -143,15 +143,15 @@ describe('stepper families', () => {
   });
 
   it('a cart line shows no limit: its minus deletes', () => {
-    const line = criarStepper('Pizza', 0, false);
+    const line = createStepper('Pizza', 0, false);
     line.setAttribute('index', '0');
     const root = screenWith(line);
-    funcoesQuantidadeProduto(new Scope(), root, { excluirLinha: () => {} });
+    funcoesQuantidadeProduto(new Scope(), root, { deleteLine: () => {} });
     expect(root.querySelector('.diminuir-adicional')?.hasAttribute('aria-disabled')).toBe(false);
   });
 
   it('a disposed scope releases the controls', () => {
-    const root = screenWith(criarStepper('A', 0));
+    const root = screenWith(createStepper('A', 0));
     const scope = new Scope();
     funcoesAdicionais(scope, root);
     scope.dispose();

@@ -1,13 +1,29 @@
 import type { AppContext } from '../context.ts';
-import type { Screen } from '../../ui/router.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import type { Scope } from '../../ui/dom.ts';
+import { part } from '../../ui/dom.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { mascaraCelular } from '../../domain/masks.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 
-/** A field's text, found by name within its own screen (the screen may be loaded twice). */
-export function valorDoCampo(screen: Screen, name: string): string {
-  return screen.root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+/** What login and registration share of their page: the form, the number and the back link. */
+export interface AccountFormRefs {
+  form: HTMLFormElement;
+  telefone: HTMLInputElement;
+  voltar: HTMLElement;
+}
+
+/** A field of the form by its name. */
+export function campoDaConta(root: HTMLElement, name: string): HTMLInputElement {
+  return part(root, `input[name="${name}"]`, HTMLInputElement);
+}
+
+export function partesDaConta(root: HTMLElement): AccountFormRefs {
+  return {
+    form: part(root, 'form', HTMLFormElement),
+    telefone: campoDaConta(root, 'telefone'),
+    voltar: part(root, '#voltar-login', HTMLElement),
+  };
 }
 
 /**
@@ -17,20 +33,16 @@ export function valorDoCampo(screen: Screen, name: string): string {
  */
 export function ligarFormularioDeConta(
   ctx: AppContext,
-  screen: Screen,
+  scope: Scope,
+  refs: AccountFormRefs,
   nome: string,
-  acao: (ctx: AppContext, screen: Screen) => void,
+  acao: () => void,
 ): void {
-  gravarFocoDosCampos(ctx);
-  const celular = screen.root.querySelector<HTMLInputElement>('input[name="telefone"]');
-  ligarMascara(screen.scope, celular, mascaraCelular);
-  const form = screen.root.querySelector('form');
-  if (form) {
-    screen.scope.on(form, 'submit', nome, (e) => {
-      e.preventDefault();
-      acao(ctx, screen);
-    });
-  }
-  const voltar = screen.root.querySelector('#voltar-login');
-  bindLink(ctx, screen.scope, voltar, 'VoltarTelaLogin', undefined, ctx.restartAtHome);
+  recordFieldFocus(ctx);
+  bindMask(scope, refs.telefone, mascaraCelular);
+  scope.on(refs.form, 'submit', nome, (e) => {
+    e.preventDefault();
+    acao();
+  });
+  bindLink(ctx, scope, refs.voltar, 'VoltarTelaLogin', undefined, ctx.restartAtHome);
 }

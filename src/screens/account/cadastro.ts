@@ -1,16 +1,28 @@
 import type { AppContext, AppScreen } from '../context.ts';
-import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';
+import {
+  campoDaConta,
+  ligarFormularioDeConta,
+  partesDaConta,
+  type AccountFormRefs,
+} from './account-form.ts';
 import { registroAposCadastro } from '../../domain/customer-record.ts';
 import { guardarUsuario } from '../../store/customer-store.ts';
 import { RotearAposLogin } from './session.ts';
 import './account.css';
 
-export const cadastro: AppScreen = {
+interface CadastroRefs extends AccountFormRefs {
+  nome: HTMLInputElement;
+  email: HTMLInputElement;
+  senha: HTMLInputElement;
+  confirmacao: HTMLInputElement;
+}
+
+export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
   name: 'cadastro',
+  chrome: { actionBar: 'hidden', cartButton: 'below' },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section id="paginaCadastro" class="account">
         <button type="button" id="voltar-login" class="back-link">LOGIN</button>
         <h1 class="screen-title">CADASTRE-SE</h1>
@@ -23,22 +35,31 @@ export const cadastro: AppScreen = {
           <button type="submit" class="primary-button">Cadastrar</button>
         </form>
       </section>`;
+    const campo = (name: string) => campoDaConta(root, name);
+    const refs: CadastroRefs = {
+      ...partesDaConta(root),
+      nome: campo('nome'),
+      email: campo('email'),
+      senha: campo('senha'),
+      confirmacao: campo('confirmar_senha'),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.hideActionBar();
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';
-    ligarFormularioDeConta(ctx, screen, 'btnCadastrarClick', btnCadastrarClick);
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, 'btnCadastrarClick', () =>
+      btnCadastrarClick(ctx, screen.refs),
+    );
   },
 };
 
-export function btnCadastrarClick(ctx: AppContext, screen: Screen): void {
-  const valor = (name: string) => valorDoCampo(screen, name);
-  const nome = valor('nome');
-  const telefone = valor('telefone');
-  const email = valor('email');
-  const senha = valor('senha');
-  const confirmacao = valor('confirmar_senha');
+function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
+  const nome = refs.nome.value;
+  const telefone = refs.telefone.value;
+  const email = refs.email.value;
+  const senha = refs.senha.value;
+  const confirmacao = refs.confirmacao.value;
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (nome === '' || telefone === '' || email === '' || senha === '') {
     ctx.shell.alert('Preencha todos os campos!', 'Erro');

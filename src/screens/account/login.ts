@@ -1,14 +1,23 @@
 import type { AppContext, AppScreen } from '../context.ts';
-import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { ligarFormularioDeConta, valorDoCampo } from './account-form.ts';
+import {
+  campoDaConta,
+  ligarFormularioDeConta,
+  partesDaConta,
+  type AccountFormRefs,
+} from './account-form.ts';
 import { ValidarUsuario } from './session.ts';
 import './account.css';
 
-export const login: AppScreen = {
+interface LoginRefs extends AccountFormRefs {
+  senha: HTMLInputElement;
+}
+
+export const login: AppScreen<'login', LoginRefs> = {
   name: 'login',
+  chrome: { actionBar: 'hidden', cartButton: 'below', registrationToolbar: true },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado account">
         <button type="button" id="voltar-login" class="back-link">ÍNICIO</button>
         <h1 class="screen-title">FAÇA SEU LOGIN</h1>
@@ -18,19 +27,20 @@ export const login: AppScreen = {
           <button type="submit" class="primary-button">Entrar</button>
         </form>
       </section>`;
+    const refs: LoginRefs = { ...partesDaConta(root), senha: campoDaConta(root, 'senha') };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.historyFooter.hidden = true;
-    ctx.shell.hideActionBar();
-    ctx.shell.toolbarCadastro.hidden = false;
     ctx.state.content = '.conteudo-movimentado';
-    ligarFormularioDeConta(ctx, screen, 'btnEntrarClick', btnEntrarClick);
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, 'btnEntrarClick', () =>
+      btnEntrarClick(ctx, screen.refs),
+    );
   },
 };
 
-export function btnEntrarClick(ctx: AppContext, screen: Screen): void {
-  const telefone = valorDoCampo(screen, 'telefone');
-  const senha = valorDoCampo(screen, 'senha');
+function btnEntrarClick(ctx: AppContext, refs: LoginRefs): void {
+  const telefone = refs.telefone.value;
+  const senha = refs.senha.value;
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (telefone === '' || senha === '') {
     ctx.shell.alert('Preencha todos os campos!', 'Erro');

@@ -11,10 +11,10 @@ import {
 } from '../../store/customer-store.ts';
 import { itensDoPedido } from '../../store/order-store.ts';
 import { replaceChildren, setText } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
-export const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
+const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
 
 /** "maria da silva" → "Maria Da Silva": the first letter of every word in capitals. */
 export function iniciaisMaiusculas(text: string): string {
@@ -25,38 +25,40 @@ export function iniciaisMaiusculas(text: string): string {
 
 /** Refreshes the side panel's greeting and its "Entrar"/"Sair" button from the stored record. */
 export function VerificarSeEstaLogado(ctx: AppContext): void {
-  const area = ctx.shell.byId('nome-usuario');
-  const botao = ctx.shell.byId<HTMLButtonElement>('btnEntrar');
-  if (!area || !botao) return;
+  const { greeting, loginButton: botao } = ctx.shell;
   ligarBotaoEntrar(ctx, botao);
   const usuario = lerUsuario(ctx.store);
   if (!usuario) {
-    setText(area.querySelector('.greeting'), 'Olá Visitante!');
-    setText(area.querySelector('.greeting-sub'), 'Fazer login');
+    setText(greeting.title, 'Olá Visitante!');
+    setText(greeting.sub, 'Fazer login');
     rotularBotao(botao, 'entrar');
     return;
   }
   const nome = usuario.nome;
   // A record without a name leaves the panel as it was.
   if (typeof nome !== 'string' || nome === '') return;
-  setText(area.querySelector('.greeting'), iniciaisMaiusculas(`Olá ${nome}!`));
-  setText(area.querySelector('.greeting-sub'), 'Seja bem vindo.');
+  setText(greeting.title, iniciaisMaiusculas(`Olá ${nome}!`));
+  setText(greeting.sub, 'Seja bem vindo.');
   rotularBotao(botao, 'sair');
 }
 
 type AcaoBotao = 'entrar' | 'sair';
 
+/** What each panel button shows now, and so what its tap does. */
+const acaoDoBotao = new WeakMap<HTMLButtonElement, AcaoBotao>();
+
 /** One listener for both states: what a tap does follows what the button shows. */
 function ligarBotaoEntrar(ctx: AppContext, botao: HTMLButtonElement): void {
   ctx.shell.scope.on(botao, 'click', 'btnEntrar', () => {
     ctx.shell.closePanel();
-    if ((botao.dataset.acao as AcaoBotao | undefined) === 'sair') logout(ctx);
+    if (acaoDoBotao.get(botao) === 'sair') logout(ctx);
     else ctx.router.load('login');
   });
 }
 
 function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
-  if (botao.dataset.acao === acao) return;
+  if (acaoDoBotao.get(botao) === acao) return;
+  acaoDoBotao.set(botao, acao);
   botao.dataset.acao = acao;
   const icone =
     acao === 'sair'
@@ -73,7 +75,7 @@ export function logout(ctx: AppContext): void {
   ctx.hub.withdraw(id);
   ctx.shell.hideActionBar();
   ctx.state.content = '.conteudo-movimentado';
-  gravarFocoDosCampos(ctx);
+  recordFieldFocus(ctx);
 }
 
 /**
@@ -133,7 +135,7 @@ function tratarValidacao(
   else VerificarSeEstaLogado(ctx);
 }
 
-export type DestinoAposLogin = 'adicionar_endereco' | 'carrinho' | 'historico';
+type DestinoAposLogin = 'adicionar_endereco' | 'carrinho' | 'historico';
 
 /** Where a customer who just logged in or registered goes on to, and whether the flag resets. */
 export function destinoAposLogin(

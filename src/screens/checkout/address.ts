@@ -1,25 +1,30 @@
 import './checkout.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { mascaraCep } from '../../domain/masks.ts';
 import type { CamposEndereco } from '../../domain/order-submission.ts';
 import { asObject, asText } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { byId } from '../../ui/dom.ts';
-import {
-  ADDRESS_PAGE,
-  CAMPOS_DO_ENDERECO,
-  PAYMENT_PAGE,
-  textosDoEndereco,
-} from './checkout-fields.ts';
+import { part } from '../../ui/dom.ts';
+import { CAMPOS_DO_ENDERECO, textosDoEndereco, type AddressRefs } from './checkout-fields.ts';
 
-export const adicionar_endereco: AppScreen = {
-  name: ADDRESS_PAGE,
+type AddressScreen = ScreenWith<AddressRefs>;
+
+function campoDoEndereco(root: HTMLElement, id: string): HTMLInputElement {
+  return part(root, `#${CSS.escape(id)}`, HTMLInputElement);
+}
+
+export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = {
+  name: 'adicionar_endereco',
+  chrome: {
+    actionBar: { label: 'PAGAMENTO', run: (ctx, tela) => IrTelaFormaPagamento(ctx, tela) },
+    cartButton: 'below',
+  },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section id="paginaEndereco" class="conteudo-movimentado checkout">
         <button type="button" class="back-link voltar-endereco">Carrinho</button>
         <h1 class="screen-title">Endereço de entrega</h1>
@@ -33,46 +38,48 @@ export const adicionar_endereco: AppScreen = {
           <label class="field"><span class="field-label">Complemento</span><input id="txtComplemento" type="text" placeholder="ex: apto 808" autocomplete="address-line2"></label>
         </div>
       </section>`;
+    const campo = (id: string) => campoDoEndereco(root, id);
+    const refs: AddressRefs = {
+      voltar: part(root, '.voltar-endereco', HTMLElement),
+      retirada: part(root, '#ddlRetirada', HTMLSelectElement),
+      campos: {
+        endereco: campo(CAMPOS_DO_ENDERECO.endereco),
+        cep: campo(CAMPOS_DO_ENDERECO.cep),
+        numero: campo(CAMPOS_DO_ENDERECO.numero),
+        bairro: campo(CAMPOS_DO_ENDERECO.bairro),
+        complemento: campo(CAMPOS_DO_ENDERECO.complemento),
+        referencia: campo(CAMPOS_DO_ENDERECO.referencia),
+      },
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.setActionBar({ label: 'PAGAMENTO', handler: () => IrTelaFormaPagamento(ctx) });
+    const { campos } = screen.refs;
     const usuario = lerUsuario(ctx.store);
-    const campo = (id: string) => byId<HTMLInputElement>(screen.root, id);
-    ligarMascara(screen.scope, campo(CAMPOS_DO_ENDERECO.cep), mascaraCep);
+    bindMask(screen.scope, campos.cep, mascaraCep);
     ctx.state.content = '#paginaEndereco';
-    gravarFocoDosCampos(ctx);
+    recordFieldFocus(ctx);
     // Put in as stored: an address from the back-end is not re-masked.
     const endereco = asObject(usuario?.endereco);
-    for (const [nome, id] of Object.entries(CAMPOS_DO_ENDERECO)) {
-      const input = campo(id);
-      if (input) input.value = asText(endereco?.[nome]);
+    for (const nome of Object.keys(campos) as Array<keyof CamposEndereco>) {
+      campos[nome].value = asText(endereco?.[nome]);
     }
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('.voltar-endereco'),
-      'btnVoltarEndereco',
-      'back',
-      () => btnVoltarEndereco(ctx),
-    );
+    // The screen under it (the cart, or the login or registration that led here) shows its
+    // own chrome again once uncovered.
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'btnVoltarEndereco', 'back');
   },
 };
 
 const OBRIGATORIOS: ReadonlyArray<keyof CamposEndereco> = ['endereco', 'numero', 'bairro'];
 
 /** "PAGAMENTO": street, number and district filled (blanks count), also for a pickup. */
-export function IrTelaFormaPagamento(ctx: AppContext): void {
-  const textos = textosDoEndereco(ctx);
+function IrTelaFormaPagamento(ctx: AppContext, tela: AddressScreen): void {
+  const textos = textosDoEndereco(tela.refs);
   if (OBRIGATORIOS.some((campo) => textos[campo] === '')) {
     ctx.shell.alert('Você deve colocar um endereço e um número para continuar!', 'Atenção');
     return;
   }
   // Its entry sets the "FINALIZAR PEDIDO" bar once the screen exists (its module may still be
   // on its way: the address screen must not show that bar meanwhile).
-  ctx.router.load(PAYMENT_PAGE);
-}
-
-/** The address screen's back link: the cart footer comes back; the link goes back. */
-export function btnVoltarEndereco(ctx: AppContext): void {
-  ctx.shell.cartFooter.hidden = false;
+  ctx.router.load('finalizar');
 }

@@ -1,24 +1,31 @@
 import './cart.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { FormatarValor, lerValor, textoValor } from '../../domain/format.ts';
 import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
-import { append, cloner, h, setText } from '../../ui/dom.ts';
-import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import { imagensDoApp, setImageSources } from '../../ui/images.ts';
-import { criarStepper, funcoesExclusaoDeLinhas } from '../../ui/stepper.ts';
+import { append, cloner, h, part, setText } from '../../ui/dom.ts';
+import { bindLink } from '../../ui/navigation.ts';
+import { appImages, setImageSources } from '../../ui/images.ts';
+import { createStepper, bindLineDeletion } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 
-export const CART = 'carrinho';
+interface CartRefs {
+  continuar: HTMLElement;
+  lista: HTMLElement;
+}
 
-export const carrinho: AppScreen = {
-  name: CART,
+type CartScreen = ScreenWith<CartRefs>;
+
+export const carrinho: AppScreen<'carrinho', CartRefs> = {
+  name: 'carrinho',
+  // Its entry leaves the bar as the screen under it had it.
+  chrome: { actionBar: 'below', cartButton: 'hidden', cartFooter: true },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="cart">
         <div class="cart-head titulo-com-acao">
           <h1 class="screen-title">Carrinho</h1>
@@ -26,27 +33,24 @@ export const carrinho: AppScreen = {
         </div>
         <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>
       </section>`;
+    const refs: CartRefs = {
+      continuar: part(root, '#voltar-carrinho-compras', HTMLElement),
+      lista: part(root, '#lista-itens', HTMLElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.cartFooter.hidden = false;
-    ctx.shell.historyFooter.hidden = true;
-    ctx.shell.cartButton.hidden = true;
     BuscarTaxaEntrega(ctx, ctx.store.get('Cod_Filial') ?? '');
-    ListarItensDoPedido(ctx);
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('#voltar-carrinho-compras'),
-      'voltarTelaAnterior',
-      undefined,
-      () => voltarTelaAnterior(ctx),
+    ListarItensDoPedido(ctx, screen);
+    bindLink(ctx, screen.scope, screen.refs.continuar, 'voltarTelaAnterior', undefined, () =>
+      voltarTelaAnterior(ctx),
     );
     VerificarSeEstaLogado(ctx);
     // The footer belongs to the main window: its "ENDEREÇO" is bound once per run.
     bindLink(
       ctx,
       ctx.shell.scope,
-      ctx.shell.byId('escolher-forma-pagamento'),
+      ctx.shell.cartTotals.action,
       'EscolherFormaDePagamento',
       undefined,
       () => EscolherFormaDePagamento(ctx),
@@ -54,28 +58,22 @@ export const carrinho: AppScreen = {
   },
 };
 
-/** "Continuar Comprando": back to the screen under the cart, with its bar as it was. */
-export function voltarTelaAnterior(ctx: AppContext): void {
-  if (ctx.state.aux_barra_baixo) ctx.state.aux_barra_baixo = false;
-  else ctx.shell.hideActionBar();
-  ctx.shell.cartFooter.hidden = true;
-  verificarSeHaItensPedido(ctx);
+/** "Continuar Comprando": back to the screen under the cart, which shows its own chrome again. */
+function voltarTelaAnterior(ctx: AppContext): void {
   ctx.router.back();
 }
 
-const label = (ctx: AppContext, id: string) => ctx.shell.byId(id);
-
 /** Draws the cart lines and the totals from the stored order record. */
-export function ListarItensDoPedido(ctx: AppContext): void {
-  // The cart can be loaded twice (cart, login, cart again): draw on the newest one.
-  const tela = ctx.router.findLast(CART);
-  const lista = tela?.root.querySelector('#lista-itens');
-  if (!tela || !lista) return;
+function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
+  const { lista } = tela.refs;
   lista.replaceChildren();
   const itens = itensDoPedido(ctx.store);
   if (!itens) return;
-  const subtotalLabel = label(ctx, 'preco-subtotal-pedido');
-  const totalLabel = label(ctx, 'preco-total-pedido');
+  const {
+    subtotal: subtotalLabel,
+    entrega: entregaLabel,
+    total: totalLabel,
+  } = ctx.shell.cartTotals;
   if (itens.length === 0) {
     setText(subtotalLabel, FormatarValor(0) ?? '');
     setText(totalLabel, FormatarValor(0) ?? '');
@@ -89,7 +87,6 @@ export function ListarItensDoPedido(ctx: AppContext): void {
     subtotal += lerDecimal(item.preco);
     linhas.append(linhaDoCarrinho(item, index, imagensDasLinhas));
   });
-  const entregaLabel = label(ctx, 'preco-entrega-pedido');
   let taxa = lerValor(entregaLabel?.textContent);
   if (Number.isNaN(taxa)) {
     taxa = 0;
@@ -99,14 +96,14 @@ export function ListarItensDoPedido(ctx: AppContext): void {
   setImageSources(tela.scope, lista, imagensDasLinhas);
   setText(subtotalLabel, FormatarValor(subtotal) ?? '');
   setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
-  funcoesExclusaoDeLinhas(tela.scope, lista, {
-    excluirLinha: (index) => confirmarExclusao(ctx, index),
+  bindLineDeletion(tela.scope, lista, {
+    deleteLine: (index) => confirmarExclusao(ctx, tela, index),
   });
 }
 
 /** The line's skeleton; its stepper has no plus: the minus deletes, the box only shows. */
 const novaLinha = cloner(() => {
-  const stepper = criarStepper('item', 0, false);
+  const stepper = createStepper('item', 0, false);
   const menos = stepper.querySelector('.diminuir-adicional img');
   // Drawn as a bin: a minus would read as "one less".
   menos?.setAttribute('alt', 'Remover');
@@ -125,11 +122,11 @@ const novaLinha = cloner(() => {
   );
 });
 
-/** One cart line; the picture of its minus control and its address go into `imagens`. */
+/** One cart line; the picture of its minus control and its address go into `pictures`. */
 function linhaDoCarrinho(
   item: Record<string, unknown>,
   index: number,
-  imagens: Array<readonly [Element, string]>,
+  pictures: Array<readonly [Element, string]>,
 ): HTMLElement {
   const produtos = asArray(item.produtos) ?? [];
   const adicionais = (asArray(item.adicionais) ?? []).map((a) => asObject(a) ?? {});
@@ -150,14 +147,14 @@ function linhaDoCarrinho(
   );
   const stepper = corpo.nextElementSibling?.firstElementChild as Element;
   const menos = stepper.firstElementChild?.firstElementChild;
-  if (menos) imagens.push([menos, imagensDoApp.remover]);
+  if (menos) pictures.push([menos, appImages.remover]);
   (stepper.lastElementChild as HTMLInputElement).value = asText(item.quantidade);
   (stepper.nextElementSibling as Element).textContent = textoValor(lerDecimal(item.preco));
   return linha;
 }
 
 /** The minus control of a cart line deletes the line, once confirmed. */
-function confirmarExclusao(ctx: AppContext, index: number): void {
+function confirmarExclusao(ctx: AppContext, tela: CartScreen, index: number): void {
   ctx.shell.dialog({
     title: 'Confirmar',
     body: 'Deseja realmente excluir esse item do carrinho?',
@@ -168,7 +165,7 @@ function confirmarExclusao(ctx: AppContext, index: number): void {
         destructive: true,
         action: () => {
           // The drawing afresh drops the line and renumbers the others.
-          if (removerItemDoPedido(ctx.store, index)) ListarItensDoPedido(ctx);
+          if (removerItemDoPedido(ctx.store, index)) ListarItensDoPedido(ctx, tela);
         },
       },
       { label: 'Cancelar' },
@@ -177,7 +174,7 @@ function confirmarExclusao(ctx: AppContext, index: number): void {
 }
 
 /** Fetches the branch's default delivery fee, shows it and writes it into the order record. */
-export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
+function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -189,18 +186,19 @@ export function BuscarTaxaEntrega(ctx: AppContext, id_filial: string): void {
       const valor = tarifa?.Valor;
       // A fee that is not a number would show no amount and price nothing: left as it was.
       if (typeof valor !== 'number' || !Number.isFinite(valor)) return;
-      setText(label(ctx, 'preco-entrega-pedido'), FormatarValor(valor) ?? '');
+      const labels = ctx.shell.cartTotals;
+      setText(labels.entrega, FormatarValor(valor) ?? '');
       ctx.store.set('taxa_entrega', String(valor));
-      const subtotal = lerDecimal(label(ctx, 'preco-subtotal-pedido')?.textContent);
-      setText(label(ctx, 'preco-total-pedido'), FormatarValor(subtotal + valor) ?? '');
+      // The subtotal is the label's: the text makes it the state that later steps read.
+      const subtotal = lerDecimal(labels.subtotal.textContent);
+      setText(labels.total, FormatarValor(subtotal + valor) ?? '');
       gravarTaxaEntrega(ctx.store, valor, tarifa?.Id);
     },
   });
 }
 
 /** The cart footer's "ENDEREÇO": the address screen, or the login first when nobody is logged in. */
-export function EscolherFormaDePagamento(ctx: AppContext): void {
-  ctx.shell.cartFooter.hidden = true;
+function EscolherFormaDePagamento(ctx: AppContext): void {
   const nome = lerUsuario(ctx.store)?.nome;
   if (nome === undefined || nome === null || nome === '') {
     ctx.store.set('forcar_login', '1');

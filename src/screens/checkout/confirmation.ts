@@ -1,25 +1,31 @@
 import './checkout.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { FormatarDataExtenso, FormatarValor } from '../../domain/format.ts';
 import { asObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { byId, h, setText } from '../../ui/dom.ts';
-import type { Screen } from '../../ui/router.ts';
+import { h, part, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { seguirStatusNoBanner } from '../shared/order-status.ts';
-import { CONFIRMATION_PAGE } from './submission.ts';
 
 /** One per confirmation screen: "available" until a rating is accepted, "rated" for good. */
 interface EstadoAvaliacao {
   avaliado: boolean;
 }
 
-export const MAX_AVALIACAO = 150;
+const MAX_AVALIACAO = 150;
 
-export const avaliacao: AppScreen = {
-  name: CONFIRMATION_PAGE,
+interface ConfirmationRefs {
+  situacao: HTMLElement;
+  data: HTMLElement;
+  total: HTMLElement;
+  avaliar: HTMLElement;
+}
+
+export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
+  name: 'avaliacao',
+  chrome: { actionBar: { label: 'LISTA PEDIDOS', target: 'historico' }, cartButton: 'below' },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="confirmacao">
         <p id="situacao-tela-confirmacao" class="status-banner" role="status">PEDIDO ENVIADO</p>
         <p id="data-pedido" class="data-pedido"></p>
@@ -27,26 +33,33 @@ export const avaliacao: AppScreen = {
         <p class="convite-avaliacao">Avalie seus pedidos e ajude a melhorar a qualidade do nosso restaurante.</p>
         <button type="button" id="enviar-avaliacao-restaurante" class="primary-button">AVALIAR</button>
       </section>`;
+    const refs: ConfirmationRefs = {
+      situacao: part(root, '#situacao-tela-confirmacao', HTMLElement),
+      data: part(root, '#data-pedido', HTMLElement),
+      total: part(root, '#preco-final-pedido', HTMLElement),
+      avaliar: part(root, '#enviar-avaliacao-restaurante', HTMLElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.setActionBar({ label: 'LISTA PEDIDOS', target: 'historico' });
-    seguirStatusNoBanner(ctx, screen);
+    seguirStatusNoBanner(ctx, screen.scope, screen.refs.situacao);
     OpcoesAvaliacao(ctx, screen, { avaliado: false });
   },
 };
 
 /** Date and total of the order from the stored reply; the rating button by the rating state. */
-export function OpcoesAvaliacao(ctx: AppContext, screen: Screen, estado: EstadoAvaliacao): void {
+function OpcoesAvaliacao(
+  ctx: AppContext,
+  screen: ScreenWith<ConfirmationRefs>,
+  estado: EstadoAvaliacao,
+): void {
+  const { refs } = screen;
   const dados = asObject(ctx.store.record('dados_finais'));
   const data = dados?.data_pedido;
-  if (typeof data === 'string')
-    setText(byId(screen.root, 'data-pedido'), FormatarDataExtenso(data));
+  if (typeof data === 'string') setText(refs.data, FormatarDataExtenso(data));
   const total = dados?.total;
-  if (typeof total === 'number') {
-    setText(byId(screen.root, 'preco-final-pedido'), FormatarValor(total) ?? '');
-  }
-  const botao = byId(screen.root, 'enviar-avaliacao-restaurante');
-  if (!botao) return;
+  if (typeof total === 'number') setText(refs.total, FormatarValor(total) ?? '');
+  const botao = refs.avaliar;
   // One listener for both states: a tap does what the state says at that moment.
   screen.scope.on(botao, 'click', 'avaliar', () => {
     if (estado.avaliado) jaAvaliou(ctx);
@@ -55,7 +68,7 @@ export function OpcoesAvaliacao(ctx: AppContext, screen: Screen, estado: EstadoA
 }
 
 /** The rating dialog; "Enviar" sends what was typed, "Cancelar" only closes it. */
-export function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliacao): void {
+function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliacao): void {
   const campo = h('textarea', {
     id: 'txtAvaliacao',
     class: 'txt-avaliacao',
@@ -80,11 +93,7 @@ export function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoA
 }
 
 /** Sends the rating; an accepted one puts the screen in the state rated. */
-export function EnviarAliacaoEmpresa(
-  ctx: AppContext,
-  avaliacao: string,
-  estado: EstadoAvaliacao,
-): void {
+function EnviarAliacaoEmpresa(ctx: AppContext, avaliacao: string, estado: EstadoAvaliacao): void {
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   const usuario = lerUsuario(ctx.store);
   if (!usuario) return;
@@ -111,6 +120,6 @@ export function EnviarAliacaoEmpresa(
   });
 }
 
-export function jaAvaliou(ctx: AppContext): void {
+function jaAvaliou(ctx: AppContext): void {
   ctx.shell.alert('Você já avaliou o restaurante neste pedido!', 'Atenção');
 }

@@ -1,13 +1,13 @@
 import './checkout.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppScreen } from '../context.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { ligarMascara } from '../../ui/mask.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { byId } from '../../ui/dom.ts';
-import { IrTelaFormaPagamento } from './address.ts';
-import { PAYMENT_PAGE, TROCO_ID } from './checkout-fields.ts';
+import { part } from '../../ui/dom.ts';
+import { adicionar_endereco } from './address.ts';
+import { dadosDoCheckout, type PaymentRefs } from './checkout-fields.ts';
 import { ListarFormasDePagamento } from './payment-methods.ts';
 import { EnviarPedido } from './submission.ts';
 
@@ -16,8 +16,19 @@ import { EnviarPedido } from './submission.ts';
 // screen's own content by a class that only the payment screen carries.
 const CONTEUDO_DO_PAGAMENTO = 'conteudo-finalizar-pedido';
 
-export const finalizar: AppScreen = {
-  name: PAYMENT_PAGE,
+export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
+  name: 'finalizar',
+  chrome: {
+    actionBar: {
+      label: 'FINALIZAR PEDIDO',
+      // The address fields are the address screen's, under this one.
+      run: (ctx, tela) =>
+        EnviarPedido(ctx, (id_filial) =>
+          dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+        ),
+    },
+    cartButton: 'hidden',
+  },
   build() {
     const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado checkout">
@@ -27,29 +38,21 @@ export const finalizar: AppScreen = {
         <label class="field troco"><span class="field-label">Troco para quanto:</span><input id="txtTroco" type="text" placeholder="Troco"></label>
       </section>`;
     root.classList.add(CONTEUDO_DO_PAGAMENTO);
-    return root;
+    const refs: PaymentRefs = {
+      voltar: part(root, '.btn-voltar-endereco', HTMLElement),
+      formas: part(root, '#lista-formas-pagamento', HTMLElement),
+      troco: part(root, '#txtTroco', HTMLInputElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.setActionBar({ label: 'FINALIZAR PEDIDO', handler: () => EnviarPedido(ctx) });
-    gravarFocoDosCampos(ctx);
+    const { refs } = screen;
+    recordFieldFocus(ctx);
     ctx.state.content = `.${CONTEUDO_DO_PAGAMENTO}`;
-    const troco = byId<HTMLInputElement>(screen.root, TROCO_ID);
-    ligarMascara(screen.scope, troco, mascaraTroco);
-    ListarFormasDePagamento(ctx);
-    ctx.shell.cartButton.hidden = true;
-    if (troco) troco.value = '';
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('.btn-voltar-endereco'),
-      'btnVoltartelaPagamento',
-      'back',
-      () => btnVoltartelaPagamento(ctx),
-    );
+    bindMask(screen.scope, refs.troco, mascaraTroco);
+    ListarFormasDePagamento(ctx, { lista: refs.formas });
+    refs.troco.value = '';
+    // The address screen shows its own "PAGAMENTO" bar again once uncovered.
+    bindLink(ctx, screen.scope, refs.voltar, 'btnVoltartelaPagamento', 'back');
   },
 };
-
-/** The payment screen's back link: the address screen's bar comes back; the link goes back. */
-export function btnVoltartelaPagamento(ctx: AppContext): void {
-  ctx.shell.setActionBar({ label: 'PAGAMENTO', handler: () => IrTelaFormaPagamento(ctx) });
-}

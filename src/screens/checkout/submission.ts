@@ -1,12 +1,13 @@
 import type { AppContext } from '../context.ts';
 import { lerPedido } from '../../domain/order-record.ts';
-import { completarPedido, formaDePagamentoEscolhida } from '../../domain/order-submission.ts';
+import {
+  completarPedido,
+  formaDePagamentoEscolhida,
+  type DadosDoCheckout,
+} from '../../domain/order-submission.ts';
 import { asArray, asText } from '../../domain/records.ts';
 import type { SuccessReply } from '../../net/service-client.ts';
 import { comSenha } from '../../store/customer-store.ts';
-import { dadosDoCheckout } from './checkout-fields.ts';
-
-export const CONFIRMATION_PAGE = 'avaliacao';
 
 /**
  * Runs with a submission under way, from the tap until its request completes. The password
@@ -15,8 +16,14 @@ export const CONFIRMATION_PAGE = 'avaliacao';
  */
 const emEnvio = new WeakSet<AppContext>();
 
-/** "FINALIZAR PEDIDO": completes a copy of the stored order and sends it. */
-export function EnviarPedido(ctx: AppContext): void {
+/**
+ * "FINALIZAR PEDIDO": completes a copy of the stored order with what the checkout screens hold
+ * (`lerDados`, read at the tap) and sends it.
+ */
+export function EnviarPedido(
+  ctx: AppContext,
+  lerDados: (id_filial: string) => DadosDoCheckout,
+): void {
   if (emEnvio.has(ctx)) return;
   const pedido = lerPedido(ctx.store.value('pedido'));
   if (!pedido || !asArray(pedido.itens)) {
@@ -25,7 +32,7 @@ export function EnviarPedido(ctx: AppContext): void {
     return;
   }
   const id_filial = ctx.store.get('Cod_Filial') ?? '';
-  const dados = dadosDoCheckout(ctx, id_filial);
+  const dados = lerDados(id_filial);
   emEnvio.add(ctx);
   const liberar = () => void emEnvio.delete(ctx);
   void comSenha(ctx, (lido) => {
@@ -67,6 +74,6 @@ function pedidoEnviado(ctx: AppContext, reply: SuccessReply): void {
     ctx.state.produtos = [];
     ctx.store.clear('pedido');
     ctx.store.set('dados_finais', JSON.stringify(resposta));
-    ctx.router.load(CONFIRMATION_PAGE);
+    ctx.router.load('avaliacao');
   });
 }

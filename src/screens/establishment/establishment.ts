@@ -1,22 +1,32 @@
 import './establishment.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { linhasDeFuncionamento } from '../../domain/establishment.ts';
 import { asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { byId, h, replaceChildren, setText, type Child } from '../../ui/dom.ts';
+import { h, part, replaceChildren, setText, type Child } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { ListarFormasDePagamento, PAYMENT_CELL_ID } from '../checkout/payment-methods.ts';
-import { voltarTelaProdutos } from '../menu/products.ts';
 
-const TABLE_ID = 'linhas-dados-estabelecimento';
 const SITE_LINK_CLASS = 'abrir-site';
 
-export const descricao_estabelecimento: AppScreen = {
-  name: 'descricao_estabelecimento',
-  build(ctx) {
-    const root = elementFromTemplate`
+interface EstablishmentRefs {
+  voltar: HTMLElement;
+  nome: HTMLElement;
+  descricao: HTMLElement;
+  endereco: HTMLElement;
+  complemento: HTMLElement;
+  tabela: HTMLElement;
+}
+
+type EstablishmentScreen = ScreenWith<EstablishmentRefs>;
+
+export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', EstablishmentRefs> =
+  {
+    name: 'descricao_estabelecimento',
+    chrome: { actionBar: 'hidden', cartButton: 'below' },
+    build(ctx) {
+      const root = elementFromTemplate`
       <section class="estabelecimento">
         <button type="button" class="back-link voltar-produtos"><span id="nome-estabelecimento"></span></button>
         <div class="estabelecimento-dados">
@@ -26,13 +36,19 @@ export const descricao_estabelecimento: AppScreen = {
         </div>
         <div id="linhas-dados-estabelecimento" class="dados-estabelecimento"></div>
       </section>`;
-    const tabela = byId(root, TABLE_ID);
-    if (tabela) {
+      const refs: EstablishmentRefs = {
+        voltar: part(root, '.voltar-produtos', HTMLElement),
+        nome: part(root, '#nome-estabelecimento', HTMLElement),
+        descricao: part(root, '#descricao-estabelecimento', HTMLElement),
+        endereco: part(root, '#endereco-descricao-restaurante', HTMLElement),
+        complemento: part(root, '#complemento-endereco-restaurante', HTMLElement),
+        tabela: part(root, '#linhas-dados-estabelecimento', HTMLElement),
+      };
       const link = linkDoSite(ctx);
       link.id = 'abrir_site';
       // Until the reply comes: the headings, no sample hours or methods, the about text.
       replaceChildren(
-        tabela,
+        refs.tabela,
         titulo('Funcionamento', iconeRelogio()),
         titulo('Formas de Pagamento', iconeCartao()),
         titulo('Sobre o Aplicativo', iconeInfo()),
@@ -45,71 +61,58 @@ export const descricao_estabelecimento: AppScreen = {
           ctx.config.telefoneFornecedor,
         ),
       );
-    }
-    return root;
-  },
-  entry(ctx, screen) {
-    const root = screen.root;
-    // The table is rebuilt by the reply; its site link, old or new, opens the site.
-    const tabela = byId(root, TABLE_ID);
-    if (tabela) {
-      screen.scope.on(tabela, 'click', 'abrirSiteOriginal', (e) => {
+      return { root, refs };
+    },
+    entry(ctx, screen) {
+      const { refs } = screen;
+      // The table is rebuilt by the reply; its site link, old or new, opens the site.
+      screen.scope.on(refs.tabela, 'click', 'abrirSiteOriginal', (e) => {
         if (!(e.target as Element | null)?.closest(`.${SITE_LINK_CLASS}`)) return;
         e.preventDefault();
         abrirSiteOriginal(ctx);
       });
-    }
-    const descricao = byId(root, 'descricao-estabelecimento');
-    if (descricao) {
       // The description's own links leave the app too, never replacing the app's page.
-      screen.scope.on(descricao, 'click', 'linkDaDescricao', (e) => {
+      screen.scope.on(refs.descricao, 'click', 'linkDaDescricao', (e) => {
         const a = (e.target as Element | null)?.closest('a');
         if (!a) return;
         e.preventDefault();
         if (a.href) ctx.device.openExternal(a.href);
       });
-    }
-    bindLink(
-      ctx,
-      screen.scope,
-      root.querySelector('.voltar-produtos'),
-      'voltarTelaProdutos',
-      'back',
-      () => voltarTelaProdutos(ctx),
-    );
-    ctx.shell.hideActionBar();
-    DadosEstabelecimento(ctx, screen, ctx.store.get('Cod_Filial') ?? '');
-  },
-};
+      // Its chrome (no action bar) is the home screen's own, which the back uncovers.
+      bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
+      DadosEstabelecimento(ctx, screen, ctx.store.get('Cod_Filial') ?? '');
+    },
+  };
 
 /** The vendor's site, outside the app: the app stays where it was. */
-export function abrirSiteOriginal(ctx: Pick<AppContext, 'config' | 'device'>): void {
+function abrirSiteOriginal(ctx: Pick<AppContext, 'config' | 'device'>): void {
   ctx.device.openExternal(ctx.config.siteFornecedor);
 }
 
 /** Shows the stored company record and asks for the opening days and hours. */
-export function DadosEstabelecimento(ctx: AppContext, screen: Screen, id_filial: string): void {
+function DadosEstabelecimento(
+  ctx: AppContext,
+  screen: EstablishmentScreen,
+  id_filial: string,
+): void {
   FuncionamentoFilial(ctx, screen, id_filial);
   const empresa = asObject(ctx.store.record('dados_empresa'));
   if (!empresa) return;
-  const root = screen.root;
-  mostrarDescricao(ctx, byId(root, 'descricao-estabelecimento'), asText(empresa.descricao));
-  setText(byId(root, 'nome-estabelecimento'), asText(empresa.nomeempresa));
+  const { refs } = screen;
+  mostrarDescricao(ctx, refs.descricao, asText(empresa.descricao));
+  setText(refs.nome, asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
   if (!e) return;
-  setText(
-    byId(root, 'endereco-descricao-restaurante'),
-    `${asText(e.endereco)}, ${asText(e.numero)} - ${asText(e.bairro)}`,
-  );
-  setText(byId(root, 'complemento-endereco-restaurante'), asText(e.cep));
+  setText(refs.endereco, `${asText(e.endereco)}, ${asText(e.numero)} - ${asText(e.bairro)}`);
+  setText(refs.complemento, asText(e.cep));
 }
 
 /**
  * The description is the one markup from the back-end. Its sanitiser is loaded only here, so
  * the first start does not download it.
  */
-function mostrarDescricao(ctx: AppContext, el: HTMLElement | null, descricao: string): void {
-  if (!el || descricao === '') return;
+function mostrarDescricao(ctx: AppContext, el: HTMLElement, descricao: string): void {
+  if (descricao === '') return;
   import('../../ui/unsafe-html.ts')
     .then(({ setSanitizedHtml }) => {
       if (!ctx.signal.aborted) setSanitizedHtml(el, descricao);
@@ -118,8 +121,12 @@ function mostrarDescricao(ctx: AppContext, el: HTMLElement | null, descricao: st
 }
 
 /** Fetches the opening configuration, rebuilds the table from it, then lists the payments. */
-export function FuncionamentoFilial(ctx: AppContext, screen: Screen, id_filial: string): void {
-  const tabela = byId(screen.root, TABLE_ID);
+function FuncionamentoFilial(
+  ctx: AppContext,
+  screen: EstablishmentScreen,
+  id_filial: string,
+): void {
+  const { tabela } = screen.refs;
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -129,20 +136,21 @@ export function FuncionamentoFilial(ctx: AppContext, screen: Screen, id_filial: 
     onSuccess({ json }) {
       // The empty text, the text null and anything but a record change nothing.
       const config = asObject(json);
-      if (!config || !tabela) return;
-      replaceChildren(tabela, ...linhasDaTabela(ctx, config));
+      if (!config) return;
+      const celula = h('p', { id: PAYMENT_CELL_ID, class: 'linha-dados formas-pagamento' });
+      replaceChildren(tabela, ...linhasDaTabela(ctx, config, celula));
       // Its cell is part of the table just built.
-      ListarFormasDePagamento(ctx);
+      ListarFormasDePagamento(ctx, { celula });
     },
   });
 }
 
-function linhasDaTabela(ctx: AppContext, config: JsonObject): Child[] {
+function linhasDaTabela(ctx: AppContext, config: JsonObject, celula: HTMLElement): Child[] {
   return [
     titulo('Funcionamento', iconeRelogio()),
     ...linhasDeFuncionamento(config).map((linha) => h('p', { class: 'linha-dados' }, linha)),
     titulo('Formas de Pagamento', iconeCartao()),
-    h('p', { id: PAYMENT_CELL_ID, class: 'linha-dados formas-pagamento' }),
+    celula,
     titulo('Sobre o Aplicativo', iconeInfo()),
     h(
       'p',

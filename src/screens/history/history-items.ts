@@ -1,56 +1,56 @@
 import './history.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
 import { lerDecimal } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { byId, h, replaceChildren, setText } from '../../ui/dom.ts';
+import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
-const ITEMS_LIST_ID = 'lista-itens-historico';
+interface HistoryItemsRefs {
+  voltar: HTMLElement;
+  lista: HTMLElement;
+}
 
-export const itens_historico: AppScreen = {
+export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
   name: 'itens_historico',
+  chrome: { actionBar: 'hidden', cartButton: 'below', historyFooter: true },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="itens-historico">
         <button type="button" id="voltar-itens-historico" class="back-link voltar-itens-historico">Histórico</button>
         <ul id="lista-itens-historico" class="list lista-itens-historico" aria-label="Itens do pedido"></ul>
       </section>`;
+    const refs: HistoryItemsRefs = {
+      voltar: part(root, '#voltar-itens-historico', HTMLElement),
+      lista: part(root, '#lista-itens-historico', HTMLElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.historyFooter.hidden = false;
-    bindLink(
-      ctx,
-      screen.scope,
-      byId(screen.root, 'voltar-itens-historico'),
-      'VoltarItensHistorico',
-      'back',
-      () => VoltarItensHistorico(ctx),
-    );
-    ctx.shell.hideActionBar();
+    // The history shows its own chrome (no footer) again once uncovered.
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'VoltarItensHistorico', 'back');
     BuscarItensPedidoHistoricoDoUsuario(ctx, screen);
   },
 };
 
-export function VoltarItensHistorico(ctx: AppContext): void {
-  ctx.shell.historyFooter.hidden = true;
-}
-
 const zero = () => FormatarValor(0) ?? '';
 
 /** Lists the chosen past order's lines and fills the footer: subtotal, fee and total. */
-export function BuscarItensPedidoHistoricoDoUsuario(ctx: AppContext, screen: Screen): void {
-  const entrega = ctx.shell.byId('preco-entrega-pedido-historico');
+function BuscarItensPedidoHistoricoDoUsuario(
+  ctx: AppContext,
+  screen: ScreenWith<HistoryItemsRefs>,
+): void {
+  const { subtotal: subtotalLabel, entrega, total: totalLabel } = ctx.shell.historyTotals;
   const busca = asObject(ctx.store.record('busca_historico'));
   if (!busca) {
     setText(entrega, zero());
     return;
   }
   // A fee that is not a number shows and counts as 0, as the cart does.
-  setText(entrega, FormatarValor(lerDecimal(busca.taxa_entrega)) ?? '');
+  const taxa = lerDecimal(busca.taxa_entrega);
+  setText(entrega, FormatarValor(taxa) ?? '');
   const id = asText(busca.id);
   const funcionamento = asText(busca.id_funcionamento);
   ctx.service.send({
@@ -63,8 +63,6 @@ export function BuscarItensPedidoHistoricoDoUsuario(ctx: AppContext, screen: Scr
       // The empty text and the text null change nothing.
       const itens = asArray(json);
       if (!itens) return;
-      const subtotalLabel = ctx.shell.byId('preco-subtotal-pedido-historico');
-      const totalLabel = ctx.shell.byId('preco-total-pedido-historico');
       if (itens.length === 0) {
         setText(subtotalLabel, zero());
         setText(totalLabel, zero());
@@ -77,10 +75,7 @@ export function BuscarItensPedidoHistoricoDoUsuario(ctx: AppContext, screen: Scr
         subtotal += lerDecimal(item.preco);
         return linhaDoItem(item);
       });
-      // The fee counts with the value on display.
-      const taxa = lerDecimal(entrega?.textContent);
-      const lista = byId(screen.root, ITEMS_LIST_ID);
-      if (lista) replaceChildren(lista, ...linhas);
+      replaceChildren(screen.refs.lista, ...linhas);
       setText(subtotalLabel, FormatarValor(subtotal) ?? '');
       setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
     },

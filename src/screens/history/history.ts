@@ -1,63 +1,82 @@
 import './history.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { FormatarData, textoValor } from '../../domain/format.ts';
 import { lerDecimal } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { byId, h, replaceChildren } from '../../ui/dom.ts';
+import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
-import { rotuloDeStatus, statusRowAttributes } from '../../ui/order-status-view.ts';
-import type { Screen } from '../../ui/router.ts';
+import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { HISTORY_LIST_ID, seguirStatusNaLista } from '../shared/order-status.ts';
+import { seguirStatusNaLista } from '../shared/order-status.ts';
 
-export const historico: AppScreen = {
+/** What a row of the list was drawn from: the past order it opens. */
+interface PedidoDaLinha {
+  id: string;
+  id_funcionamento: string;
+  taxa_entrega: string;
+}
+
+interface HistoryRefs {
+  voltar: HTMLElement;
+  lista: HTMLElement;
+  /** The rows of the latest reply and their orders. */
+  pedidos: WeakMap<Element, PedidoDaLinha>;
+}
+
+type HistoryScreen = ScreenWith<HistoryRefs>;
+
+export const historico: AppScreen<'historico', HistoryRefs> = {
   name: 'historico',
+  chrome: { actionBar: 'hidden', cartButton: 'below' },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="historico">
         <button type="button" id="voltar-inicio" class="back-link voltar-inicio">Ínicio</button>
         <h1 class="screen-title">Pedidos Anteriores</h1>
         <ul id="lista-lista-historico" class="list lista-historico" aria-label="Pedidos anteriores"></ul>
       </section>`;
+    const refs: HistoryRefs = {
+      voltar: part(root, '#voltar-inicio', HTMLElement),
+      lista: part(root, '#lista-lista-historico', HTMLElement),
+      pedidos: new WeakMap(),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.shell.historyFooter.hidden = true;
-    ctx.shell.hideActionBar();
+    const { refs } = screen;
     VerificarSeEstaLogado(ctx);
-    seguirStatusNaLista(ctx, screen);
+    seguirStatusNaLista(ctx, screen.scope, refs.lista);
     // One listener for the list: its rows are built afresh from every reply.
     bindRowLinks(
       ctx,
       screen.scope,
-      byId(screen.root, HISTORY_LIST_ID),
+      refs.lista,
       '[data-pedido]',
       'SelecionarPedidoHistorico',
       'itens_historico',
-      (row) => SelecionarPedidoHistorico(ctx, row),
+      (row) => SelecionarPedidoHistorico(ctx, refs.pedidos.get(row)),
     );
-    bindLink(ctx, screen.scope, byId(screen.root, 'voltar-inicio'), 'voltarinicio', undefined, () =>
-      voltarinicio(ctx),
-    );
+    bindLink(ctx, screen.scope, refs.voltar, 'voltarinicio', undefined, () => voltarinicio(ctx));
     // Last: without a customer it opens the login, whose entry runs at once.
     BuscarHistoricoDoUsuario(ctx, screen);
   },
 };
 
 /** The history's back link: the app starts again at home. */
-export function voltarinicio(ctx: AppContext): void {
+function voltarinicio(ctx: AppContext): void {
   ctx.restartAtHome();
 }
 
 /** Lists the stored customer's past orders; without a customer, the login opens instead. */
-export function BuscarHistoricoDoUsuario(ctx: AppContext, screen: Screen): void {
+function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void {
   const usuario = lerUsuario(ctx.store);
   if (!usuario) {
     ctx.router.load('login');
     return;
   }
-  const lista = byId(screen.root, HISTORY_LIST_ID);
+  const { lista, pedidos: pedidosDasLinhas } = screen.refs;
   ctx.service.send({
     base: 'api',
     method: 'POST',
@@ -75,8 +94,18 @@ export function BuscarHistoricoDoUsuario(ctx: AppContext, screen: Screen): void 
     onSuccess({ json }) {
       // The empty text and the text null list nothing; an empty list empties the list.
       const pedidos = asArray(json);
-      if (!pedidos || !lista) return;
-      replaceChildren(lista, ...pedidos.map((p) => linhaDoHistorico(asObject(p) ?? {})));
+      if (!pedidos) return;
+      const linhas = pedidos.map((p) => {
+        const pedido = asObject(p) ?? {};
+        const linha = linhaDoHistorico(pedido);
+        pedidosDasLinhas.set(linha, {
+          id: asText(pedido.id),
+          id_funcionamento: asText(pedido.id_funcionamento),
+          taxa_entrega: asText(pedido.taxa_entrega),
+        });
+        return linha;
+      });
+      replaceChildren(lista, ...linhas);
     },
   });
 }
@@ -95,7 +124,7 @@ function linhaDoHistorico(pedido: JsonObject): HTMLElement {
       h(
         'span',
         { class: 'row-body' },
-        rotuloDeStatus(asText(pedido.situacaoatual)),
+        statusLabel(asText(pedido.situacaoatual)),
         h('span', { class: 'row-sub data-historico' }, FormatarData(asText(pedido.data))),
       ),
       h('span', { class: 'price' }, textoValor(lerDecimal(pedido.total))),
@@ -103,14 +132,10 @@ function linhaDoHistorico(pedido: JsonObject): HTMLElement {
   );
 }
 
-/** The tapped row becomes the chosen past order, read by the items screen's entry. */
-export function SelecionarPedidoHistorico(ctx: AppContext, row: HTMLElement): void {
+/** The tapped row's order becomes the chosen past order, read by the items screen's entry. */
+function SelecionarPedidoHistorico(ctx: AppContext, pedido: PedidoDaLinha | undefined): void {
   ctx.store.set(
     'busca_historico',
-    JSON.stringify({
-      id: row.dataset.pedido ?? '',
-      id_funcionamento: row.dataset.funcionamento ?? '',
-      taxa_entrega: row.dataset.taxaEntrega ?? '',
-    }),
+    JSON.stringify(pedido ?? { id: '', id_funcionamento: '', taxa_entrega: '' }),
   );
 }

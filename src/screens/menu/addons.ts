@@ -1,55 +1,84 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { coletarAdicionais } from '../../domain/item-rules.ts';
 import { asObject, asText } from '../../domain/records.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
-import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
-import { criarStepper, funcoesAdicionais } from '../../ui/stepper.ts';
+import { h, part, replaceChildren } from '../../ui/dom.ts';
+import { bindLink } from '../../ui/navigation.ts';
+import { createStepper, funcoesAdicionais } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { CarregarTamanhos, rotuloVoltarTamanhos } from './sizes.ts';
+import { CarregarTamanhos, rotuloVoltarTamanhos, tamanhos } from './sizes.ts';
 import './menu.css';
 
-export const adicionais: AppScreen = {
+interface AddonRow {
+  quantidade: HTMLInputElement;
+  id: string;
+  preco: string;
+  nome: string;
+}
+
+interface AddonsRefs {
+  voltar: HTMLElement;
+  lista: HTMLElement;
+  /** The rows of the latest reply, with the values each was drawn from. */
+  linhas: AddonRow[];
+}
+
+type AddonsScreen = ScreenWith<AddonsRefs>;
+
+export const adicionais: AppScreen<'adicionais', AddonsRefs> = {
   name: 'adicionais',
+  chrome: {
+    // "PRÓXIMO" collects the add-ons, then opens the item page.
+    actionBar: {
+      label: 'PRÓXIMO',
+      target: 'adicionarcarrinho',
+      run: (ctx, tela) => AdicionarAdicionais(ctx, tela),
+    },
+    cartButton: 'refreshed',
+  },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="tela-adicionais">
         <a href="#" class="back-link voltar-adicionais">Tamanhos</a>
         <h2 class="screen-title">Adicionais</h2>
         <ul id="lista-adicionais" class="list"></ul>
       </section>`;
+    const refs: AddonsRefs = {
+      voltar: part(root, '.voltar-adicionais', HTMLElement),
+      lista: part(root, '#lista-adicionais', HTMLElement),
+      linhas: [],
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    ctx.state.aux_barra_baixo = true;
-    setProximo(ctx);
     ctx.state.adicionais = [];
-    verificarSeHaItensPedido(ctx);
     const dados = asObject(ctx.store.record('dadosProduto'));
-    // Bound at entry, not after the reply: otherwise a failed or empty reply would leave the
-    // "PRÓXIMO" bar showing over the sizes screen.
-    bindLink(
-      ctx,
-      screen.scope,
-      screen.root.querySelector('.voltar-adicionais'),
-      'voltar',
-      'back',
-      () => clickVoltarAdicionais(ctx),
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'clickVoltarAdicionais', 'back', () =>
+      clickVoltarAdicionais(ctx),
     );
-    CarregarTamanhos(ctx, ctx.state.produtos, ctx.store.get('Cod_Filial') ?? '', 'adicionais');
-    CarregarAdicionais(ctx, asText(dados?.id));
+    // The sizes screen under this one is asked again (its list refilled, the size chosen).
+    const sizes = ctx.router.find(tamanhos);
+    if (sizes) {
+      CarregarTamanhos(
+        ctx,
+        sizes,
+        ctx.state.produtos,
+        ctx.store.get('Cod_Filial') ?? '',
+        'adicionais',
+      );
+    }
+    CarregarAdicionais(ctx, screen, asText(dados?.id));
     VerificarSeEstaLogado(ctx);
   },
 };
 
 /** The item page comes at once only while this add-ons screen is still the one on view. */
-function abrirPaginaDoItem(ctx: AppContext, tela: Screen): void {
+function abrirPaginaDoItem(ctx: AppContext, tela: AddonsScreen): void {
   if (ctx.router.current === tela) ctx.router.load('adicionarcarrinho');
 }
 
-export function CarregarAdicionais(ctx: AppContext, id_produto: string): void {
-  const tela = ctx.router.find('adicionais');
+function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: string): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -57,58 +86,61 @@ export function CarregarAdicionais(ctx: AppContext, id_produto: string): void {
     indicator: 'none',
     failure: { kind: 'silent' },
     onSuccess({ text, json: parsed }) {
-      if (!tela) return;
       if (text === '') return abrirPaginaDoItem(ctx, tela);
       if (parsed === undefined) return;
-      const lista = tela.root.querySelector('#lista-adicionais');
-      if (!lista) return;
+      const { lista } = tela.refs;
       lista.replaceChildren();
+      tela.refs.linhas = [];
       if (!Array.isArray(parsed) || parsed.length === 0) return abrirPaginaDoItem(ctx, tela);
-      replaceChildren(lista, ...parsed.map((a) => linhaAdicional(asObject(a) ?? {})));
+      const linhas = parsed.map((a) => linhaAdicional(asObject(a) ?? {}));
+      tela.refs.linhas = linhas.map((l) => l.valores);
+      replaceChildren(lista, ...linhas.map((l) => l.row));
       funcoesAdicionais(tela.scope, lista);
     },
   });
 }
 
-function linhaAdicional(adicional: Record<string, unknown>): HTMLElement {
+function linhaAdicional(adicional: Record<string, unknown>): {
+  row: HTMLElement;
+  valores: AddonRow;
+} {
   const nome = asText(adicional.nome);
-  return h(
+  const preco = asText(adicional.preco);
+  const stepper = createStepper(nome, 0);
+  const row = h(
     'li',
     { class: 'row adicional', 'data-id': asText(adicional.id) },
-    criarStepper(nome, 0),
+    stepper,
     h('span', { class: 'row-body' }, h('span', { class: 'row-title' }, nome)),
     // As received: 2.5 shows as R$ 2.5.
-    h('span', { class: 'price' }, `R$ ${asText(adicional.preco)}`),
+    h('span', { class: 'price' }, `R$ ${preco}`),
   );
+  return {
+    row,
+    valores: {
+      quantidade: part(stepper, '.qtd-adicional', HTMLInputElement),
+      id: asText(adicional.id),
+      preco,
+      nome,
+    },
+  };
 }
 
 /** "PRÓXIMO": collects the stepped add-ons into `adicionais`. */
-export function AdicionarAdicionais(ctx: AppContext): void {
-  const root = ctx.router.find('adicionais')?.root;
-  const linhas = Array.from(
-    root?.querySelectorAll<HTMLElement>('#lista-adicionais .adicional') ?? [],
-  );
+export function AdicionarAdicionais(ctx: AppContext, tela: AddonsScreen): void {
   ctx.state.adicionais = coletarAdicionais(
-    linhas.map((row) => ({
-      id: row.dataset.id ?? '',
-      quantidade: row.querySelector<HTMLInputElement>('.qtd-adicional')?.value ?? '',
-      preco: row.querySelector('.price')?.textContent ?? '',
-      nome: row.querySelector('.row-title')?.textContent ?? '',
+    tela.refs.linhas.map((linha) => ({
+      id: linha.id,
+      quantidade: linha.quantidade.value,
+      preco: linha.preco,
+      nome: linha.nome,
     })),
   );
 }
 
-export function clickVoltarAdicionais(ctx: AppContext): void {
-  ctx.state.aux_barra_baixo = false;
-  ctx.shell.hideActionBar();
-  rotuloVoltarTamanhos(ctx, asText(asObject(ctx.store.record('dadosProduto'))?.nome));
-}
-
-/** The add-ons screen's bar: "PRÓXIMO" collects the add-ons, then opens the item page. */
-export function setProximo(ctx: AppContext): void {
-  ctx.shell.setActionBar({
-    label: 'PRÓXIMO',
-    target: 'adicionarcarrinho',
-    handler: () => AdicionarAdicionais(ctx),
-  });
+/** The back link to the sizes: that screen names the product again. */
+function clickVoltarAdicionais(ctx: AppContext): void {
+  const sizes = ctx.router.find(tamanhos);
+  if (sizes)
+    rotuloVoltarTamanhos(ctx, sizes, asText(asObject(ctx.store.record('dadosProduto'))?.nome));
 }

@@ -1,6 +1,6 @@
 import './combination.css';
 import type { AppContext } from '../context.ts';
-import { h, replaceChildren, setText } from '../../ui/dom.ts';
+import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 
@@ -20,6 +20,9 @@ interface PartesDoPopup {
   titulo: HTMLElement;
   lista: HTMLElement;
 }
+
+/** The product list each popup's flavours are copied from: the one that opened it. */
+const listaDeOrigem = new WeakMap<HTMLDialogElement, Element>();
 
 function partesDoPopup(ctx: AppContext): PartesDoPopup {
   const popup = ctx.shell.popup;
@@ -41,14 +44,13 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
       ),
     );
   }
-  const q = (sel: string) => popup.querySelector(sel) as HTMLElement;
   const partes: PartesDoPopup = {
     popup,
-    anterior: q('#anterior-etapa-mix'),
-    proxima: q('#proxima-etapa-mix'),
-    barraProxima: q('.mix-bottom'),
-    titulo: q('.titulo-etapa-mix-produtos'),
-    lista: q('#lista-montar-mix'),
+    anterior: part(popup, '#anterior-etapa-mix', HTMLElement),
+    proxima: part(popup, '#proxima-etapa-mix', HTMLElement),
+    barraProxima: part(popup, '.mix-bottom', HTMLElement),
+    titulo: part(popup, '.titulo-etapa-mix-produtos', HTMLElement),
+    lista: part(popup, '#lista-montar-mix', HTMLElement),
   };
   const { scope } = ctx.shell;
   scope.on(partes.anterior, 'click', 'AnteriorEtapaMix', () => AnteriorEtapaMix(ctx));
@@ -82,16 +84,17 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
   setText(p.titulo, TITULO_QUANTIDADE);
 }
 
-/** "Combinar Produtos": starts a combination at the count step. */
-export function AbrirCombinacaoDeProdutos(ctx: AppContext): void {
+/** "Combinar Produtos": starts a combination at the count step, over the product list `lista`. */
+export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void {
   const p = partesDoPopup(ctx);
+  listaDeOrigem.set(p.popup, lista);
   ctx.state.mix = true;
   entrarEtapaQuantidade(ctx, p);
   if (!p.popup.open) p.popup.showModal();
 }
 
 /** One option per count from 2 up to the category's `multisabores`, none selected. */
-export function montarListaMix(ctx: AppContext): void {
+function montarListaMix(ctx: AppContext): void {
   const { lista } = partesDoPopup(ctx);
   lista.setAttribute('role', 'radiogroup');
   lista.setAttribute('aria-labelledby', 'titulo-etapa-mix');
@@ -110,7 +113,7 @@ export function montarListaMix(ctx: AppContext): void {
 }
 
 /** "PRÓXIMO": on the count step, confirms the count and shows the flavours. */
-export function EtapasMixDeProdutos(ctx: AppContext): void {
+function EtapasMixDeProdutos(ctx: AppContext): void {
   const p = partesDoPopup(ctx);
   if (etapaDe(p.proxima) !== ETAPA_QUANTIDADE) return;
   const escolhida = p.lista.querySelector<HTMLInputElement>('input[name="qtd-sabores"]:checked');
@@ -124,13 +127,13 @@ export function EtapasMixDeProdutos(ctx: AppContext): void {
   setText(p.anterior, 'VOLTAR');
   // The flavour rows are the product list's items: the holder becomes their list.
   p.lista.setAttribute('role', 'list');
-  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(ctx));
+  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(listaDeOrigem.get(p.popup)));
   setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
 }
 
 /** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
-export function AnteriorEtapaMix(ctx: AppContext): void {
+function AnteriorEtapaMix(ctx: AppContext): void {
   const p = partesDoPopup(ctx);
   if (etapaDe(p.anterior) === ETAPA_SABORES) {
     entrarEtapaQuantidade(ctx, p);
@@ -142,8 +145,7 @@ export function AnteriorEtapaMix(ctx: AppContext): void {
 }
 
 /** The rows of the product list screen as they stand, made inert: a tap only marks them. */
-function copiaDasLinhasDeProduto(ctx: AppContext): Element[] {
-  const lista = ctx.router.find('produtos')?.root.querySelector('#lista-produtos');
+function copiaDasLinhasDeProduto(lista: Element | undefined): Element[] {
   if (!lista) return [];
   return [...lista.children].map((item) => {
     const copia = item.cloneNode(true) as Element;

@@ -1,29 +1,37 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { cloner, h, replaceChildren, setText } from '../../ui/dom.ts';
+import { cloner, h, part, parts, replaceChildren, setText } from '../../ui/dom.ts';
 import {
-  enderecoDeImagem,
+  imageAddress,
   hideBrokenImages,
   hideWhenBroken,
-  imagens,
-  imagensDoApp,
+  imageUrls,
+  appImages,
 } from '../../ui/images.ts';
-import {
-  bindLink,
-  bindRowLinks,
-  carregarLogo,
-  verificarSeHaItensPedido,
-} from '../../ui/navigation.ts';
+import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
 import { drawInPages } from '../../ui/paged-list.ts';
-import type { Screen } from '../../ui/router.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
 import './home.css';
 
-export const home: AppScreen = {
+interface HomeRefs {
+  titulo: HTMLElement;
+  endereco: HTMLElement;
+  carrossel: HTMLElement;
+  categorias: HTMLElement;
+  avaliacoes: HTMLElement;
+  tabLinks: HTMLAnchorElement[];
+  tabStrip: HTMLElement;
+  tabs: HTMLElement[];
+}
+
+/** The home screen: part of the main window, filled by the start-up sequence (no page entry). */
+export type HomeScreen = ScreenWith<HomeRefs>;
+
+export const home: AppScreen<'index', HomeRefs> = {
   name: 'index',
+  chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
   build(ctx, screen) {
     const root = elementFromTemplate`
       <section class="home">
@@ -52,48 +60,39 @@ export const home: AppScreen = {
       ctx,
       screen.scope,
       // The block, so that a tap on the name or the address opens it as well as the button.
-      root.querySelector('.home-header'),
+      part(root, '.home-header', HTMLElement),
       'descricao',
       'descricao_estabelecimento',
     );
-    return root;
-  },
-  entry(ctx) {
-    ctx.shell.hideActionBar();
-    ctx.shell.historyFooter.hidden = true;
-    verificarSeHaItensPedido(ctx);
-    funcoesAba(ctx);
-    ligarAbas(ctx);
-    CarregarCategorias(ctx, ctx.store.get('Cod_Filial') ?? '');
-    BuscarImagens(ctx, ctx.store.get('Cod_Empresa') ?? '');
-    BuscarAvaliacoesDoEstabelecimento(ctx);
-    VerificarSeEstaLogado(ctx);
-    const empresa = asObject(ctx.store.record('dados_empresa'));
-    if (empresa) preencherCabecalho(ctx, empresa);
+    const refs: HomeRefs = {
+      titulo: part(root, '#titulo-restaurante', HTMLElement),
+      endereco: part(root, '#endereco-restaurante .address', HTMLElement),
+      carrossel: part(root, '#slide-promocao', HTMLElement),
+      categorias: part(root, '#lista-categorias', HTMLElement),
+      avaliacoes: part(root, '#lista-avaliacoes', HTMLElement),
+      tabLinks: parts(root, '.tab-bar .tab-link', HTMLAnchorElement),
+      tabStrip: part(root, '.tabs', HTMLElement),
+      tabs: parts(root, '.tabs .tab', HTMLElement),
+    };
+    return { root, refs };
   },
 };
 
-function telaInicial(ctx: AppContext): Screen | undefined {
-  return ctx.router.find('index');
-}
-
 /** The home header from a company record: logo, name and address line. */
-export function preencherCabecalho(ctx: AppContext, empresa: JsonObject): void {
-  carregarLogo(ctx);
-  const root = telaInicial(ctx)?.root;
-  if (!root) return;
-  setText(root.querySelector('#titulo-restaurante'), asText(empresa.nomeempresa));
+export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: JsonObject): void {
+  loadLogo(ctx);
+  setText(tela.refs.titulo, asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
   setText(
-    root.querySelector('#endereco-restaurante .address'),
+    tela.refs.endereco,
     ` ${asText(e?.endereco)}, ${asText(e?.numero)} - ${asText(e?.bairro)}`,
   );
 }
 
 // Promotions
 
-export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
-  const carrossel = telaInicial(ctx)?.root.querySelector<HTMLElement>('#slide-promocao');
+export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: string): void {
+  const { carrossel } = tela.refs;
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -101,7 +100,7 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
     indicator: 'plain',
     failure: { kind: 'silent' },
     onSuccess({ text, json }) {
-      if (text === '' || !carrossel) return;
+      if (text === '') return;
       // The strip keeps its room until the reply is known, so the page below does not move.
       carrossel.removeAttribute('aria-busy');
       const lista = asArray(asObject(json)?.imagens);
@@ -112,7 +111,7 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
           const img = h('img', {
             // Only the first slide is in view at start; set ahead of the address it governs.
             loading: i > 0 && 'lazy',
-            src: imagens.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
+            src: imageUrls.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
             alt: `Promoção ${i + 1}`,
             // The demo's format; the picture's own proportions win once it has loaded.
             width: 780,
@@ -130,7 +129,7 @@ export function BuscarImagens(ctx: AppContext, id_empresa: string): void {
 
 // Categories
 
-export type LarguraCategoria = 'inteira' | 'metade' | 'terco';
+type LarguraCategoria = 'inteira' | 'metade' | 'terco';
 
 /** One width for every cell, chosen by how many categories there are. */
 export function larguraCategorias(quantidade: number): LarguraCategoria {
@@ -139,9 +138,8 @@ export function larguraCategorias(quantidade: number): LarguraCategoria {
   return 'terco';
 }
 
-export function CarregarCategorias(ctx: AppContext, id_filial: string): void {
-  const tela = telaInicial(ctx);
-  const grade = tela?.root.querySelector<HTMLElement>('#lista-categorias');
+export function CarregarCategorias(ctx: AppContext, tela: HomeScreen, id_filial: string): void {
+  const grade = tela.refs.categorias;
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -153,7 +151,6 @@ export function CarregarCategorias(ctx: AppContext, id_filial: string): void {
       text: 'Você precisa estar conectado à internet para utilizar o aplicativo.',
     },
     onSuccess({ json }) {
-      if (!tela || !grade) return;
       // The text null (or anything not a list) leaves the grid as it was.
       const categorias = asArray(json);
       if (!categorias) return;
@@ -187,7 +184,7 @@ function celulaCategoria(
     width: 60,
     height: 60,
     alt: '',
-    src: imagens.categoria(ctx.config, asText(categoria.icone)),
+    src: imageUrls.categoria(ctx.config, asText(categoria.icone)),
   });
   return h(
     'button',
@@ -209,7 +206,7 @@ function lerMultisabores(texto: string | undefined): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
+function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
   ctx.state.multisabores = lerMultisabores(celula.dataset.multisabores);
   ctx.store.set('id_categoria', celula.dataset.id ?? '');
   ctx.store.set('titulo_categoria', celula.dataset.titulo ?? '');
@@ -219,9 +216,8 @@ export function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): 
 
 const SEM_AVALIACOES = new Set(['', 'null', '[]']);
 
-export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
-  const tela = telaInicial(ctx);
-  const lista = tela?.root.querySelector<HTMLElement>('#lista-avaliacoes');
+export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext, tela: HomeScreen): void {
+  const lista = tela.refs.avaliacoes;
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -229,7 +225,6 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
     indicator: 'plain',
     failure: { kind: 'silent' },
     onSuccess({ text, json }) {
-      if (!lista) return;
       if (SEM_AVALIACOES.has(text)) {
         replaceChildren(
           lista,
@@ -238,7 +233,7 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
         return;
       }
       const avaliacoes = asArray(json);
-      if (!avaliacoes || !tela) return;
+      if (!avaliacoes) return;
       // Drawn a page at a time as the list is scrolled: a reply may hold thousands.
       drawInPages(tela.scope, lista, avaliacoes, (pagina) => {
         const fotos: Array<readonly [Element, string]> = [];
@@ -252,7 +247,7 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext): void {
 }
 
 /** The restaurant's reply, when there is one with a text. */
-export function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
+function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
   const resposta = asObject(avaliacao.IdResposta);
   return resposta && asText(resposta.Descricao) !== '' ? resposta : undefined;
 }
@@ -303,7 +298,7 @@ function cartaoAvaliacao(
   // Walked by sibling links: no live child collections for hundreds of cards.
   const cabecalho = cartao.firstElementChild as Element;
   const foto = cabecalho.firstElementChild as Element;
-  fotos.push([foto, enderecoDeImagem(cliente?.imagem) ?? imagensDoApp.avatar]);
+  fotos.push([foto, imageAddress(cliente?.imagem) ?? appImages.avatar]);
   const nome = foto.nextElementSibling?.firstElementChild as Element;
   nome.textContent = asText(cliente?.nome);
   (nome.nextElementSibling as Element).textContent = FormatarDataExtenso(
@@ -325,17 +320,6 @@ function cartaoAvaliacao(
 
 const ABA_MOSTRADA = 'abamostrada';
 
-function abas(ctx: AppContext) {
-  const tela = telaInicial(ctx);
-  const root = tela?.root;
-  return {
-    tela,
-    links: Array.from(root?.querySelectorAll<HTMLAnchorElement>('.tab-bar .tab-link') ?? []),
-    container: root?.querySelector<HTMLElement>('.tabs') ?? null,
-    tabs: Array.from(root?.querySelectorAll<HTMLElement>('.tabs .tab') ?? []),
-  };
-}
-
 function alvoDoLink(link: HTMLAnchorElement): string {
   return (link.getAttribute('href') ?? '').replace(/^#/, '');
 }
@@ -348,34 +332,32 @@ function destacar(links: HTMLAnchorElement[], ativo: HTMLAnchorElement | undefin
 }
 
 /** Binds the tab bar's links, once however often it runs. */
-export function funcoesAba(ctx: AppContext): void {
-  const { tela, links } = abas(ctx);
-  if (!tela) return;
-  for (const link of links) {
+export function funcoesAba(tela: HomeScreen): void {
+  for (const link of tela.refs.tabLinks) {
     tela.scope.on(link, 'click', 'clickAlternarAba', (e) => {
       e.preventDefault();
-      clickAlternarAba(ctx, link);
+      clickAlternarAba(tela, link);
     });
   }
 }
 
-export function clickAlternarAba(ctx: AppContext, link: HTMLAnchorElement): void {
-  const { links, container, tabs } = abas(ctx);
-  destacar(links, link);
+function clickAlternarAba(tela: HomeScreen, link: HTMLAnchorElement): void {
+  const { tabLinks, tabStrip: container, tabs } = tela.refs;
+  destacar(tabLinks, link);
   const tab = tabs.find((t) => t.id === alvoDoLink(link));
-  if (container && tab) {
+  if (tab) {
     const reduzir = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     container.scrollTo({ left: tab.offsetLeft, behavior: reduzir ? 'auto' : 'smooth' });
   }
 }
 
 /** Whenever a tab comes on view, by a tap or a swipe, the highlight follows it. */
-export function showAlternarAba(ctx: AppContext, tab: HTMLElement): void {
-  const { links, tabs } = abas(ctx);
+export function showAlternarAba(tela: HomeScreen, tab: HTMLElement): void {
+  const { tabLinks, tabs } = tela.refs;
   for (const t of tabs) t.classList.toggle('na-vista', t === tab);
   destacar(
-    links,
-    links.find((l) => alvoDoLink(l) === tab.id),
+    tabLinks,
+    tabLinks.find((l) => alvoDoLink(l) === tab.id),
   );
 }
 
@@ -385,11 +367,10 @@ const observados = new WeakSet<HTMLElement>();
  * The tabs are a horizontal scroll-snap strip; a tab that is mostly on view raises its own
  * show event, which carries `showAlternarAba`.
  */
-export function ligarAbas(ctx: AppContext): void {
-  const { tela, container, tabs } = abas(ctx);
-  if (!tela || !container) return;
+export function ligarAbas(tela: HomeScreen): void {
+  const { tabStrip: container, tabs } = tela.refs;
   for (const tab of tabs) {
-    tela.scope.on(tab, ABA_MOSTRADA, 'showAlternarAba', () => showAlternarAba(ctx, tab));
+    tela.scope.on(tab, ABA_MOSTRADA, 'showAlternarAba', () => showAlternarAba(tela, tab));
   }
   if (observados.has(container) || typeof IntersectionObserver === 'undefined') return;
   observados.add(container);

@@ -1,5 +1,5 @@
 import './item-page.css';
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { FormatarValor } from '../../domain/format.ts';
 import {
   montarObservacoes,
@@ -13,16 +13,13 @@ import type { ItemPedido } from '../../domain/order-record.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { adicionarItemAoPedido } from '../../store/order-store.ts';
-import { h, replaceChildren, setText, show } from '../../ui/dom.ts';
-import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
-import { enderecoDeImagem, hideWhenBroken, imagensDoApp } from '../../ui/images.ts';
-import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import { criarStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
+import { h, part, replaceChildren, setText, show } from '../../ui/dom.ts';
+import { recordFieldFocus } from '../../ui/focus-recording.ts';
+import { imageAddress, hideWhenBroken, appImages } from '../../ui/images.ts';
+import { bindLink } from '../../ui/navigation.ts';
+import { createStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { setProximo } from './addons.ts';
-
-export const ITEM_PAGE = 'adicionarcarrinho';
 
 /** The crust list answers slowly on some branches; past this the call counts as failed. */
 const BORDAS_TIMEOUT_MS = 8000;
@@ -32,8 +29,29 @@ const ALERTA_MAXIMO =
 const ALERTA_FECHADO =
   'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
 
-export const adicionarcarrinho: AppScreen = {
-  name: ITEM_PAGE,
+interface ItemRefs {
+  voltar: HTMLElement;
+  imagem: HTMLImageElement;
+  nome: HTMLElement;
+  descricao: HTMLElement;
+  precoUnitario: HTMLElement;
+  blocoBorda: HTMLElement;
+  bordas: HTMLSelectElement;
+  observacoes: HTMLTextAreaElement;
+  quantidade: HTMLInputElement;
+}
+
+type ItemScreen = ScreenWith<ItemRefs>;
+
+export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
+  name: 'adicionarcarrinho',
+  chrome: {
+    actionBar: {
+      label: 'ADICIONAR AO CARRINHO',
+      run: (ctx, tela) => AdicionarItemCarrinhoClick(ctx, tela),
+    },
+    cartButton: 'refreshed',
+  },
   build() {
     const page = elementFromTemplate`
       <section id="paginaContent" class="item-page">
@@ -56,56 +74,48 @@ export const adicionarcarrinho: AppScreen = {
           <span class="item-qty-label">Quantidade</span>
         </div>
       </section>`;
-    const stepper = criarStepper('itens', 1);
-    stepper.querySelector('.qtd-adicional')?.setAttribute('id', 'qtd-item-produto');
-    page.querySelector('.item-qty')?.append(stepper);
-    return page;
+    const stepper = createStepper('itens', 1);
+    const quantidade = part(stepper, '.qtd-adicional', HTMLInputElement);
+    quantidade.id = 'qtd-item-produto';
+    part(page, '.item-qty', HTMLElement).append(stepper);
+    const refs: ItemRefs = {
+      voltar: part(page, '.voltar-adicionar-carrinho', HTMLElement),
+      imagem: part(page, '#imagem-produto', HTMLImageElement),
+      nome: part(page, '#nome-produto', HTMLElement),
+      descricao: part(page, '#descricao-produto', HTMLElement),
+      precoUnitario: part(page, '#preco-unitario', HTMLElement),
+      blocoBorda: part(page, '#bloco-borda', HTMLElement),
+      bordas: part(page, '#selecionar-borda', HTMLSelectElement),
+      observacoes: part(page, '#txtObservacoes', HTMLTextAreaElement),
+      quantidade,
+    };
+    return { root: page, refs };
   },
   entry(ctx, screen) {
-    const root = screen.root;
-    ctx.state.aux_barra_baixo = true;
-    ctx.shell.setActionBar({
-      label: 'ADICIONAR AO CARRINHO',
-      handler: () => AdicionarItemCarrinhoClick(ctx),
-    });
+    const { root, refs } = screen;
     ctx.state.content = '#paginaContent';
-    gravarFocoDosCampos(ctx, 'textarea');
-    verificarSeHaItensPedido(ctx);
-    funcoesBorda(ctx);
+    recordFieldFocus(ctx, 'textarea');
+    funcoesBorda(ctx, screen);
     setText(
-      root.querySelector('#preco-unitario'),
+      refs.precoUnitario,
       FormatarValor(precoUnitario(ctx.state.preco_tamanho, ctx.state.adicionais)) ?? '',
     );
-    preencherCabecalhoDoItem(ctx, root);
+    preencherCabecalhoDoItem(ctx, refs);
     funcoesQuantidadeProduto(screen.scope, root);
-    bindLink(
-      ctx,
-      screen.scope,
-      root.querySelector('.voltar-adicionar-carrinho'),
-      'functionvoltarAdicionarAoCarrinho',
-      'back',
-      () => functionvoltarAdicionarAoCarrinho(ctx),
-    );
+    // The add-ons screen under it shows its own "PRÓXIMO" bar again once uncovered.
+    bindLink(ctx, screen.scope, refs.voltar, 'functionvoltarAdicionarAoCarrinho', 'back');
     VerificarSeEstaLogado(ctx);
   },
 };
 
-/** The back link to the add-ons: that screen gets its "PRÓXIMO" bar back. */
-export function functionvoltarAdicionarAoCarrinho(ctx: AppContext): void {
-  ctx.state.aux_barra_baixo = true;
-  setProximo(ctx);
-}
-
-function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
-  const img = root.querySelector<HTMLImageElement>('#imagem-produto');
-  const nome = root.querySelector<HTMLElement>('#nome-produto');
-  const descricao = root.querySelector<HTMLElement>('#descricao-produto');
-  if (img) hideWhenBroken(img);
+function preencherCabecalhoDoItem(ctx: AppContext, refs: ItemRefs): void {
+  const { imagem: img, nome, descricao } = refs;
+  hideWhenBroken(img);
   const produtos = ctx.state.produtos;
   if (produtos.length > 1) {
     setText(nome, nomeDaCombinacao(produtos));
     setText(descricao, produtos.map((p) => asText(p.descricao)).join(' / '));
-    img?.setAttribute('src', imagensDoApp.mix);
+    img.setAttribute('src', appImages.mix);
     return;
   }
   const produto = asObject(ctx.store.record('dadosProduto')) as ProductRef | undefined;
@@ -113,12 +123,12 @@ function preencherCabecalhoDoItem(ctx: AppContext, root: HTMLElement): void {
   if (!produto) return;
   setText(nome, asText(produto.nome));
   setText(descricao, asText(produto.descricao));
-  const src = enderecoDeImagem(produto.imagem);
-  if (src) img?.setAttribute('src', src);
+  const src = imageAddress(produto.imagem);
+  if (src) img.setAttribute('src', src);
 }
 
 /** Requests the category's crusts and fills the crust list. */
-export function funcoesBorda(ctx: AppContext): void {
+function funcoesBorda(ctx: AppContext, tela: ItemScreen): void {
   ctx.service.send({
     base: 'view',
     method: 'POST',
@@ -131,10 +141,7 @@ export function funcoesBorda(ctx: AppContext): void {
     failure: { kind: 'text' },
     timeoutMs: BORDAS_TIMEOUT_MS,
     onSuccess({ text, json }) {
-      const root = ctx.router.find(ITEM_PAGE)?.root;
-      const bloco = root?.querySelector<HTMLElement>('#bloco-borda');
-      const lista = root?.querySelector<HTMLSelectElement>('#selecionar-borda');
-      if (!bloco || !lista) return;
+      const { blocoBorda: bloco, bordas: lista } = tela.refs;
       // A text that is not JSON leaves the list as it was; an empty one means no crusts.
       if (text !== '' && json === undefined) return;
       const bordas = asArray(json);
@@ -164,8 +171,8 @@ export function funcoesBorda(ctx: AppContext): void {
 }
 
 /** The selected crust; none when the list holds no option. */
-function bordaSelecionada(root: HTMLElement | undefined): Borda {
-  const opcao = root?.querySelector<HTMLSelectElement>('#selecionar-borda')?.selectedOptions[0];
+function bordaSelecionada(lista: HTMLSelectElement): Borda {
+  const opcao = lista.selectedOptions[0];
   if (!opcao) return SEM_BORDA;
   return {
     id: Number(opcao.value) || 0,
@@ -175,8 +182,7 @@ function bordaSelecionada(root: HTMLElement | undefined): Borda {
 }
 
 /** "ADICIONAR AO CARRINHO": the gates, then the line is priced, stored, and the app restarts. */
-export function AdicionarItemCarrinhoClick(ctx: AppContext): void {
-  ctx.state.aux_barra_baixo = false;
+function AdicionarItemCarrinhoClick(ctx: AppContext, tela: ItemScreen): void {
   if (ctx.state.maxPedido) {
     ctx.shell.alert(ALERTA_MAXIMO, 'Atenção');
     return;
@@ -185,10 +191,9 @@ export function AdicionarItemCarrinhoClick(ctx: AppContext): void {
     ctx.shell.alert(ALERTA_FECHADO, 'Atenção');
     return;
   }
-  const root = ctx.router.find(ITEM_PAGE)?.root;
-  const borda = bordaSelecionada(root);
-  const notas = root?.querySelector<HTMLTextAreaElement>('#txtObservacoes')?.value ?? '';
-  const quantidade = root?.querySelector<HTMLInputElement>('#qtd-item-produto')?.value ?? '';
+  const borda = bordaSelecionada(tela.refs.bordas);
+  const notas = tela.refs.observacoes.value;
+  const quantidade = tela.refs.quantidade.value;
   const { state } = ctx;
   const item: ItemPedido = {
     produtos: state.produtos,

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import { asText, type JsonObject } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { cloner, h } from '../../ui/dom.ts';
-import { imagens } from '../../ui/images.ts';
+import { imageUrls } from '../../ui/images.ts';
 
 // The product row of the list, and the reference read back from it: the combination copies
 // these rows, so both screens read them here.
@@ -38,7 +38,7 @@ const novaLinha = cloner(() =>
  * thumbnail comes without its address, which the list gives (`setImageSources`).
  */
 export function linhaProduto(ctx: AppContext, produto: JsonObject): HTMLElement {
-  const imagem = imagens.produto(ctx.config, asText(produto.imagem));
+  const imagem = imageUrls.produto(ctx.config, asText(produto.imagem));
   const li = novaLinha();
   // Walked by sibling links: no live child collections for a thousand rows.
   const row = li.firstElementChild as HTMLElement;

@@ -1,20 +1,29 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { asObject } from '../../domain/records.ts';
-import { setText, show } from '../../ui/dom.ts';
+import { part, setText, show } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
-import { bindLink, bindRowLinks, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
+import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
 import { AbrirCombinacaoDeProdutos } from './combination.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
-export const produtos: AppScreen = {
+interface ProductsRefs {
+  voltar: HTMLElement;
+  nomeCategoria: HTMLElement;
+  combinar: HTMLElement;
+  lista: HTMLElement;
+}
+
+type ProductsScreen = ScreenWith<ProductsRefs>;
+
+export const produtos: AppScreen<'produtos', ProductsRefs> = {
   name: 'produtos',
+  chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="tela-produtos">
         <a href="#" class="back-link voltar-produtos"><span id="nome-categoria"></span></a>
         <div class="titulo-com-acao">
@@ -23,29 +32,41 @@ export const produtos: AppScreen = {
         </div>
         <ul id="lista-produtos" class="list"></ul>
       </section>`;
+    const refs: ProductsRefs = {
+      voltar: part(root, '.voltar-produtos', HTMLElement),
+      nomeCategoria: part(root, '#nome-categoria', HTMLElement),
+      combinar: part(root, '#combinar-produtos', HTMLElement),
+      lista: part(root, '#lista-produtos', HTMLElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    const root = screen.root;
+    const { refs } = screen;
     ctx.state.produtos = [];
-    verificarSeHaItensPedido(ctx);
     ctx.state.mix = false;
-    ctx.shell.hideActionBar();
-    const combinar = root.querySelector<HTMLElement>('#combinar-produtos');
-    if (!(ctx.state.multisabores > 0)) show(combinar, false);
-    CarregarProdutos(ctx, ctx.store.get('Cod_Filial') ?? '', ctx.store.get('id_categoria') ?? '');
-    setText(root.querySelector('#nome-categoria'), ctx.store.get('titulo_categoria') ?? '');
-    bindLink(ctx, screen.scope, combinar, 'AbrirCombinacaoDeProdutos', undefined, () =>
-      AbrirCombinacaoDeProdutos(ctx),
+    if (!(ctx.state.multisabores > 0)) show(refs.combinar, false);
+    CarregarProdutos(
+      ctx,
+      screen,
+      ctx.store.get('Cod_Filial') ?? '',
+      ctx.store.get('id_categoria') ?? '',
+    );
+    setText(refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
+    bindLink(ctx, screen.scope, refs.combinar, 'AbrirCombinacaoDeProdutos', undefined, () =>
+      AbrirCombinacaoDeProdutos(ctx, refs.lista),
     );
     VerificarSeEstaLogado(ctx);
-    bindLink(ctx, screen.scope, root.querySelector('.voltar-produtos'), 'voltar', 'back', () =>
-      voltarTelaProdutos(ctx),
-    );
+    // Its chrome (no action bar) is the home screen's own, which the back uncovers.
+    bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
   },
 };
 
-export function CarregarProdutos(ctx: AppContext, id_filial: string, id_categoria: string): void {
-  const tela = ctx.router.find('produtos');
+export function CarregarProdutos(
+  ctx: AppContext,
+  tela: ProductsScreen,
+  id_filial: string,
+  id_categoria: string,
+): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -53,15 +74,14 @@ export function CarregarProdutos(ctx: AppContext, id_filial: string, id_categori
     indicator: 'loading',
     failure: { kind: 'silent' },
     onSuccess({ json }) {
-      if (!tela || json === undefined) return;
+      if (json === undefined) return;
       preencherProdutos(ctx, tela, json);
     },
   });
 }
 
-function preencherProdutos(ctx: AppContext, tela: Screen, parsed: unknown): void {
-  const lista = tela.root.querySelector('#lista-produtos');
-  if (!lista) return;
+function preencherProdutos(ctx: AppContext, tela: ProductsScreen, parsed: unknown): void {
+  const { lista } = tela.refs;
   // null, 0 and other non-lists count as no products.
   const itens = Array.isArray(parsed) ? (parsed as unknown[]) : [];
   const linhas = document.createDocumentFragment();
@@ -84,9 +104,4 @@ export function clickSelecionarProduto(ctx: AppContext, row: HTMLElement): void 
   ctx.state.produtos = [ref];
   ctx.store.set('dadosProduto', JSON.stringify(ref));
   ctx.router.load('tamanhos');
-}
-
-/** The back link to the categories: the action bar goes with this screen. */
-export function voltarTelaProdutos(ctx: AppContext): void {
-  ctx.shell.hideActionBar();
 }

@@ -1,57 +1,70 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
-import { h, replaceChildren, setText } from '../../ui/dom.ts';
-import { textoValor } from '../../domain/format.ts';
-import { bindLink, verificarSeHaItensPedido } from '../../ui/navigation.ts';
-import type { Screen } from '../../ui/router.ts';
+import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
+import { FormatarValor, textoValor } from '../../domain/format.ts';
+import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
+import { produtos } from './products.ts';
 import './menu.css';
 
-export const tamanhos: AppScreen = {
+interface SizesRefs {
+  voltar: HTMLElement;
+  nomeProduto: HTMLElement;
+  lista: HTMLElement;
+}
+
+type SizesScreen = ScreenWith<SizesRefs>;
+
+export const tamanhos: AppScreen<'tamanhos', SizesRefs> = {
   name: 'tamanhos',
+  // Its entry leaves the bar as the screen under it had it.
+  chrome: { actionBar: 'below', cartButton: 'refreshed' },
   build() {
-    return elementFromTemplate`
+    const root = elementFromTemplate`
       <section class="tela-tamanhos">
         <a href="#" class="back-link voltar-tamanhos"><span id="nome-produto-tamanho"></span></a>
         <h2 class="screen-title">Tamanhos</h2>
         <ul id="lista-tamanhos" class="list"></ul>
       </section>`;
+    const refs: SizesRefs = {
+      voltar: part(root, '.voltar-tamanhos', HTMLElement),
+      nomeProduto: part(root, '#nome-produto-tamanho', HTMLElement),
+      lista: part(root, '#lista-tamanhos', HTMLElement),
+    };
+    return { root, refs };
   },
   entry(ctx, screen) {
-    verificarSeHaItensPedido(ctx);
     const dados = asObject(ctx.store.record('dadosProduto'));
-    CarregarTamanhos(ctx, ctx.state.produtos, ctx.store.get('Cod_Filial') ?? '', 'tamanhos');
-    rotuloVoltarTamanhos(ctx, asText(dados?.nome));
-    bindLink(
+    CarregarTamanhos(
       ctx,
-      screen.scope,
-      screen.root.querySelector('.voltar-tamanhos'),
-      'voltar',
-      'back',
-      () => VoltarTamanhos(ctx),
+      screen,
+      ctx.state.produtos,
+      ctx.store.get('Cod_Filial') ?? '',
+      'tamanhos',
+    );
+    rotuloVoltarTamanhos(ctx, screen, asText(dados?.nome));
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'VoltarTamanhos', 'back', () =>
+      VoltarTamanhos(ctx),
     );
     VerificarSeEstaLogado(ctx);
   },
 };
 
 /** The back link names the product, or "Produtos" for a combination. */
-export function rotuloVoltarTamanhos(ctx: AppContext, nome: string): void {
-  setText(
-    ctx.router.find('tamanhos')?.root.querySelector('#nome-produto-tamanho'),
-    ctx.state.produtos.length > 1 ? 'Produtos' : nome,
-  );
+export function rotuloVoltarTamanhos(ctx: AppContext, tela: SizesScreen, nome: string): void {
+  setText(tela.refs.nomeProduto, ctx.state.produtos.length > 1 ? 'Produtos' : nome);
 }
 
-export interface Tamanho {
+interface Tamanho {
   id: unknown;
   descricao: string;
   preco: unknown;
 }
 
 /** The sizes of a parsed reply; null and anything that is not a list mean no sizes. */
-export function lerTamanhos(parsed: unknown): Tamanho[] {
+function lerTamanhos(parsed: unknown): Tamanho[] {
   if (!Array.isArray(parsed)) return [];
   return parsed.map((t) => {
     const o = asObject(t) ?? {};
@@ -60,7 +73,7 @@ export function lerTamanhos(parsed: unknown): Tamanho[] {
 }
 
 /** Who asked: the sizes entry may move on to the add-ons; the add-ons' repeat never does. */
-export type OrigemTamanhos = 'tamanhos' | 'adicionais';
+type OrigemTamanhos = 'tamanhos' | 'adicionais';
 
 /** Sets the chosen size and writes its price into every product reference. */
 function escolherTamanho(
@@ -77,11 +90,11 @@ function escolherTamanho(
 
 export function CarregarTamanhos(
   ctx: AppContext,
+  tela: SizesScreen,
   id_produto: ProductRef[],
   id_filial: string,
   origem: OrigemTamanhos,
 ): void {
-  const tela = ctx.router.find('tamanhos');
   ctx.service.send({
     base: 'view',
     method: 'POST',
@@ -93,7 +106,7 @@ export function CarregarTamanhos(
     indicator: 'loading',
     failure: { kind: 'code', code: '9' },
     onSuccess({ json }) {
-      if (!tela || json === undefined) return;
+      if (json === undefined) return;
       const lista = lerTamanhos(json);
       desenharTamanhos(ctx, tela, lista);
       if (lista.length !== 1) return;
@@ -109,9 +122,8 @@ export function CarregarTamanhos(
   });
 }
 
-function desenharTamanhos(ctx: AppContext, tela: Screen, lista: Tamanho[]): void {
-  const ul = tela.root.querySelector('#lista-tamanhos');
-  if (!ul) return;
+function desenharTamanhos(ctx: AppContext, tela: SizesScreen, lista: Tamanho[]): void {
+  const ul = tela.refs.lista;
   if (lista.length === 0) {
     replaceChildren(
       ul,
@@ -141,29 +153,25 @@ function desenharTamanhos(ctx: AppContext, tela: Screen, lista: Tamanho[]): void
     ),
   );
   replaceChildren(ul, ...linhas.map((row) => h('li', {}, row)));
-  for (const row of linhas) {
+  linhas.forEach((row, i) => {
     bindLink(ctx, tela.scope, row, 'SelecionarTamanho', 'adicionais', () =>
-      SelecionarTamanho(ctx, row),
+      SelecionarTamanho(ctx, lista[i]),
     );
-  }
+  });
 }
 
-/** A tapped row gives texts: its size id and the price as shown, without "R$ ". */
-export function SelecionarTamanho(ctx: AppContext, row: HTMLElement): void {
-  const preco = (row.querySelector('.price')?.textContent ?? '').replace('R$', '').replace(' ', '');
+/** A tapped row gives texts: its size id and the price as the row shows it, without "R$ ". */
+function SelecionarTamanho(ctx: AppContext, tamanho: Tamanho): void {
   escolherTamanho(
     ctx,
-    row.dataset.id ?? '',
-    row.querySelector('.row-title')?.textContent ?? '',
-    preco,
+    asText(tamanho.id),
+    tamanho.descricao,
+    FormatarValor(Number(tamanho.preco)) ?? '',
   );
 }
 
-export function VoltarTamanhos(ctx: AppContext): void {
+function VoltarTamanhos(ctx: AppContext): void {
   ctx.state.produtos = [];
   ctx.state.mix = false;
-  setText(
-    ctx.router.find('produtos')?.root.querySelector('#nome-categoria'),
-    ctx.store.get('titulo_categoria') ?? '',
-  );
+  setText(ctx.router.find(produtos)?.refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
 }

@@ -7,16 +7,42 @@ import type { HttpBody, HttpReply, HttpTransport } from '../../../src/net/servic
 import type { HttpRequest, HubPlatform, SocketEvents } from '../../../src/net/signalr/platform.ts';
 import type { StatusHub, StatusListener } from '../../../src/net/status-hub.ts';
 import type { PageName } from '../../../src/ui/page-names.ts';
+import type { Screen } from '../../../src/ui/router.ts';
+import { home, type HomeScreen } from '../../../src/screens/menu/home.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
+import { preloadScreens } from '../../../src/screens/index.ts';
 import { reportUnexpected } from './faults.ts';
 
 /** The build configuration the unit setup installs. */
 export const config: Config = buildConfig;
 
-/** Lets every answered request and the handlers it starts run. */
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/** Turns the fakes have scheduled and not yet run (the device's late ready). */
+const scheduled = new Set<unknown>();
+
+/**
+ * Lets the app run until it is quiet: the screen modules and the sanitiser that it fetches on
+ * first use have arrived, and no turn that a fake scheduled is left. Answers and the handlers
+ * they start run in the turn they arrive, so one turn past the quiet point has run them all.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await Promise.all([preloadScreens(), import('../../../src/ui/unsafe-html.ts')]);
+  do await turn();
+  while (scheduled.size > 0);
+}
+
+/**
+ * Waits, turn by turn, until `condition` holds; fails after `timeoutMs` of wall time, naming
+ * what it waited for.
+ */
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`still waiting for: ${condition.toString()}`);
+    await turn();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -55,6 +81,11 @@ export const text = (value: string): HttpReply => ({ status: 200, text: value })
  */
 export class FakeHttp implements HttpTransport {
   readonly sent: SentRequest[] = [];
+  private inFlight = 0;
+  /** No request waits for its answer (the handlers of answered ones have run by the next turn). */
+  get idle(): boolean {
+    return this.inFlight === 0;
+  }
   private readonly rules: Array<[(r: SentRequest) => boolean, (r: SentRequest) => unknown]> = [];
 
   constructor() {
@@ -114,9 +145,14 @@ export class FakeHttp implements HttpTransport {
       if (test(req)) answer = respond(req);
       if (answer !== undefined) break;
     }
-    const reply = (await answer) as HttpReply | string | undefined;
-    if (reply === undefined) throw new Error(`no answer for ${method} ${path} ${op ?? ''}`);
-    return typeof reply === 'string' ? { status: 200, text: reply } : reply;
+    this.inFlight++;
+    try {
+      const reply = (await answer) as HttpReply | string | undefined;
+      if (reply === undefined) throw new Error(`no answer for ${method} ${path} ${op ?? ''}`);
+      return typeof reply === 'string' ? { status: 200, text: reply } : reply;
+    } finally {
+      this.inFlight--;
+    }
   }
 }
 
@@ -148,8 +184,12 @@ export function fakeDevice(opts: { ready?: boolean } = {}) {
     onReady(h) {
       const off = add(handlers.ready)(h);
       if (!isReady) return off;
-      const t = setTimeout(() => handlers.ready.has(h) && h(), 0);
-      return () => (clearTimeout(t), off());
+      const t = setTimeout(() => {
+        scheduled.delete(t);
+        if (handlers.ready.has(h)) h();
+      }, 0);
+      scheduled.add(t);
+      return () => (clearTimeout(t), scheduled.delete(t), off());
     },
     onPause: add(handlers.pause),
     onBack: add(handlers.back),
@@ -269,8 +309,23 @@ export async function startReadyApp(opts: Omit<TestAppOptions, 'ready'> = {}): P
   return t;
 }
 
+/** The newest loaded screen of that name (the one on view when a name is loaded twice). */
+export function screenOf(
+  ctx: Pick<RunningApp['ctx'], 'router'> | undefined,
+  name: PageName,
+): Screen | undefined {
+  return [...(ctx?.router.screens ?? [])].reverse().find((s) => s.name === name);
+}
+
+/** The home screen of the current run, with its references. */
+export function homeScreen(t: TestApp): HomeScreen {
+  const s = t.app.ctx.router.find(home);
+  if (!s) throw new Error('no home screen');
+  return s;
+}
+
 export function pageOf(t: TestApp, name: PageName): HTMLElement {
-  const s = t.app.ctx.router.find(name);
+  const s = screenOf(t.app.ctx, name);
   if (!s) throw new Error(`screen ${name} is not loaded`);
   return s.root;
 }

@@ -1,6 +1,6 @@
 import { separarSenha } from '../../../src/domain/customer-record.ts';
 import type { PageName } from '../../../src/ui/page-names.ts';
-import { click, FakeHttp, json, settle, startTestApp, type TestApp } from './app.ts';
+import { click, FakeHttp, json, settle, startTestApp, type TestApp, screenOf } from './app.ts';
 
 /** The customer of the checkout tests, with the password the order carries back. */
 export const CLIENTE = {
@@ -70,7 +70,7 @@ function withCheckout(t: TestApp) {
   const shell = () => t.ctx.shell;
   const current = () => t.ctx.router.current;
   const field = <T extends HTMLElement = HTMLInputElement>(page: PageName, id: string) => {
-    const el = t.ctx.router.findLast(page)?.root.querySelector<T>(`#${id}`);
+    const el = screenOf(t.ctx, page)?.root.querySelector<T>(`#${id}`);
     if (!el) throw new Error(`no #${id} on ${page}`);
     return el;
   };
@@ -98,9 +98,9 @@ function withCheckout(t: TestApp) {
     await settle();
   };
   const choose = (id: string) => {
-    const radio = t.ctx.router
-      .findLast('finalizar')
-      ?.root.querySelector<HTMLInputElement>(`input[name="formapagamento"][value="${id}"]`);
+    const radio = screenOf(t.ctx, 'finalizar')?.root.querySelector<HTMLInputElement>(
+      `input[name="formapagamento"][value="${id}"]`,
+    );
     if (!radio) throw new Error(`no payment ${id}`);
     radio.click();
   };
