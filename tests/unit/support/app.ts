@@ -15,6 +15,12 @@ import type { Screen } from '../../../src/ui/router.ts';
 import { home, type HomeScreen } from '../../../src/screens/menu/home.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
+import { LastOrderStore } from '../../../src/store/last-order-store.ts';
+import type {
+  NotificationPermissionState,
+  OrderNotification,
+  SystemNotifications,
+} from '../../../src/ui/system-notifications.ts';
 import { reportUnexpected } from './faults.ts';
 
 /** The build configuration the unit setup installs. */
@@ -230,6 +236,49 @@ export function recordingHub() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// System notifications
+
+/** Notifications that record what was shown and asked; the page's visibility and a tap by hand. */
+export function fakeNotifications(
+  o: { permission?: NotificationPermissionState; answer?: NotificationPermissionState } = {},
+) {
+  let permission = o.permission ?? 'default';
+  let hidden = false;
+  let openedByTap = false;
+  const shown: OrderNotification[] = [];
+  const taps = new Set<() => void>();
+  let requests = 0;
+  const notifications: SystemNotifications = {
+    permission: () => permission,
+    requestPermission() {
+      requests++;
+      if (permission === 'default') permission = o.answer ?? 'granted';
+      return Promise.resolve(permission);
+    },
+    pageHidden: () => hidden,
+    show: (n) => Promise.resolve(void shown.push(n)),
+    onTap(handler) {
+      taps.add(handler);
+      return () => void taps.delete(handler);
+    },
+    openedByTap() {
+      const was = openedByTap;
+      openedByTap = false;
+      return was;
+    },
+  };
+  return {
+    notifications,
+    shown,
+    requests: () => requests,
+    setHidden: (h: boolean) => void (hidden = h),
+    /** The next start is one opened by a tap on a notification. */
+    openByTap: () => void (openedByTap = true),
+    tap: () => [...taps].forEach((t) => t()),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The app
 
 export interface TestApp {
@@ -242,6 +291,8 @@ export interface TestApp {
   credentials: ReturnType<typeof memoryCredentials>;
   hub: ReturnType<typeof recordingHub>;
   device: ReturnType<typeof fakeDevice>;
+  lastOrder: LastOrderStore;
+  notifications: ReturnType<typeof fakeNotifications>;
   host: HTMLElement;
 }
 
@@ -253,6 +304,7 @@ export interface TestAppOptions {
   senha?: string;
   /** The device is ready from the start. */
   ready?: boolean;
+  notifications?: ReturnType<typeof fakeNotifications>;
 }
 
 /** The whole app on happy-dom with memory storage, a scripted back-end and a recording hub. */
@@ -266,12 +318,16 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   const credentials = memoryCredentials(opts.senha);
   const hub = recordingHub();
   const device = fakeDevice({ ready: opts.ready });
+  const lastOrder = new LastOrderStore(storage);
+  const notifications = opts.notifications ?? fakeNotifications();
   const app = startApp(host, {
     config,
     store,
     credentials,
     http,
     device: device.device,
+    lastOrder,
+    notifications: notifications.notifications,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
   });
@@ -286,6 +342,8 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     credentials,
     hub,
     device,
+    lastOrder,
+    notifications,
     host,
   };
 }
