@@ -74,3 +74,23 @@ export function linhaDoTempo(pushes: readonly PushRecebido[], efetuadoEm?: numbe
   });
   return { passos, aguardando, cancelado };
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time of day of an instant on this device's clock: "19:05". */
+export function horaDe(em: number): string {
+  const d = new Date(em);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * Where the order stands, in one sentence for screen readers; it changes only when the
+ * timeline does (a repeated push says nothing new).
+ */
+export function situacaoDaLinha(linha: LinhaDoTempo): string {
+  if (linha.cancelado) return `Pedido Cancelado às ${horaDe(linha.cancelado.em)}`;
+  if (linha.aguardando) return `Aguardando aprovação desde ${horaDe(linha.aguardando.em)}`;
+  // The current step is always one whose push arrived.
+  const atual = linha.passos.find((p) => p.atual);
+  return atual?.em === undefined ? '' : `${atual.rotulo} às ${horaDe(atual.em)}`;
+}

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { linhaDoTempo, type PushRecebido } from '../../src/domain/order-timeline.ts';
+import {
+  linhaDoTempo,
+  situacaoDaLinha,
+  type PushRecebido,
+} from '../../src/domain/order-timeline.ts';
 
 /** Pushes from a compact form: "R@10 P@20" is R at 10 ms, then P at 20 ms. */
 const pushes = (seq: string): PushRecebido[] =>
@@ -91,5 +95,29 @@ describe('the timeline from the pushes of one order', () => {
     const linha = linhaDoTempo(pushes(seq), 1);
     expect(linha.aguardando).toEqual(aguardando);
     expect(linha.cancelado).toEqual(cancelado);
+  });
+});
+
+describe('where the order stands, as screen readers hear it', () => {
+  // 19:05 and 19:40 local time on the test's clock.
+  const at = (h: number, m: number) => new Date(2026, 4, 1, h, m).getTime();
+  it.each([
+    ['just placed', [], 'Efetuado às 19:05'],
+    ['a step with its time', [{ status: 'P', em: at(19, 40) }], 'Em Produção às 19:40'],
+    ['awaiting approval', [{ status: 'A', em: at(19, 40) }], 'Aguardando aprovação desde 19:40'],
+    [
+      'cancelled',
+      [
+        { status: 'R', em: at(19, 30) },
+        { status: 'C', em: at(19, 40) },
+      ],
+      'Pedido Cancelado às 19:40',
+    ],
+  ])('%s', (_, seq, esperado) => {
+    expect(situacaoDaLinha(linhaDoTempo(seq, at(19, 5)))).toBe(esperado);
+  });
+
+  it('nothing placed and nothing pushed: nothing to say', () => {
+    expect(situacaoDaLinha(linhaDoTempo([{ status: 'X', em: 1 }]))).toBe('');
   });
 });
