@@ -64,7 +64,9 @@ export function browserNotifications(win: Window): SystemNotifications {
   }
   return {
     permission: () => api.permission,
-    requestPermission: async () => await api.requestPermission(),
+    // Older engines answer through a callback and return nothing: the state then tells.
+    requestPermission: async () =>
+      ((await api.requestPermission()) as NotificationPermission | undefined) ?? api.permission,
     pageHidden: () => win.document.visibilityState === 'hidden',
     async show({ title, body, tag }) {
       // No registration (a development build, storage refused): nothing to show it with.
