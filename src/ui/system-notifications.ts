@@ -48,7 +48,8 @@ export const noNotifications: SystemNotifications = {
 
 interface NotificationApi {
   permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
+  /** Older engines answer through a callback and return nothing. */
+  requestPermission(): Promise<NotificationPermission> | undefined;
 }
 
 export function browserNotifications(win: Window): SystemNotifications {
@@ -64,9 +65,7 @@ export function browserNotifications(win: Window): SystemNotifications {
   }
   return {
     permission: () => api.permission,
-    // Older engines answer through a callback and return nothing: the state then tells.
-    requestPermission: async () =>
-      ((await api.requestPermission()) as NotificationPermission | undefined) ?? api.permission,
+    requestPermission: async () => (await api.requestPermission()) ?? api.permission,
     pageHidden: () => win.document.visibilityState === 'hidden',
     async show({ title, body, tag }) {
       // No registration (a development build, storage refused): nothing to show it with.
