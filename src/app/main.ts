@@ -19,7 +19,8 @@ import { home } from '../screens/menu/home.ts';
 import { dispatchPageEntry, showChrome } from './page-entry.ts';
 import { followLastOrder } from './order-tracking.ts';
 import { LastOrderStore } from '../store/last-order-store.ts';
-import { browserNotifications, type SystemNotifications } from '../ui/system-notifications.ts';
+import { browserTaps, type NotificationTaps } from '../ui/notification-taps.ts';
+import type { SystemNotifications } from '../ui/system-notifications.ts';
 
 /** What outlives a restart at home: the device and its storage. */
 export interface Platform {
@@ -31,7 +32,9 @@ export interface Platform {
   createHub(ctx: () => AppContext): StatusHub;
   /** The last order's summary and pushes, beside `store` and never under its keys. */
   lastOrder: LastOrderStore;
-  notifications: SystemNotifications;
+  taps: NotificationTaps;
+  /** Loaded when first needed: the confirmation's button, a push to show. */
+  notifications(): Promise<SystemNotifications>;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
 }
@@ -100,8 +103,8 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   // The app's own subscribers: every push is alerted, whatever screen is in view, and the last
   // order keeps those of its own.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
-  const { lastOrder, notifications } = platform;
-  followLastOrder({ hub, lastOrder, notifications, now: () => Date.now() }, scope);
+  const { lastOrder, taps, notifications } = platform;
+  followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
   const homeScreen = router.mountHome(home);
 
   // 3 to 6: device events, company id, branches, home tabs.
@@ -109,10 +112,10 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
 
   // A tap on an order's notification brings the app back on its confirmation.
   const openConfirmation = () => {
-    if (lastOrder.read()) router.load('avaliacao');
+    if (lastOrder.record()) router.load('avaliacao');
   };
-  scope.add(notifications.onTap(openConfirmation));
-  if (notifications.openedByTap()) openConfirmation();
+  scope.add(taps.onTap(openConfirmation));
+  if (taps.openedByTap()) openConfirmation();
 
   return {
     ctx,
@@ -135,13 +138,16 @@ function alertarStatus(shell: Shell, push: StatusPush): void {
 /** The browser's platform; the phone shell hands in its own device and credential store. */
 export function browserPlatform(
   createHub: Platform['createHub'],
-  shell: Partial<Pick<Platform, 'device' | 'credentials' | 'notifications'>> = {},
+  shell: Partial<Pick<Platform, 'device' | 'credentials' | 'taps' | 'notifications'>> = {},
 ): Platform {
   return {
     config: buildConfig,
     store: new LocalStore(window.localStorage),
     lastOrder: new LastOrderStore(window.localStorage),
-    notifications: shell.notifications ?? browserNotifications(window),
+    taps: shell.taps ?? browserTaps(window),
+    notifications:
+      shell.notifications ??
+      (async () => (await import('../ui/system-notifications.ts')).browserNotifications(window)),
     credentials:
       shell.credentials ?? serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
     http: fetchTransport(),

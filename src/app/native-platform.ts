@@ -8,6 +8,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { browserPlatform, type Platform } from './main.ts';
 import { nativeDevice } from './native-device.ts';
 import { nativeCredentials } from '../store/native-credentials.ts';
+import { noTaps } from '../ui/notification-taps.ts';
 import { noNotifications } from '../ui/system-notifications.ts';
 
 /** The browser's platform with the shell's device events and its Keychain/Keystore. */
@@ -20,6 +21,7 @@ export function nativePlatform(createHub: Platform['createHub']): Platform {
     ),
     credentials: nativeCredentials(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly),
     // The shell has no service worker: system notifications there need a plugin of their own.
-    notifications: noNotifications,
+    taps: noTaps,
+    notifications: () => Promise.resolve(noNotifications),
   });
 }

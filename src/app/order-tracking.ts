@@ -2,12 +2,15 @@ import { asText } from '../domain/records.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { LastOrderStore } from '../store/last-order-store.ts';
 import type { Scope } from '../ui/dom.ts';
-import { orderNotificationTag, type SystemNotifications } from '../ui/system-notifications.ts';
+import { orderNotificationTag, type NotificationTaps } from '../ui/notification-taps.ts';
+import type { SystemNotifications } from '../ui/system-notifications.ts';
 
 export interface OrderTracking {
   hub: Pick<StatusHub, 'onStatus'>;
   lastOrder: LastOrderStore;
-  notifications: SystemNotifications;
+  taps: NotificationTaps;
+  /** Loaded only when a notification is to be shown. */
+  notifications(): Promise<SystemNotifications>;
   now(): number;
 }
 
@@ -21,20 +24,19 @@ export function followLastOrder(t: OrderTracking, scope: Scope): void {
   scope.add(
     t.hub.onStatus((push) => {
       if (!t.lastOrder.recordPush(push, t.now())) return;
-      if (!t.notifications.pageHidden() || !t.lastOrder.notifyWanted()) return;
-      if (t.notifications.permission() !== 'granted') return;
-      const pedido = t.lastOrder.read();
-      t.notifications
-        .show({
-          title: 'Pedidos',
-          body: `Situação do pedido atualizada: ${push.texto}`,
-          tag: orderNotificationTag(
-            pedido?.id_pedido ?? asText(push.id_pedido),
-            pedido?.id_funcionamento ?? asText(push.id_funcionamento),
-          ),
+      if (!t.taps.pageHidden() || !t.lastOrder.notifyWanted()) return;
+      t.notifications()
+        .then(async (n) => {
+          if (n.permission() !== 'granted') return;
+          await n.show({
+            title: 'Pedidos',
+            body: `Situação do pedido atualizada: ${push.texto}`,
+            // The push named the last order: its ids are the order's.
+            tag: orderNotificationTag(asText(push.id_pedido), asText(push.id_funcionamento)),
+          });
         })
-        // A worker that is not active yet, or a permission withdrawn meanwhile: the alert
-        // inside the app still tells the customer.
+        // A worker not active yet, a permission withdrawn meanwhile: the alert inside the app
+        // still tells the customer.
         .catch(() => {});
     }),
   );

@@ -1,4 +1,4 @@
-import { NOTIFICATION_KIND, TAP_MESSAGE, TAP_PARAM } from './system-notifications.ts';
+import { NOTIFICATION_KIND, TAP_MESSAGE, TAP_PARAM } from './notification-taps.ts';
 
 // The service worker's side of a tap on an order notification (src/sw.ts), over the little
 // of the worker's `clients` it uses, so that a test can hand in its own.

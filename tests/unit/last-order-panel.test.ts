@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gravarUltimoPedido } from '../../src/store/last-order.ts';
 import { statusText, type StatusPush } from '../../src/domain/order-status.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { LastOrderStore } from '../../src/store/last-order-store.ts';
@@ -11,7 +12,7 @@ import { orderRecord } from '../shared/submitted-order.ts';
 import { fakeNotifications, settle } from './support/app.ts';
 import { reportUnexpected } from './support/faults.ts';
 
-function panel(
+async function panel(
   o: {
     permission?: NotificationPermissionState;
     answer?: NotificationPermissionState;
@@ -20,7 +21,8 @@ function panel(
 ) {
   const lastOrder = new LastOrderStore(memoryStorage());
   if (o.saved !== false) {
-    lastOrder.save(
+    gravarUltimoPedido(
+      lastOrder,
       resumoDoPedido(orderRecord(), 'PIX', { total: 198.7 }),
       { id: 3, id_funcionamento: 12 },
       1000,
@@ -31,7 +33,7 @@ function panel(
   const scope = new Scope();
   const root = lastOrderPanel({
     lastOrder,
-    notifications: notifications.notifications,
+    notifications: notifications.load,
     scope,
     onStatus: (l) => void listeners.push(l),
     onUnexpectedError: reportUnexpected,
@@ -42,18 +44,19 @@ function panel(
     listeners.forEach((l) => l(p));
   };
   const button = () => root?.querySelector<HTMLButtonElement>('#avisar-pedido');
+  await settle(); // the notifications load with the confirmation
   return { root, lastOrder, notifications, push, button, scope, listeners };
 }
 
 describe('the last order on the confirmation', () => {
-  it('is not drawn when no order was kept', () => {
-    const p = panel({ saved: false });
+  it('is not drawn when no order was kept', async () => {
+    const p = await panel({ saved: false });
     expect(p.root).toBeNull();
     expect(p.listeners).toHaveLength(0);
   });
 
-  it('lights the pushed step from what the run kept', () => {
-    const p = panel();
+  it('lights the pushed step from what the run kept', async () => {
+    const p = await panel();
     const lit = () =>
       [...(p.root?.querySelectorAll('.passo.aceso .rotulo') ?? [])].map((e) => e.textContent);
     expect(lit()).toEqual(['Efetuado']);
@@ -81,7 +84,7 @@ describe('the last order on the confirmation', () => {
     ],
     ['granted before: no second question', 'granted', undefined, AVISO_TEXTOS.ativado, true, 0],
   ] as const)('%s', async (_, permission, answer, texto, wanted, asked) => {
-    const p = panel({ permission, answer });
+    const p = await panel({ permission, answer });
     expect(p.button()?.textContent).toBe(AVISO_TEXTOS.pedir);
     expect(p.notifications.requests()).toBe(0); // never asked before the tap
     p.button()?.click();
@@ -91,8 +94,8 @@ describe('the last order on the confirmation', () => {
     expect(p.notifications.requests()).toBe(asked);
   });
 
-  it('without the means, the button says so and cannot be tapped', () => {
-    const p = panel({ permission: 'unsupported' });
+  it('without the means, the button says so and cannot be tapped', async () => {
+    const p = await panel({ permission: 'unsupported' });
     expect([p.button()?.textContent, p.button()?.disabled]).toEqual([
       AVISO_TEXTOS.indisponivel,
       true,
@@ -100,7 +103,7 @@ describe('the last order on the confirmation', () => {
   });
 
   it('a discarded screen no longer answers the tap', async () => {
-    const p = panel();
+    const p = await panel();
     p.scope.dispose();
     p.button()?.click();
     await settle();

@@ -8,6 +8,7 @@ import {
 import { memoryCredentials } from '../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
 import { LastOrderStore } from '../../src/store/last-order-store.ts';
+import { noTaps } from '../../src/ui/notification-taps.ts';
 import { noNotifications } from '../../src/ui/system-notifications.ts';
 import { alertTexts, config, FakeHttp, recordingHub, settle } from './support/app.ts';
 import { reportUnexpected } from './support/faults.ts';
@@ -149,7 +150,8 @@ describe('native device bridge', () => {
       config,
       store,
       lastOrder: new LastOrderStore(storage),
-      notifications: noNotifications,
+      taps: noTaps,
+      notifications: () => Promise.resolve(noNotifications),
       credentials: memoryCredentials(),
       http: new FakeHttp().on('empresa/9/filiais', '[]'),
       device: b.device,

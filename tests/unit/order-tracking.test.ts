@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { LAST_ORDER_KEY, LastOrderStore, NOTIFY_KEY } from '../../src/store/last-order-store.ts';
 import { memoryStorage } from '../../src/store/local-store.ts';
 import { openConfirmation, type AppWindow } from '../../src/ui/notification-tap.ts';
-import { TAP_MESSAGE } from '../../src/ui/system-notifications.ts';
+import { TAP_MESSAGE } from '../../src/ui/notification-taps.ts';
 import { orderRecord } from '../shared/submitted-order.ts';
 import { fakeNotifications, settle, startTestApp } from './support/app.ts';
 
 /** What localStorage holds after order 3 of period 12 was placed. */
 function placedOrder(o: { notify?: boolean } = {}): Record<string, string> {
   const storage = memoryStorage({ dados_finais: '{"id":3,"id_funcionamento":12,"total":198.7}' });
-  new LastOrderStore(storage).save(
+  gravarUltimoPedido(
+    new LastOrderStore(storage),
     resumoDoPedido(orderRecord(), 'PIX', { total: 198.7 }),
     { id: 3, id_funcionamento: 12 },
     1000,
@@ -28,7 +30,7 @@ describe('the last order follows its pushes for the whole run', () => {
     t.app.restartAtHome();
     await settle();
     t.hub.push('P', '3', '12');
-    expect(t.lastOrder.read()?.pushes.map((p) => p.status)).toEqual(['R', 'P']);
+    expect(lerUltimoPedido(t.lastOrder)?.pushes.map((p) => p.status)).toEqual(['R', 'P']);
   });
 
   it.each([
@@ -41,9 +43,10 @@ describe('the last order follows its pushes for the whole run', () => {
     const t = startTestApp({ stored: placedOrder({ notify }), notifications });
     await settle();
     notifications.setHidden(hidden);
-    t.hub.push('R', 3, 12);
+    t.hub.push('R', '3', '12');
     t.hub.push('T', 3, 12);
     t.hub.push('T', 9, 12); // not the last order: never a notification
+    await settle();
     expect(notifications.shown).toHaveLength(count * 2);
     if (count) {
       expect(notifications.shown[1]).toEqual({

@@ -16,6 +16,7 @@ import { home, type HomeScreen } from '../../../src/screens/menu/home.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
 import { LastOrderStore } from '../../../src/store/last-order-store.ts';
+import type { NotificationTaps } from '../../../src/ui/notification-taps.ts';
 import type {
   NotificationPermissionState,
   OrderNotification,
@@ -246,7 +247,7 @@ export function fakeNotifications(
   let hidden = false;
   let openedByTap = false;
   const shown: OrderNotification[] = [];
-  const taps = new Set<() => void>();
+  const tapHandlers = new Set<() => void>();
   let requests = 0;
   const notifications: SystemNotifications = {
     permission: () => permission,
@@ -255,11 +256,13 @@ export function fakeNotifications(
       if (permission === 'default') permission = o.answer ?? 'granted';
       return Promise.resolve(permission);
     },
-    pageHidden: () => hidden,
     show: (n) => Promise.resolve(void shown.push(n)),
+  };
+  const taps: NotificationTaps = {
+    pageHidden: () => hidden,
     onTap(handler) {
-      taps.add(handler);
-      return () => void taps.delete(handler);
+      tapHandlers.add(handler);
+      return () => void tapHandlers.delete(handler);
     },
     openedByTap() {
       const was = openedByTap;
@@ -268,13 +271,15 @@ export function fakeNotifications(
     },
   };
   return {
-    notifications,
+    /** As the platform hands it over: loaded on first use. */
+    load: () => Promise.resolve(notifications),
+    taps,
     shown,
     requests: () => requests,
     setHidden: (h: boolean) => void (hidden = h),
     /** The next start is one opened by a tap on a notification. */
     openByTap: () => void (openedByTap = true),
-    tap: () => [...taps].forEach((t) => t()),
+    tap: () => [...tapHandlers].forEach((t) => t()),
   };
 }
 
@@ -327,7 +332,8 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     http,
     device: device.device,
     lastOrder,
-    notifications: notifications.notifications,
+    taps: notifications.taps,
+    notifications: notifications.load,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
   });
