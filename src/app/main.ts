@@ -94,6 +94,8 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
     shell,
     router,
     hub,
+    lastOrder: platform.lastOrder,
+    notifications: platform.notifications,
     restartAtHome: () => {
       if (!lifetime.signal.aborted) restart();
     },
