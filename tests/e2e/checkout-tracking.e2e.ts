@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ITENS } from '../shared/submitted-order.ts';
 import { test, expect } from './fixtures.ts';
+import { expectNoSeriousA11yViolations } from './a11y.ts';
+import { expectTouchTargets } from './layout.ts';
 import {
   actionBar,
   logIn,
@@ -16,7 +18,8 @@ import {
 const confirmation = (page: Page) => screen(page, 'avaliacao');
 const timeline = (page: Page) =>
   confirmation(page).getByRole('region', { name: 'Acompanhe seu pedido' });
-const summary = (page: Page) => confirmation(page).getByRole('region', { name: 'Seu pedido' });
+const summary = (page: Page) =>
+  confirmation(page).getByRole('region', { name: 'Seu pedido', exact: true });
 const step = (page: Page, name: string) =>
   timeline(page).getByRole('listitem').filter({ hasText: name });
 const HOUR = /\d{2}:\d{2}/;
@@ -119,14 +122,20 @@ test('awaiting approval and a cancellation stand apart; the cancelled timeline e
   await expect(summary(page).getByText('Troco para')).toHaveCount(0);
   await expect.poll(() => backend.hub.loggedIn()).toContain('1');
 
+  const apart = timeline(page).locator('.estado-a-parte');
+  const spoken = timeline(page).locator('[aria-live="polite"]');
   backend.hub.push(1, 'A', id, id_funcionamento);
   await statusAlert(page, 'Aguardando aprovação').getByRole('button', { name: 'OK' }).click();
-  await expect(timeline(page).getByText('Aguardando aprovação')).toBeVisible();
+  await expect(apart).toHaveText(/^Aguardando aprovação\s*\d{2}:\d{2}$/);
+  await expect(spoken).toHaveText(/^Aguardando aprovação desde \d{2}:\d{2}$/);
+  await expectNoSeriousA11yViolations(page);
   backend.hub.push(1, 'C', id, id_funcionamento);
   await statusAlert(page, 'Pedido Cancelado').getByRole('button', { name: 'OK' }).click();
-  await expect(timeline(page).getByText('Aguardando aprovação')).toHaveCount(0);
-  await expect(timeline(page).getByText('Pedido Cancelado')).toBeVisible();
+  await expect(apart).toHaveText(/^Pedido Cancelado\s*\d{2}:\d{2}$/);
+  await expect(spoken).toHaveText(/^Pedido Cancelado às \d{2}:\d{2}$/);
   await expect(timeline(page).locator('[aria-current]')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await expectTouchTargets(page, 48);
   await expect(confirmation(page).locator('#situacao-tela-confirmacao')).toHaveCSS(
     'background-color',
     'rgb(220, 32, 31)',
@@ -163,19 +172,25 @@ test('with permission granted, a push while the page is hidden shows one notific
       ]),
     );
   await expect.poll(() => backend.hub.loggedIn()).toContain('1');
+  const dismiss = (status: string) =>
+    statusAlert(page, status).getByRole('button', { name: 'OK' }).click();
   backend.hub.push(1, 'R', id, id_funcionamento);
   const tag = `pedido-${id_funcionamento}-${id}`;
   await expect
     .poll(shown)
     .toEqual([['Pedidos', 'Situação do pedido atualizada: Pedido Recebido', tag]]);
+  await dismiss('Pedido Recebido');
   backend.hub.push(1, 'P', id, id_funcionamento);
   await expect
     .poll(shown)
     .toEqual([['Pedidos', 'Situação do pedido atualizada: Pedido em Produção', tag]]);
   // Another order of the same customer is not the one followed.
+  await dismiss('Pedido em Produção');
   backend.hub.push(1, 'T', id + 100, id_funcionamento);
-  await statusAlert(page, 'Em rota de Entrega').waitFor();
-  expect(await shown()).toHaveLength(1);
+  await dismiss('Em rota de Entrega');
+  expect(await shown()).toEqual([
+    ['Pedidos', 'Situação do pedido atualizada: Pedido em Produção', tag],
+  ]);
 });
 
 test('refused by the browser, the button says so and nothing else changes', async ({
@@ -184,10 +199,12 @@ test('refused by the browser, the button says so and nothing else changes', asyn
 }) => {
   // The browser's own setting, as a customer who blocked the site has it.
   const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
     permission: { name: 'notifications' },
     setting: 'denied',
     origin: new URL(backend.appUrl).origin,
+    browserContextId: targetInfo.browserContextId,
   });
   await order(page, backend.appUrl, { forma: 'PIX', pickup: true });
   const botao = confirmation(page).locator('#avisar-pedido');
