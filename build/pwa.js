@@ -44,30 +44,28 @@ const encodePaths = async (entries) => ({
  * Options of vite-plugin-pwa. The app shell and our own pictures are precached, nothing else:
  * back-end replies (other origins) pass straight to the network and are never stored. A new
  * version installs in the background and waits; it takes over at the next start of the app,
- * never in the middle of an order.
+ * never in the middle of an order. The worker is our own (src/sw.ts): it also answers the taps
+ * on the order notifications, which a generated worker could only do through importScripts.
  *
  * @type {Partial<import('vite-plugin-pwa').VitePWAOptions>}
  */
 export const PWA_OPTIONS = {
-  strategies: 'generateSW',
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
   registerType: 'prompt',
   // Registered by the app itself (src/main.ts), after the first start-up requests.
   injectRegister: false,
   manifest: MANIFEST,
   includeManifestIcons: false,
-  workbox: {
+  injectManifest: {
     // The install icons are fetched by the browser when it installs; the page shows only the SVG.
     globPatterns: ['**/*.{html,js,css}', 'images/**/*', 'icons/icon.svg'],
     // Loaded only inside the native shell, which carries its files on board.
     globIgnores: ['assets/native-*'],
     manifestTransforms: [encodePaths],
-    navigateFallback: 'index.html',
-    runtimeCaching: [],
-    skipWaiting: false,
-    clientsClaim: false,
-    cleanupOutdatedCaches: true,
-    // One file: no importScripts for the worker to load (a Trusted Types sink).
-    inlineWorkboxRuntime: true,
+    // One classic script: no module worker, no importScripts for it to load (a Trusted Types sink).
+    rollupFormat: 'iife',
     sourcemap: false,
   },
 };

@@ -17,6 +17,10 @@ import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
 import { home } from '../screens/menu/home.ts';
 import { dispatchPageEntry, showChrome } from './page-entry.ts';
+import { followLastOrder } from './order-tracking.ts';
+import { LastOrderStore } from '../store/last-order-store.ts';
+import { browserTaps, type NotificationTaps } from '../ui/notification-taps.ts';
+import type { SystemNotifications } from '../ui/system-notifications.ts';
 
 /** What outlives a restart at home: the device and its storage. */
 export interface Platform {
@@ -26,6 +30,11 @@ export interface Platform {
   http: HttpTransport;
   device: DeviceBridge;
   createHub(ctx: () => AppContext): StatusHub;
+  /** The last order's summary and pushes, beside `store` and never under its keys. */
+  lastOrder: LastOrderStore;
+  taps: NotificationTaps;
+  /** Loaded when first needed: the confirmation's button, a push to show. */
+  notifications(): Promise<SystemNotifications>;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
 }
@@ -85,18 +94,30 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
     shell,
     router,
     hub,
+    lastOrder: platform.lastOrder,
+    notifications: platform.notifications,
     restartAtHome: () => {
       if (!lifetime.signal.aborted) restart();
     },
     signal: lifetime.signal,
     onUnexpectedError,
   };
-  // The app's own subscriber: every push is alerted, whatever screen is in view.
+  // The app's own subscribers: every push is alerted, whatever screen is in view, and the last
+  // order keeps those of its own.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
+  const { lastOrder, taps, notifications } = platform;
+  followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
   const homeScreen = router.mountHome(home);
 
   // 3 to 6: device events, company id, branches, home tabs.
   runStartupSequence(ctx, scope, homeScreen);
+
+  // A tap on an order's notification brings the app back on its confirmation.
+  const openConfirmation = () => {
+    if (lastOrder.record()) router.load('avaliacao');
+  };
+  scope.add(taps.onTap(openConfirmation));
+  if (taps.openedByTap()) openConfirmation();
 
   return {
     ctx,
@@ -119,11 +140,16 @@ function alertarStatus(shell: Shell, push: StatusPush): void {
 /** The browser's platform; the phone shell hands in its own device and credential store. */
 export function browserPlatform(
   createHub: Platform['createHub'],
-  shell: Partial<Pick<Platform, 'device' | 'credentials'>> = {},
+  shell: Partial<Pick<Platform, 'device' | 'credentials' | 'taps' | 'notifications'>> = {},
 ): Platform {
   return {
     config: buildConfig,
     store: new LocalStore(window.localStorage),
+    lastOrder: new LastOrderStore(window.localStorage),
+    taps: shell.taps ?? browserTaps(window),
+    notifications:
+      shell.notifications ??
+      (async () => (await import('../ui/system-notifications.ts')).browserNotifications(window)),
     credentials:
       shell.credentials ?? serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
     http: fetchTransport(),

@@ -8,6 +8,8 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { browserPlatform, type Platform } from './main.ts';
 import { nativeDevice } from './native-device.ts';
 import { nativeCredentials } from '../store/native-credentials.ts';
+import { noTaps } from '../ui/notification-taps.ts';
+import { noNotifications } from '../ui/system-notifications.ts';
 
 /** The browser's platform with the shell's device events and its Keychain/Keystore. */
 export function nativePlatform(createHub: Platform['createHub']): Platform {
@@ -18,5 +20,8 @@ export function nativePlatform(createHub: Platform['createHub']): Platform {
       { onError },
     ),
     credentials: nativeCredentials(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly),
+    // The shell has no service worker: system notifications there need a plugin of their own.
+    taps: noTaps,
+    notifications: () => Promise.resolve(noNotifications),
   });
 }

@@ -59,7 +59,7 @@ export function montarObservacoes(borda: Borda, notas: string): string {
 }
 
 /** The share that names one flavour of a combination of `n` ("1/2 "); none for one product. */
-function prefixoSabor(n: number): string {
+export function prefixoSabor(n: number): string {
   return n > 1 ? `1/${n} ` : '';
 }
 

@@ -21,6 +21,8 @@ export interface DadosDoCheckout {
   retirada: string;
   /** The value of the chosen payment row; undefined when none is chosen. */
   formaPagamento: string | undefined;
+  /** The chosen row's name, for the confirmation's summary (the order carries only the id). */
+  nomeFormaPagamento?: string;
 }
 
 const RETIRADA_ENTREGA = '2';

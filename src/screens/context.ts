@@ -2,6 +2,8 @@ import type { Config } from '../domain/config.ts';
 import type { AppState } from './state.ts';
 import type { CredentialStore } from '../store/credential-store.ts';
 import type { LocalStore } from '../store/local-store.ts';
+import type { LastOrderStore } from '../store/last-order-store.ts';
+import type { SystemNotifications } from '../ui/system-notifications.ts';
 import type { ServiceClient } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { Shell } from '../ui/shell.ts';
@@ -33,6 +35,10 @@ export interface AppContext {
   readonly shell: Shell;
   readonly router: ScreenRouter<AppContext>;
   readonly hub: StatusHub;
+  /** The last order placed here (its summary and pushes), beside `store`'s keys. */
+  readonly lastOrder: LastOrderStore;
+  /** Loaded when first needed: the confirmation's notification button. */
+  notifications(): Promise<SystemNotifications>;
   /**
    * Discards this run and starts again at home (the side panel's "Início", the back links of
    * login, registration and history, every addition to the cart); the caller's tap ends there.

@@ -1,13 +1,13 @@
 import { parseJson } from '../domain/records.ts';
 
 /** The device's key-value storage; localStorage in the browser, a Map in tests. */
-interface KeyValueStorage {
+export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
-type StoreKey =
+export type StoreKey =
   | 'Cod_Empresa'
   | 'Cod_Filial'
   | 'dados_empresa'

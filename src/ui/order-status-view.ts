@@ -47,7 +47,14 @@ export function updateStatusRows(lista: ParentNode, push: StatusPush): void {
   }
 }
 
-/** The confirmation banner shows the latest status, whichever order it is of. */
-export function updateStatusBanner(banner: Element | null, push: StatusPush): void {
+/** The banner of a status that has none of the history's colours: dark grey, white text. */
+export const NEUTRAL_BANNER = '#55555f';
+
+/**
+ * The confirmation banner shows the latest status, whichever order it is of, in the colour the
+ * history gives that status (neutral for the statuses it leaves uncoloured).
+ */
+export function updateStatusBanner(banner: HTMLElement | null, push: StatusPush): void {
   setText(banner, push.texto);
+  if (banner) banner.style.backgroundColor = corDoStatus([statusTag(push.texto)]) ?? NEUTRAL_BANNER;
 }

@@ -9,6 +9,7 @@ import {
   openCategory,
   openLogin,
   screen,
+  storedJson,
 } from './helpers.ts';
 
 // The README's pictures: one customer's order from the home screen to the history, and the
@@ -98,10 +99,26 @@ test('README screenshots into docs/, taken only with SCREENSHOTS=1 (skipped othe
   await payment.getByRole('radio', { name: 'PIX' }).check();
   await shoot(page, 'payment');
 
+  // The page's clock too, from the order on: the timeline shows the times its pushes arrived.
+  await page.clock.setFixedTime(AGORA);
   await actionBar(page).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const confirmation = screen(page, 'avaliacao');
   await expect(confirmation.locator('#data-pedido')).not.toBeEmpty();
+  // The kitchen takes the order in and starts on it.
+  const pedido = await storedJson<{ id: number; id_funcionamento: number }>(page, 'dados_finais');
+  await expect.poll(() => backend.hub.loggedIn()).toContain('1');
+  for (const [status, minutes] of [
+    ['R', 4],
+    ['P', 11],
+  ] as const) {
+    await page.clock.setFixedTime(AGORA.getTime() + minutes * 60_000);
+    backend.hub.push(1, status, pedido.id, pedido.id_funcionamento);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(
+    confirmation.getByRole('listitem').filter({ hasText: 'Em Produção' }),
+  ).toHaveAttribute('aria-current', 'step');
   await shoot(page, 'confirmation');
 
   await actionBar(page).click();

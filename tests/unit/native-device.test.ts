@@ -7,6 +7,9 @@ import {
 } from '../../src/app/native-device.ts';
 import { memoryCredentials } from '../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../src/store/local-store.ts';
+import { LastOrderStore } from '../../src/store/last-order-store.ts';
+import { noTaps } from '../../src/ui/notification-taps.ts';
+import { noNotifications } from '../../src/ui/system-notifications.ts';
 import { alertTexts, config, FakeHttp, recordingHub, settle } from './support/app.ts';
 import { reportUnexpected } from './support/faults.ts';
 import capacitorConfig from '../../capacitor.config.ts';
@@ -141,10 +144,14 @@ describe('native device bridge', () => {
 
   it('drives the app: pause empties the cart, the back button alerts and keeps the app', async () => {
     const b = bridge();
-    const store = new LocalStore(memoryStorage({ pedido: '{"itens":[{}]}' }));
+    const storage = memoryStorage({ pedido: '{"itens":[{}]}' });
+    const store = new LocalStore(storage);
     const app = startApp(document.body.appendChild(document.createElement('div')), {
       config,
       store,
+      lastOrder: new LastOrderStore(storage),
+      taps: noTaps,
+      notifications: () => Promise.resolve(noNotifications),
       credentials: memoryCredentials(),
       http: new FakeHttp().on('empresa/9/filiais', '[]'),
       device: b.device,

@@ -193,10 +193,13 @@ describe('StatusHub', () => {
 describe('the app as a subscriber', () => {
   it('alerts every push on the screen in view, once however often the app restarted', async () => {
     const t = await startReadyApp();
+    // The run's own subscribers (the alert, the last order's follower), and no more after restarts.
+    const perRun = t.hub.listenerCount();
+    expect(perRun).toBe(2);
     t.ctx.restartAtHome();
     t.ctx.restartAtHome();
     await settle();
-    expect(t.hub.listenerCount()).toBe(1);
+    expect(t.hub.listenerCount()).toBe(perRun);
     t.hub.push('T', 4, 5);
     expect(alertTexts()).toEqual(['Atenção: Situação do pedido atualizada: Em rota de Entrega']);
     await takeAlerts();

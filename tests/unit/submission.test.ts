@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/service-client.ts';
 import { alerts, closeAlert, FakeHttp, settle, type SentRequest } from './support/app.ts';
 import { CLIENTE, LINHA, PEDIDO, startCheckout } from './support/checkout.ts';
+import { lerUltimoPedido } from '../../src/store/last-order.ts';
 
 const REPLY = { id: 55, id_funcionamento: 3, data_pedido: '2026-05-01T22:30:00.000Z', total: 35 };
 
@@ -84,6 +85,41 @@ describe('EnviarPedido', () => {
       'finalizar',
       'avaliacao',
     ]);
+  });
+
+  it('keeps the summary of what was sent on its own, without the password, and shows it', async () => {
+    const c = await ready();
+    c.type('finalizar', 'txtTroco', '5000');
+    c.tapBar();
+    await settle();
+    // Kept with the reply, before the alert is dismissed: the first push may come meanwhile.
+    const kept = lerUltimoPedido(c.t.lastOrder);
+    expect(kept).toMatchObject({
+      id_pedido: '55',
+      id_funcionamento: '3',
+      pushes: [],
+      resumo: {
+        itens: [{ quantidade: '1', nome: 'Margherita', tamanho: 'Grande', preco: 30 }],
+        entrega: true,
+        formaPagamento: 'Cartão de Crédito',
+        troco: '50.00',
+        subtotal: 30,
+        taxa: 5,
+        total: 35,
+      },
+    });
+    expect(Object.values(c.t.storage.entries()).join()).not.toContain('pizza123');
+
+    closeAlert();
+    await settle();
+    const root = c.current()?.root;
+    expect(root?.querySelector('.item-nome')?.textContent).toBe('1× Margherita');
+    expect(root?.querySelector('address')?.textContent).toContain('Rua Vergueiro, 3185');
+    expect(root?.querySelector('.pagamento-resumo')?.textContent).toBe('Cartão de Crédito');
+    c.t.hub.push('R', 55, 3);
+    expect(root?.querySelector('.passo[aria-current="step"] .rotulo')?.textContent).toBe(
+      'Recebido',
+    );
   });
 
   it('a reply that is not JSON is kept as a JSON string', async () => {

@@ -55,5 +55,6 @@ export function dadosDoCheckout(
     id_filial,
     retirada: endereco?.retirada.value ?? '',
     formaPagamento: escolhida?.value,
+    nomeFormaPagamento: escolhida?.closest('label')?.textContent?.trim() ?? '',
   };
 }

@@ -5,7 +5,8 @@ import { asObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
 import { h, part, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { seguirStatusNoBanner } from '../shared/order-status.ts';
+import { lastOrderPanel } from '../../ui/last-order-panel.ts';
+import { ouvirStatus, seguirStatusNoBanner } from '../shared/order-status.ts';
 
 /** One per confirmation screen: "available" until a rating is accepted, "rated" for good. */
 interface EstadoAvaliacao {
@@ -44,6 +45,15 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
   entry(ctx, screen) {
     seguirStatusNoBanner(ctx, screen.scope, screen.refs.situacao);
     OpcoesAvaliacao(ctx, screen, { avaliado: false });
+    // Under the text's rows: the last order's timeline and what was ordered.
+    const painel = lastOrderPanel({
+      lastOrder: ctx.lastOrder,
+      notifications: () => ctx.notifications(),
+      scope: screen.scope,
+      onStatus: (listener) => ouvirStatus(ctx, screen.scope, listener),
+      onUnexpectedError: ctx.onUnexpectedError,
+    });
+    if (painel) screen.root.append(painel);
   },
 };
 

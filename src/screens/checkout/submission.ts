@@ -8,6 +8,9 @@ import {
 import { asArray, asText } from '../../domain/records.ts';
 import type { SuccessReply } from '../../net/service-client.ts';
 import { comSenha } from '../../store/customer-store.ts';
+import { resumoDoPedido } from '../../domain/order-summary.ts';
+import { gravarUltimoPedido } from '../../store/last-order.ts';
+import type { JsonObject } from '../../domain/records.ts';
 
 /**
  * Runs with a submission under way, from the tap until its request completes. The password
@@ -57,7 +60,7 @@ export function EnviarPedido(
       ],
       indicator: 'plain',
       failure: { kind: 'text' },
-      onSuccess: (reply) => pedidoEnviado(ctx, reply),
+      onSuccess: (reply) => pedidoEnviado(ctx, reply, completo, dados.nomeFormaPagamento ?? ''),
       onComplete: liberar,
     });
   }).catch((error: unknown) => {
@@ -66,10 +69,26 @@ export function EnviarPedido(
   });
 }
 
-/** Only once the customer has seen the success does the cart go and the confirmation open. */
-function pedidoEnviado(ctx: AppContext, reply: SuccessReply): void {
+/**
+ * Only once the customer has seen the success does the cart go and the confirmation open. The
+ * summary of what was sent is kept at once, beside the text's keys: the kitchen's first push may
+ * come before the alert is dismissed, and it belongs to this order.
+ */
+function pedidoEnviado(
+  ctx: AppContext,
+  reply: SuccessReply,
+  completo: JsonObject,
+  nomeFormaPagamento: string,
+): void {
   if (reply.text === '') return;
   const resposta = 'json' in reply ? reply.json : reply.text;
+  // Never the sent record itself: it carries the customer's password.
+  gravarUltimoPedido(
+    ctx.lastOrder,
+    resumoDoPedido(completo, nomeFormaPagamento, resposta),
+    resposta,
+    Date.now(),
+  );
   ctx.shell.alert('Pedido enviado com sucesso.', 'Concluído!', () => {
     ctx.state.produtos = [];
     ctx.store.clear('pedido');

@@ -7,7 +7,11 @@ import { updateStatusBanner, updateStatusRows } from '../../ui/order-status-view
 // stops hearing them. Call these once, from the screen's entry.
 
 /** Runs `listener` on every push for as long as `scope` (a screen's) is alive. */
-function ouvirStatus(ctx: Pick<AppContext, 'hub'>, scope: Scope, listener: StatusListener): void {
+export function ouvirStatus(
+  ctx: Pick<AppContext, 'hub'>,
+  scope: Scope,
+  listener: StatusListener,
+): void {
   scope.add(ctx.hub.onStatus(listener));
 }
 

@@ -12,6 +12,13 @@ import { home, type HomeScreen } from '../../../src/screens/menu/home.ts';
 import { memoryCredentials } from '../../../src/store/credential-store.ts';
 import { LocalStore, memoryStorage } from '../../../src/store/local-store.ts';
 import { preloadScreens } from '../../../src/screens/index.ts';
+import { LastOrderStore } from '../../../src/store/last-order-store.ts';
+import type { NotificationTaps } from '../../../src/ui/notification-taps.ts';
+import type {
+  NotificationPermissionState,
+  OrderNotification,
+  SystemNotifications,
+} from '../../../src/ui/system-notifications.ts';
 import { reportUnexpected } from './faults.ts';
 
 /** The build configuration the unit setup installs. */
@@ -242,6 +249,53 @@ export function recordingHub() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// System notifications
+
+/** Notifications that record what was shown and asked; the page's visibility and a tap by hand. */
+export function fakeNotifications(
+  o: { permission?: NotificationPermissionState; answer?: NotificationPermissionState } = {},
+) {
+  let permission = o.permission ?? 'default';
+  let hidden = false;
+  let openedByTap = false;
+  const shown: OrderNotification[] = [];
+  const tapHandlers = new Set<() => void>();
+  let requests = 0;
+  const notifications: SystemNotifications = {
+    permission: () => permission,
+    requestPermission() {
+      requests++;
+      if (permission === 'default') permission = o.answer ?? 'granted';
+      return Promise.resolve(permission);
+    },
+    show: (n) => Promise.resolve(void shown.push(n)),
+  };
+  const taps: NotificationTaps = {
+    pageHidden: () => hidden,
+    onTap(handler) {
+      tapHandlers.add(handler);
+      return () => void tapHandlers.delete(handler);
+    },
+    openedByTap() {
+      const was = openedByTap;
+      openedByTap = false;
+      return was;
+    },
+  };
+  return {
+    /** As the platform hands it over: loaded on first use. */
+    load: () => Promise.resolve(notifications),
+    taps,
+    shown,
+    requests: () => requests,
+    setHidden: (h: boolean) => void (hidden = h),
+    /** The next start is one opened by a tap on a notification. */
+    openByTap: () => void (openedByTap = true),
+    tap: () => [...tapHandlers].forEach((t) => t()),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The app
 
 export interface TestApp {
@@ -254,6 +308,8 @@ export interface TestApp {
   credentials: ReturnType<typeof memoryCredentials>;
   hub: ReturnType<typeof recordingHub>;
   device: ReturnType<typeof fakeDevice>;
+  lastOrder: LastOrderStore;
+  notifications: ReturnType<typeof fakeNotifications>;
   host: HTMLElement;
 }
 
@@ -265,6 +321,7 @@ export interface TestAppOptions {
   senha?: string;
   /** The device is ready from the start. */
   ready?: boolean;
+  notifications?: ReturnType<typeof fakeNotifications>;
 }
 
 /** The whole app on happy-dom with memory storage, a scripted back-end and a recording hub. */
@@ -278,12 +335,17 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   const credentials = memoryCredentials(opts.senha);
   const hub = recordingHub();
   const device = fakeDevice({ ready: opts.ready });
+  const lastOrder = new LastOrderStore(storage);
+  const notifications = opts.notifications ?? fakeNotifications();
   const app = startApp(host, {
     config,
     store,
     credentials,
     http,
     device: device.device,
+    lastOrder,
+    taps: notifications.taps,
+    notifications: notifications.load,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
   });
@@ -298,6 +360,8 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     credentials,
     hub,
     device,
+    lastOrder,
+    notifications,
     host,
   };
 }

@@ -1,0 +1,75 @@
+import { mesmoId, type StatusPush } from '../domain/order-status.ts';
+import { asArray, asObject, asText, parseJson, type JsonObject } from '../domain/records.ts';
+import type { KeyValueStorage } from './local-store.ts';
+
+/**
+ * The last order placed on this device, for its confirmation: what was sent, and the pushes
+ * that reached it. Kept under keys of its own, beside (never inside) the app's LocalStore keys,
+ * which other programs of the company read and write with their own meaning. This part runs on
+ * every push of the first start; reading and writing the summary is `last-order.ts`, which
+ * loads with the screens that need it.
+ */
+export const LAST_ORDER_KEY = 'app:ultimo_pedido';
+/** "1" once the customer asked to be told of changes in the background. */
+export const NOTIFY_KEY = 'app:avisar_pedido';
+
+/**
+ * Enough for any order's life; a looping back-end cannot grow the record without bound (the
+ * first ones are kept: a step shows the time it first arrived).
+ */
+export const MAX_PUSHES = 40;
+
+/** The order's ids from the back-end's reply, as texts; absent when the reply named none. */
+export interface IdsDoPedido {
+  id_pedido: string;
+  id_funcionamento: string;
+}
+
+/** The ids a stored record or a reply names, when it names both. */
+export function idsDe(record: JsonObject | undefined, idField: string): IdsDoPedido | undefined {
+  const id_pedido = asText(record?.[idField]);
+  const id_funcionamento = asText(record?.id_funcionamento);
+  return id_pedido !== '' && id_funcionamento !== '' ? { id_pedido, id_funcionamento } : undefined;
+}
+
+export class LastOrderStore {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /** The stored record as parsed, checked only for its time (the summary is `last-order.ts`'s). */
+  record(): JsonObject | undefined {
+    const record = asObject(parseJson(this.storage.getItem(LAST_ORDER_KEY)));
+    return typeof record?.efetuadoEm === 'number' ? record : undefined;
+  }
+
+  replace(record: JsonObject): void {
+    this.storage.setItem(LAST_ORDER_KEY, JSON.stringify(record));
+  }
+
+  /**
+   * Keeps a push that concerns the last order; true when it did. Without the order's ids (a
+   * reply that named none) every push counts, as on the confirmation's banner.
+   */
+  recordPush(push: StatusPush, em: number): boolean {
+    const record = this.record();
+    if (!record) return false;
+    const ids = idsDe(record, 'id_pedido');
+    if (ids) {
+      if (!mesmoId(ids.id_pedido, push.id_pedido)) return false;
+      if (!mesmoId(ids.id_funcionamento, push.id_funcionamento)) return false;
+    }
+    const pushes = asArray(record.pushes) ?? [];
+    if (pushes.length < MAX_PUSHES) {
+      record.pushes = [...pushes, { status: asText(push.status), em }];
+      this.replace(record);
+    }
+    return true;
+  }
+
+  notifyWanted(): boolean {
+    return this.storage.getItem(NOTIFY_KEY) === '1';
+  }
+
+  setNotifyWanted(): void {
+    this.storage.setItem(NOTIFY_KEY, '1');
+  }
+}
