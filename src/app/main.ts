@@ -28,6 +28,8 @@ export interface Platform {
   createHub(ctx: () => AppContext): StatusHub;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
+  /** The device's connection came back; returns a function that cancels the registration. */
+  onOnline?(handler: () => void): () => void;
 }
 
 export interface RunningApp {
@@ -38,10 +40,11 @@ export interface RunningApp {
 
 /** Starts the app in `host`; a restart at home discards the run and starts a new one in place. */
 export function startApp(host: HTMLElement, platform: Platform): RunningApp {
-  let run = startRun(host, platform, () => restart());
+  const backOnline = { done: false };
+  let run = startRun(host, platform, () => restart(), backOnline);
   function restart() {
     run.dispose();
-    run = startRun(host, platform, () => restart());
+    run = startRun(host, platform, () => restart(), backOnline);
   }
   return {
     get ctx() {
@@ -52,7 +55,12 @@ export function startApp(host: HTMLElement, platform: Platform): RunningApp {
   };
 }
 
-function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
+function startRun(
+  host: HTMLElement,
+  platform: Platform,
+  restart: () => void,
+  backOnline: { done: boolean },
+) {
   const scope = new Scope();
   const lifetime = new AbortController();
   // eslint-disable-next-line prefer-const -- the context refers to itself through its getters
@@ -96,7 +104,17 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   const homeScreen = router.mountHome(home);
 
   // 3 to 6: device events, company id, branches, home tabs.
-  runStartupSequence(ctx, scope, homeScreen);
+  let offline = false;
+  runStartupSequence(ctx, scope, homeScreen, () => (offline = true));
+  // Started without a connection, the home stays empty: when the connection comes back while
+  // it still is, the app starts again by itself, once per load.
+  const onOnline = platform.onOnline?.(() => {
+    if (!offline || backOnline.done || router.current?.name !== 'index') return;
+    if (homeScreen.refs.categorias.childElementCount !== 0) return;
+    backOnline.done = true;
+    ctx.restartAtHome();
+  });
+  if (onOnline) scope.add(onOnline);
 
   return {
     ctx,
@@ -130,5 +148,9 @@ export function browserPlatform(
     device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),
+    onOnline(handler) {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
   };
 }

@@ -67,3 +67,11 @@ export function comTaxaEntrega(
   pedido.id_tarifa = id_tarifa;
   return JSON.stringify(pedido);
 }
+
+/** How many items the cart holds: the lines' quantities added up (a line without one is one). */
+export function quantidadeDeItens(itens: readonly unknown[]): number {
+  return itens.reduce<number>((soma, item) => {
+    const n = Number.parseInt(String(asObject(item)?.quantidade ?? ''), 10);
+    return soma + (n > 0 ? n : 1);
+  }, 0);
+}

@@ -243,6 +243,8 @@ export interface TestApp {
   hub: ReturnType<typeof recordingHub>;
   device: ReturnType<typeof fakeDevice>;
   host: HTMLElement;
+  /** Raises the device's "connection back" event. */
+  goOnline(): void;
 }
 
 export interface TestAppOptions {
@@ -266,6 +268,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   const credentials = memoryCredentials(opts.senha);
   const hub = recordingHub();
   const device = fakeDevice({ ready: opts.ready });
+  const connection = new EventTarget();
   const app = startApp(host, {
     config,
     store,
@@ -274,6 +277,10 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     device: device.device,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
+    onOnline(handler) {
+      connection.addEventListener('online', handler);
+      return () => connection.removeEventListener('online', handler);
+    },
   });
   return {
     app,
@@ -287,6 +294,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     hub,
     device,
     host,
+    goOnline: () => connection.dispatchEvent(new Event('online')),
   };
 }
 

@@ -1,0 +1,26 @@
+import { h } from './dom.ts';
+import './feedback.css';
+
+const ID = 'quantidade-carrinho';
+
+/** The cart's item count as the floating button shows it: a badge, and "2 itens" for the ear. */
+export function textoQuantidade(quantidade: number): string {
+  return quantidade === 1 ? '1 item' : `${quantidade} itens`;
+}
+
+/**
+ * Writes the count on the cart button. Its name stays "Carrinho"; the count is its
+ * description. The badge and the description are made on first use, inside the button.
+ */
+export function mostrarQuantidade(botao: HTMLElement, quantidade: number): void {
+  let selo = botao.querySelector<HTMLElement>('.fab-selo');
+  let descricao = botao.querySelector<HTMLElement>(`#${ID}`);
+  if (!selo || !descricao) {
+    selo = h('span', { class: 'fab-selo', 'aria-hidden': 'true' });
+    descricao = h('span', { id: ID, hidden: true });
+    botao.append(selo, descricao);
+    botao.setAttribute('aria-describedby', ID);
+  }
+  selo.textContent = quantidade > 99 ? '99+' : String(quantidade);
+  descricao.textContent = textoQuantidade(quantidade);
+}
