@@ -11,6 +11,7 @@ import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
 import { Scope } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
+import { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
@@ -41,10 +42,12 @@ export interface RunningApp {
 /** Starts the app in `host`; a restart at home discards the run and starts a new one in place. */
 export function startApp(host: HTMLElement, platform: Platform): RunningApp {
   const backOnline = { done: false };
-  let run = startRun(host, platform, () => restart(), backOnline);
-  function restart() {
+  let run = startRun(host, platform, restart, backOnline);
+  /** `notice`: a short message the new run shows once it is up ("Item adicionado ao carrinho"). */
+  function restart(notice?: string) {
     run.dispose();
-    run = startRun(host, platform, () => restart(), backOnline);
+    run = startRun(host, platform, restart, backOnline);
+    if (notice) run.notice.show(notice);
   }
   return {
     get ctx() {
@@ -58,7 +61,7 @@ export function startApp(host: HTMLElement, platform: Platform): RunningApp {
 function startRun(
   host: HTMLElement,
   platform: Platform,
-  restart: () => void,
+  restart: (notice?: string) => void,
   backOnline: { done: boolean },
 ) {
   const scope = new Scope();
@@ -73,6 +76,7 @@ function startRun(
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
+  const notice = new LiveNotice(shell.root);
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
     chrome: (chrome) => showChrome(ctx, chrome),
@@ -93,8 +97,8 @@ function startRun(
     shell,
     router,
     hub,
-    restartAtHome: () => {
-      if (!lifetime.signal.aborted) restart();
+    restartAtHome: (notice?: string) => {
+      if (!lifetime.signal.aborted) restart(notice);
     },
     signal: lifetime.signal,
     onUnexpectedError,
@@ -118,9 +122,11 @@ function startRun(
 
   return {
     ctx,
+    notice,
     dispose() {
       if (lifetime.signal.aborted) return;
       lifetime.abort();
+      notice.dispose();
       service.dispose();
       scope.dispose();
       hub.stop();
