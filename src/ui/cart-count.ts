@@ -10,17 +10,16 @@ export function textoQuantidade(quantidade: number): string {
 
 /**
  * Writes the count on the cart button. Its name stays "Carrinho"; the count is its
- * description. The badge and the description are made on first use, inside the button.
+ * description. The badge is drawn from an attribute (no text inside the button to differ from
+ * its name); the description is made on first use, inside the button.
  */
 export function mostrarQuantidade(botao: HTMLElement, quantidade: number): void {
-  let selo = botao.querySelector<HTMLElement>('.fab-selo');
   let descricao = botao.querySelector<HTMLElement>(`#${ID}`);
-  if (!selo || !descricao) {
-    selo = h('span', { class: 'fab-selo', 'aria-hidden': 'true' });
+  if (!descricao) {
     descricao = h('span', { id: ID, hidden: true });
-    botao.append(selo, descricao);
+    botao.append(descricao);
     botao.setAttribute('aria-describedby', ID);
   }
-  selo.textContent = quantidade > 99 ? '99+' : String(quantidade);
+  botao.dataset.quantidade = quantidade > 99 ? '99+' : String(quantidade);
   descricao.textContent = textoQuantidade(quantidade);
 }

@@ -137,7 +137,7 @@ test('two adds: each says so politely, and the cart button counts two items', as
   await addDrink();
   await expect(cartButton(app)).toHaveAccessibleName('Carrinho');
   await expect(cartButton(app)).toHaveAccessibleDescription('2 itens');
-  await expect(cartButton(app).locator('.fab-selo')).toHaveText('2');
+  await expect(cartButton(app)).toHaveAttribute('data-quantidade', '2');
 });
 
 test('an empty cart says so and leads back to the menu', async ({ page, backend }) => {

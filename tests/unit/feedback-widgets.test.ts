@@ -28,8 +28,8 @@ describe('the cart count', () => {
     mostrarQuantidade(botao, 2);
     const id = botao.getAttribute('aria-describedby') as string;
     expect(document.getElementById(id)?.textContent).toBe('2 itens');
-    expect(botao.querySelector('.fab-selo')?.textContent).toBe('2');
-    expect(botao.querySelectorAll('.fab-selo')).toHaveLength(1);
+    expect(botao.dataset.quantidade).toBe('2');
+    expect(botao.querySelectorAll(`#${id}`)).toHaveLength(1);
     expect(botao.getAttribute('aria-label')).toBe('Carrinho');
   });
 });
