@@ -46,16 +46,15 @@ export async function homeFill(app: BenchApp): Promise<string[]> {
             uploadThroughput: -1,
           },
         ],
-      } as never);
+      });
       await page.goto(app.appUrl);
       await page.waitForFunction(
         () => (window as unknown as { __home: HomeMarks }).__home.filled !== undefined,
       );
       const m = await page.evaluate(() => ({
         filled: (window as unknown as { __home: HomeMarks }).__home.filled as number,
-        branch: performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.endsWith('/filiais'))?.startTime,
+        branch: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/filiais'))
+          ?.startTime,
       }));
       filled.push(m.filled - 2 * ROUND_TRIP_MS);
       branch.push(m.branch ?? NaN);

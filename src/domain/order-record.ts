@@ -1,4 +1,4 @@
-import { asArray, asObject, parseJson, type JsonObject } from './records.ts';
+import { asArray, asObject, asText, parseJson, type JsonObject } from './records.ts';
 import type { AddonEntry, ProductRef } from './types.ts';
 
 /**
@@ -71,7 +71,7 @@ export function comTaxaEntrega(
 /** How many items the cart holds: the lines' quantities added up (a line without one is one). */
 export function quantidadeDeItens(itens: readonly unknown[]): number {
   return itens.reduce<number>((soma, item) => {
-    const n = Number.parseInt(String(asObject(item)?.quantidade ?? ''), 10);
+    const n = Number.parseInt(asText(asObject(item)?.quantidade), 10);
     return soma + (n > 0 ? n : 1);
   }, 0);
 }

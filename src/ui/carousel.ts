@@ -34,7 +34,10 @@ export function ligarCarrossel(
   };
   mark(0);
   const onView = () =>
-    Math.min(slides.length - 1, Math.max(0, Math.round(strip.scrollLeft / (strip.clientWidth || 1))));
+    Math.min(
+      slides.length - 1,
+      Math.max(0, Math.round(strip.scrollLeft / (strip.clientWidth || 1))),
+    );
   scope.on(strip, 'scroll', 'carrosselPosicao', () => mark(onView()), { passive: true });
 
   const reduced = () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;

@@ -130,7 +130,9 @@ test('two adds: each says so politely, and the cart button counts two items', as
     await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
     await actionBar(app).click();
     await expect(screen(app, 'index')).toBeVisible();
-    await expect(app.getByRole('status').filter({ hasText: 'Item adicionado ao carrinho' })).toBeVisible();
+    await expect(
+      app.getByRole('status').filter({ hasText: 'Item adicionado ao carrinho' }),
+    ).toBeVisible();
   };
   await addDrink();
   await expect(cartButton(app)).toHaveAccessibleDescription('1 item');

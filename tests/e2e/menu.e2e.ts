@@ -188,7 +188,9 @@ test('the menu search finds a product of another category and opens it as its ow
   const sizesAsked = sizeRequests(backend.requests).map((r) => r.raw);
   await app.getByRole('button', { name: 'Menu' }).click();
   await app.getByRole('button', { name: 'Início' }).click();
-  await app.evaluate(() => ['id_categoria', 'titulo_categoria', 'dadosProduto'].forEach((k) => localStorage.removeItem(k)));
+  await app.evaluate(() =>
+    ['id_categoria', 'titulo_categoria', 'dadosProduto'].forEach((k) => localStorage.removeItem(k)),
+  );
 
   const busca = app.getByRole('searchbox', { name: 'Buscar no cardápio' });
   await expect(busca).toHaveAttribute('type', 'search');
@@ -204,7 +206,11 @@ test('the menu search finds a product of another category and opens it as its ow
   await resultado.click();
   await expect(sizes.locator('#nome-produto-tamanho')).toHaveText('Petit Gâteau com Sorvete');
   expect(await stored()).toEqual(byRow);
-  expect(sizeRequests(backend.requests).map((r) => r.raw).slice(-1)).toEqual(sizesAsked.slice(-1));
+  expect(
+    sizeRequests(backend.requests)
+      .map((r) => r.raw)
+      .slice(-1),
+  ).toEqual(sizesAsked.slice(-1));
   // Back lands on its category, as from its row.
   await sizes.locator('.voltar-tamanhos').click();
   await expect(screen(app, 'produtos').locator('#nome-categoria')).toHaveText('Sobremesas');

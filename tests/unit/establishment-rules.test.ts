@@ -51,7 +51,12 @@ describe('enderecoNoMapa', () => {
   it.each([
     [
       'the whole address',
-      { endereco: 'Rua Domingos de Morais', numero: '1420', bairro: 'Vila Mariana', cep: '04010-100' },
+      {
+        endereco: 'Rua Domingos de Morais',
+        numero: '1420',
+        bairro: 'Vila Mariana',
+        cep: '04010-100',
+      },
       'Rua Domingos de Morais, 1420 - Vila Mariana - 04010-100',
     ],
     ['a street alone', { endereco: 'Praça da Sé ' }, 'Praça da Sé'],
