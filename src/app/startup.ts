@@ -7,6 +7,7 @@ import {
   CarregarCategorias,
   funcoesAba,
   ligarAbas,
+  mostrarSituacao,
   preencherCabecalho,
   type HomeScreen,
 } from '../screens/menu/home.ts';
@@ -52,7 +53,7 @@ export function BuscarFilial(
       ctx.store.set('Cod_Filial', asText(primeira.id));
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
       BuscarDadosEmpresa(ctx, home, id_filial);
-      VerificarEstabelecimentoAberto(ctx);
+      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(home, aberto));
       CarregarCategorias(ctx, home, id_filial);
       BuscarAvaliacoesDoEstabelecimento(ctx, home);
     },

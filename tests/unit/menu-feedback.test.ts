@@ -26,6 +26,7 @@ function backend() {
 async function search(t: TestApp, text: string) {
   const field = pageOf(t, 'index').querySelector<HTMLInputElement>('#busca-cardapio');
   if (!field) throw new Error('no search field');
+  field.focus(); // its first use loads the search
   field.value = text;
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await vi.waitFor(() => {
@@ -47,7 +48,9 @@ describe('the menu search', () => {
     ]);
     const [row] = results(t);
     expect(row.querySelector('.row-sub')?.textContent).toBe('Com sorvete');
-    expect(row.querySelector('img')?.getAttribute('src')).toBe('http://api.test/Arquivos/p%20g.png');
+    expect(row.querySelector('img')?.getAttribute('src')).toBe(
+      'http://api.test/Arquivos/p%20g.png',
+    );
     await search(t, 'calabresa');
     expect(results(t)).toHaveLength(1);
     await search(t, 'nada disso');
@@ -77,7 +80,7 @@ describe('the menu search', () => {
     for (const t of [byRow, bySearch]) {
       expect(t.ctx.router.screens.map((s) => s.name)).toEqual(['index', 'produtos', 'tamanhos']);
     }
-    const keys = ['id_categoria', 'titulo_categoria', 'dadosProduto'];
+    const keys = ['id_categoria', 'titulo_categoria', 'dadosProduto'] as const;
     const stored = (t: TestApp) => keys.map((k) => t.store.get(k));
     expect(stored(bySearch)).toEqual(stored(byRow));
     expect(stored(bySearch)[1]).toBe('Sobremesas');

@@ -2,6 +2,7 @@ import './checkout.css';
 import type { AppScreen } from '../context.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
 import { gravarFocoDosCampos } from '../../ui/focus-recording.ts';
+import { marcarCampo } from '../../ui/field-mark.ts';
 import { ligarMascara } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -23,8 +24,11 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
       label: 'FINALIZAR PEDIDO',
       // The address fields are the address screen's, under this one.
       run: (ctx, tela) =>
-        EnviarPedido(ctx, (id_filial) =>
-          dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+        EnviarPedido(
+          ctx,
+          (id_filial) =>
+            dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+          (texto) => marcarCampo(tela.scope, tela.refs.troco, texto),
         ),
     },
     cartButton: 'hidden',

@@ -6,7 +6,6 @@ import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindRowLinks } from '../../ui/navigation.ts';
 import { linhaProduto, miniaturasSemEndereco } from './product-row.ts';
 import { caminhoDosProdutos, clickSelecionarProduto } from './products.ts';
-import './search.css';
 
 /** The home's search elements, taken once by the home screen. */
 export interface SearchRefs {
