@@ -11,7 +11,7 @@ import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
 import { Scope } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
-import { LiveNotice } from '../ui/live-notice.ts';
+import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
@@ -47,7 +47,7 @@ export function startApp(host: HTMLElement, platform: Platform): RunningApp {
   function restart(notice?: string) {
     run.dispose();
     run = startRun(host, platform, restart, backOnline);
-    if (notice) run.notice.show(notice);
+    if (notice) run.announce(notice);
   }
   return {
     get ctx() {
@@ -76,7 +76,6 @@ function startRun(
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
-  const notice = new LiveNotice(shell.root);
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
     chrome: (chrome) => showChrome(ctx, chrome),
@@ -120,13 +119,23 @@ function startRun(
   });
   if (onOnline) scope.add(onOnline);
 
+  // The notice's region arrives with its first message (only after an addition to the cart).
+  let notice: LiveNotice | undefined;
   return {
     ctx,
-    notice,
+    announce(text: string) {
+      import('../ui/live-notice.ts')
+        .then(({ LiveNotice }) => {
+          if (lifetime.signal.aborted) return;
+          notice ??= new LiveNotice(shell.root);
+          notice.show(text);
+        })
+        .catch(onUnexpectedError);
+    },
     dispose() {
       if (lifetime.signal.aborted) return;
       lifetime.abort();
-      notice.dispose();
+      notice?.dispose();
       service.dispose();
       scope.dispose();
       hub.stop();

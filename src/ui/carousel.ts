@@ -1,5 +1,5 @@
 import { h, type Scope } from './dom.ts';
-import './feedback.css';
+import './carousel.css';
 
 /** How long a promotion stays before the next one comes on. */
 export const SLIDE_MS = 5000;

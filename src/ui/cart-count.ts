@@ -1,5 +1,5 @@
 import { h } from './dom.ts';
-import './feedback.css';
+import './cart-count.css';
 
 const ID = 'quantidade-carrinho';
 

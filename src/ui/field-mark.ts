@@ -1,5 +1,5 @@
 import { h, type Scope } from './dom.ts';
-import './feedback.css';
+import './field-mark.css';
 
 type Campo = HTMLInputElement | HTMLSelectElement;
 

@@ -1,5 +1,5 @@
 import { h } from './dom.ts';
-import './feedback.css';
+import './live-notice.css';
 
 /** How long a notice stays on view. */
 export const NOTICE_MS = 3000;

@@ -11,7 +11,6 @@ import {
   imagens,
   imagensDoApp,
 } from '../../ui/images.ts';
-import { ligarCarrossel } from '../../ui/carousel.ts';
 import { bindLink, bindRowLinks, carregarLogo } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import './home.css';
@@ -159,7 +158,12 @@ export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: str
         }),
       );
       carrossel.scrollLeft = 0;
-      ligarCarrossel(tela.scope, carrossel);
+      // The dots and the timer come after the page has loaded: the first start does not carry them.
+      import('../../ui/carousel.ts')
+        .then(({ ligarCarrossel }) => {
+          if (!ctx.signal.aborted) ligarCarrossel(tela.scope, carrossel);
+        })
+        .catch((error: unknown) => ctx.onUnexpectedError(error));
     },
   });
 }
