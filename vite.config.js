@@ -5,6 +5,7 @@ import {
   appResponseHeaders,
   contentSecurityPolicy,
   insecureAddresses,
+  startupPreloads,
 } from './build/app-config.js';
 import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
 
@@ -58,8 +59,9 @@ export default defineConfig(() => {
         ],
       },
       {
-        // The start-up replies gate the first screen: the connection to the service is opened
-        // while the script still loads. Its calls carry no cookies, hence `crossorigin`.
+        // The start-up replies gate the first screen: the connection to the service is opened,
+        // and the requests that need only build settings sent, while the script still loads.
+        // Its calls carry no cookies, hence `crossorigin`.
         name: 'preconnect',
         transformIndexHtml: () => [
           {
@@ -67,6 +69,12 @@ export default defineConfig(() => {
             attrs: { rel: 'preconnect', href: new URL(config.caminhoApi).origin, crossorigin: '' },
             injectTo: 'head',
           },
+          // Sent as the app's fetch sends them (CORS, no cookies), so the app's request matches.
+          ...startupPreloads(config).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' },
+            injectTo: 'head',
+          })),
         ],
       },
       VitePWA(PWA_OPTIONS),

@@ -1,5 +1,6 @@
 import { withBenchApp } from './bench-app.ts';
 import { backendLoad } from './backend-load.ts';
+import { homeFill } from './home-fill.ts';
 import { layoutShift } from './layout-shift.ts';
 import { listTimings } from './list-timings.ts';
 import { restartHeap } from './restart-heap.ts';
@@ -15,6 +16,7 @@ await withBenchApp(async (app) => {
   // First, on a page of its own (nothing stored): a first start.
   const cls = await layoutShift(app);
   console.log(`layout shift, first start on a slow phone: ${cls.toFixed(3)} (goal < 0.02)`);
+  for (const line of await homeFill(app)) console.log(line);
   for (const line of await listTimings(app)) console.log(line);
   for (const line of await restartHeap(app)) console.log(line);
 });

@@ -72,3 +72,15 @@ export function appResponseHeaders(config) {
     'Referrer-Policy': 'no-referrer',
   };
 }
+
+/**
+ * The start-up's GETs that need nothing but these settings (the company's promotions and its
+ * branches), in the order the app sends them. The page head preloads them so they leave while
+ * the script still loads; the app's own identical requests then take up those replies.
+ */
+export function startupPreloads(config) {
+  const empresa = encodeURIComponent(String(config.id_empresa_compilado));
+  return [`empresa/${empresa}/imagemaplicativo`, `empresa/${empresa}/filiais`].map(
+    (path) => config.caminhoApi + path,
+  );
+}

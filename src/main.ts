@@ -34,10 +34,13 @@ window.addEventListener('pagehide', (e) => {
   if (!e.persisted) app?.ctx.hub.stop();
 });
 
-// The screens left out of the first start are fetched once the page has loaded, while the
-// customer reads the menu, so that a tap never waits for them.
+// The screens left out of the first start are fetched once the page has loaded and the
+// start-up's calls are done (their parsing would hold up the replies that fill the home),
+// while the customer reads the menu, so that a tap never waits for them.
 window.addEventListener('load', () => {
-  preloadScreens().catch((error: unknown) => console.error(error));
+  (app?.ctx.service.idle() ?? Promise.resolve())
+    .then(preloadScreens)
+    .catch((error: unknown) => console.error(error));
 });
 
 // The installed app opens offline from its service worker; registered once the page has loaded

@@ -35,6 +35,8 @@ export const SEM_ENDERECO = 'Informe o endereço, o número e o bairro da entreg
 export const FORMA_INVALIDA = 'Escolha uma forma de pagamento aceita pelo estabelecimento.';
 export const PEDIDOS_EM_ABERTO =
   'Você já tem pedidos em andamento. Aguarde a conclusão de um deles para fazer um novo pedido.';
+export const TROCO_MENOR =
+  'O troco deve ser maior que o total do pedido. Corrija o valor do troco ou deixe-o em branco.';
 /** Put in place of the password in the kept copy of the record: field order and type stay. */
 export const SENHA_REMOVIDA = '[removida]';
 /** Orders of one customer not yet finished or cancelled: one account cannot fill a day. */
@@ -227,10 +229,15 @@ function lerPedido(
 
   // The app only ever learns the default tariff, so that is what delivery costs.
   const tarifa = entrega ? tarifaPadrao(db, id_filial) : undefined;
+  const taxa_centavos = tarifa ? cents(tarifa.Valor) : 0;
+  // No change can be given below what the order costs; "0" is the app's "no change".
+  const trocoCentavos = cents(Number(troco));
+  const totalCentavos = itens.reduce((s, i) => s + i.centavos, taxa_centavos);
+  if (trocoCentavos > 0 && trocoCentavos < totalCentavos) throw new HttpError(400, TROCO_MENOR);
   return {
     entrega,
     id_tarifa: tarifa?.Id ?? null,
-    taxa_centavos: tarifa ? cents(tarifa.Valor) : 0,
+    taxa_centavos,
     endereco,
     id_forma_pagamento: forma.Id,
     forma_pagamento: forma.descricao,

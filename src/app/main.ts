@@ -11,6 +11,7 @@ import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
 import { Scope } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
+import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
@@ -37,6 +38,8 @@ export interface Platform {
   notifications(): Promise<SystemNotifications>;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
+  /** The device's connection came back; returns a function that cancels the registration. */
+  onOnline?(handler: () => void): () => void;
 }
 
 export interface RunningApp {
@@ -47,10 +50,13 @@ export interface RunningApp {
 
 /** Starts the app in `host`; a restart at home discards the run and starts a new one in place. */
 export function startApp(host: HTMLElement, platform: Platform): RunningApp {
-  let run = startRun(host, platform, () => restart());
-  function restart() {
+  const backOnline = { done: false };
+  let run = startRun(host, platform, restart, backOnline);
+  /** `notice`: a short message the new run shows once it is up ("Item adicionado ao carrinho"). */
+  function restart(notice?: string) {
     run.dispose();
-    run = startRun(host, platform, () => restart());
+    run = startRun(host, platform, restart, backOnline);
+    if (notice) run.announce(notice);
   }
   return {
     get ctx() {
@@ -61,7 +67,12 @@ export function startApp(host: HTMLElement, platform: Platform): RunningApp {
   };
 }
 
-function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
+function startRun(
+  host: HTMLElement,
+  platform: Platform,
+  restart: (notice?: string) => void,
+  backOnline: { done: boolean },
+) {
   const scope = new Scope();
   const lifetime = new AbortController();
   // eslint-disable-next-line prefer-const -- the context refers to itself through its getters
@@ -96,8 +107,8 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
     hub,
     lastOrder: platform.lastOrder,
     notifications: platform.notifications,
-    restartAtHome: () => {
-      if (!lifetime.signal.aborted) restart();
+    restartAtHome: (notice?: string) => {
+      if (!lifetime.signal.aborted) restart(notice);
     },
     signal: lifetime.signal,
     onUnexpectedError,
@@ -110,7 +121,17 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   const homeScreen = router.mountHome(home);
 
   // 3 to 6: device events, company id, branches, home tabs.
-  runStartupSequence(ctx, scope, homeScreen);
+  let offline = false;
+  runStartupSequence(ctx, scope, homeScreen, () => (offline = true));
+  // Started without a connection, the home stays empty: when the connection comes back while
+  // it still is, the app starts again by itself, once per load.
+  const onOnline = platform.onOnline?.(() => {
+    if (!offline || backOnline.done || router.current?.name !== 'index') return;
+    if (homeScreen.refs.categorias.childElementCount !== 0) return;
+    backOnline.done = true;
+    ctx.restartAtHome();
+  });
+  if (onOnline) scope.add(onOnline);
 
   // A tap on an order's notification brings the app back on its confirmation.
   const openConfirmation = () => {
@@ -119,11 +140,23 @@ function startRun(host: HTMLElement, platform: Platform, restart: () => void) {
   scope.add(taps.onTap(openConfirmation));
   if (taps.openedByTap()) openConfirmation();
 
+  // The notice's region arrives with its first message (only after an addition to the cart).
+  let notice: LiveNotice | undefined;
   return {
     ctx,
+    announce(text: string) {
+      import('../ui/live-notice.ts')
+        .then(({ LiveNotice }) => {
+          if (lifetime.signal.aborted) return;
+          notice ??= new LiveNotice(shell.root);
+          notice.show(text);
+        })
+        .catch(onUnexpectedError);
+    },
     dispose() {
       if (lifetime.signal.aborted) return;
       lifetime.abort();
+      notice?.dispose();
       service.dispose();
       scope.dispose();
       hub.stop();
@@ -156,5 +189,9 @@ export function browserPlatform(
     device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),
+    onOnline(handler) {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
+    },
   };
 }

@@ -7,6 +7,7 @@ import {
   CarregarCategorias,
   funcoesAba,
   ligarAbas,
+  mostrarSituacao,
   preencherCabecalho,
   type HomeScreen,
 } from '../screens/menu/home.ts';
@@ -17,16 +18,27 @@ import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
 /** Steps 3 to 6 of the start-up sequence (the hub and the main window come first). */
-export function runStartupSequence(ctx: AppContext, scope: Scope, home: HomeScreen): void {
+export function runStartupSequence(
+  ctx: AppContext,
+  scope: Scope,
+  home: HomeScreen,
+  onNoConnection?: () => void,
+): void {
   scope.add(ctx.device.onReady(() => OnDeviceReady(ctx, scope, home)));
   scope.add(ctx.device.onPause(() => onPause(ctx)));
   scope.add(ctx.device.onBack((e) => onBackButtonClicked(ctx, e)));
   ctx.store.set('Cod_Empresa', String(ctx.config.id_empresa_compilado));
-  BuscarFilial(ctx, home, ctx.store.get('Cod_Empresa') ?? '');
+  BuscarFilial(ctx, home, ctx.store.get('Cod_Empresa') ?? '', onNoConnection);
   ligarAbas(home);
 }
 
-function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): void {
+/** `onNoConnection`: the branch request got no reply at all (status 0). */
+export function BuscarFilial(
+  ctx: AppContext,
+  home: HomeScreen,
+  id_empresa: string,
+  onNoConnection?: () => void,
+): void {
   BuscarImagens(ctx, home, id_empresa);
   ctx.service.send({
     base: 'api',
@@ -41,9 +53,12 @@ function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): vo
       ctx.store.set('Cod_Filial', asText(primeira.id));
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
       BuscarDadosEmpresa(ctx, home, id_filial);
-      VerificarEstabelecimentoAberto(ctx);
+      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(home, aberto));
       CarregarCategorias(ctx, home, id_filial);
       BuscarAvaliacoesDoEstabelecimento(ctx, home);
+    },
+    onFailure({ status }) {
+      if (status === 0) onNoConnection?.();
     },
   });
 }

@@ -20,3 +20,18 @@ export function linhasDeFuncionamento(config: JsonObject): string[] {
     ([, rotulo]) => `${rotulo} das ${abre} às ${fecha}`,
   );
 }
+
+/** The map search the address opens, outside the app (the maps' documented search address). */
+const MAPA = 'https://www.google.com/maps/search/?api=1&query=';
+
+/** A map search for the establishment's address record; undefined without a street. */
+export function enderecoNoMapa(endereco: JsonObject): string | undefined {
+  const rua = asText(endereco.endereco).trim();
+  if (rua === '') return undefined;
+  const partes = [
+    [rua, asText(endereco.numero).trim()].filter(Boolean).join(', '),
+    asText(endereco.bairro).trim(),
+    asText(endereco.cep).trim(),
+  ].filter(Boolean);
+  return MAPA + encodeURIComponent(partes.join(' - '));
+}

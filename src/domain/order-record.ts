@@ -1,4 +1,4 @@
-import { asArray, asObject, parseJson, type JsonObject } from './records.ts';
+import { asArray, asObject, asText, parseJson, type JsonObject } from './records.ts';
 import type { AddonEntry, ProductRef } from './types.ts';
 
 /**
@@ -66,4 +66,12 @@ export function comTaxaEntrega(
   pedido.taxa_entrega = taxa_entrega;
   pedido.id_tarifa = id_tarifa;
   return JSON.stringify(pedido);
+}
+
+/** How many items the cart holds: the lines' quantities added up (a line without one is one). */
+export function quantidadeDeItens(itens: readonly unknown[]): number {
+  return itens.reduce<number>((soma, item) => {
+    const n = Number.parseInt(asText(asObject(item)?.quantidade), 10);
+    return soma + (n > 0 ? n : 1);
+  }, 0);
 }

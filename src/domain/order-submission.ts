@@ -38,6 +38,17 @@ export function formaDePagamentoEscolhida(valor: string | undefined): valor is s
   return valor !== undefined && Number(valor) !== 0;
 }
 
+export const TROCO_ABAIXO_DO_TOTAL = 'O troco deve ser maior que o total do pedido.';
+
+/**
+ * A change asked for below the order's total cannot be given: the kitchen would get "troco
+ * para 50" on an order of 161.80. An empty field asks for none.
+ */
+export function trocoAbaixoDoTotal(troco: string, total: number): boolean {
+  const texto = troco.trim();
+  return texto !== '' && Number(texto) < total;
+}
+
 /**
  * The copy of the order record that is sent: the stored fields as they stand, then the
  * customer (with its password already joined back) whose address takes the screen's six

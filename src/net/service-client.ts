@@ -98,6 +98,8 @@ export function encodeForm(fields: FormFields): string {
  */
 export class ServiceClient {
   private readonly lifetime = new AbortController();
+  private inFlight = 0;
+  private idleWaiters: Array<() => void> = [];
 
   constructor(
     private readonly config: Pick<Config, 'caminhoApi' | 'caminhoView'>,
@@ -116,11 +118,36 @@ export class ServiceClient {
 
   dispose(): void {
     this.lifetime.abort();
+    this.settle();
+  }
+
+  /**
+   * Resolves once no call is in flight: a call started by another's reply counts before that
+   * one ends, so a chain of calls (the start-up's) is idle only at its end.
+   */
+  idle(): Promise<void> {
+    if (this.inFlight === 0 || this.disposed) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private settle(): void {
+    if (this.inFlight > 0 && !this.disposed) return;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   /** Same as `send`, for callers (tests, chains) that want to know when handling is over. */
   async run(req: ServiceRequest): Promise<void> {
     if (this.disposed) return;
+    this.inFlight++;
+    try {
+      await this.handle(req);
+    } finally {
+      this.inFlight--;
+      this.settle();
+    }
+  }
+
+  private async handle(req: ServiceRequest): Promise<void> {
     const release =
       req.indicator === 'none'
         ? undefined

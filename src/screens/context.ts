@@ -42,8 +42,9 @@ export interface AppContext {
   /**
    * Discards this run and starts again at home (the side panel's "Início", the back links of
    * login, registration and history, every addition to the cart); the caller's tap ends there.
+   * `notice`: a short message the new run announces once it is up.
    */
-  restartAtHome(): void;
+  restartAtHome(notice?: string): void;
   /** Aborted when this run is discarded; the service client of the run follows it. */
   readonly signal: AbortSignal;
   /** The one destination of a fault of the app (a handler or an entry step that threw). */

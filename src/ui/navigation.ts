@@ -1,7 +1,9 @@
 import type { Config } from '../domain/config.ts';
 import { asObject, asText } from '../domain/records.ts';
 import type { LocalStore } from '../store/local-store.ts';
+import { quantidadeDeItens } from '../domain/order-record.ts';
 import { itensDoPedido } from '../store/order-store.ts';
+import { showCount } from './cart-count.ts';
 import type { Scope } from './dom.ts';
 import { imageUrls } from './images.ts';
 import type { PageName } from './page-names.ts';
@@ -79,6 +81,9 @@ export function loadLogo(ctx: WindowContext): void {
   if (ctx.shell.logo.getAttribute('src') !== src) ctx.shell.logo.src = src;
 }
 
+/** Shown with its item count while the cart holds a line; hidden otherwise. */
 export function verificarSeHaItensPedido(ctx: Omit<WindowContext, 'config'>): void {
-  ctx.shell.cartButton.hidden = !((itensDoPedido(ctx.store)?.length ?? 0) > 0);
+  const itens = itensDoPedido(ctx.store) ?? [];
+  ctx.shell.cartButton.hidden = itens.length === 0;
+  if (itens.length > 0) showCount(ctx.shell.cartButton, quantidadeDeItens(itens));
 }

@@ -109,6 +109,24 @@ test.describe('screens and dialogs: no serious accessibility fault, no covered o
     await expectSound(page);
   });
 
+  test('the menu search and its results, a marked field, the empty cart', async ({ app: page }) => {
+    await openHome(page);
+    await expect(page.locator('#situacao-restaurante')).toHaveText('Aberto agora');
+    await page.getByRole('searchbox', { name: 'Buscar no cardápio' }).fill('calabresa');
+    await expect(page.locator('#resultados-busca .produto').first()).toBeVisible();
+    await expect(page.locator('#busca-situacao')).toHaveText(/produtos? encontrados?$/);
+    await expectSound(page);
+    await page.getByRole('searchbox', { name: 'Buscar no cardápio' }).fill('xyz');
+    await expect(page.locator('#busca-situacao')).toHaveText('Nenhum produto encontrado');
+    await expectSound(page);
+
+    await cartButton(page).click();
+    await cartLines(page).first().getByRole('button', { name: 'Remover' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByText('Seu carrinho está vazio')).toBeVisible();
+    await expectSound(page);
+  });
+
   test('an alert at start-up', async ({ page, backend }) => {
     backend.settings.forceOpen = 'closed';
     await page.goto(backend.appUrl);

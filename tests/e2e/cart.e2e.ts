@@ -1,12 +1,14 @@
 import { mixLine as mix } from '../shared/order-lines.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
 import {
+  actionBar,
   cartButton,
   cartLines,
   answerDeletion,
   confirmDialog,
   expectCartTotals,
   expectCartLine,
+  openCategory,
   orderOps,
   screen,
   storedJson,
@@ -125,4 +127,52 @@ test('a branch that reached its daily maximum is announced at start-up', async (
   await expect(page.getByRole('alertdialog').locator('.alert-text')).toHaveText(
     'O estabelecimento atingiu o máximo de pedidos diários! Esperamos que volte amanhã. Enquanto isso que tal dar uma olhada em nosso cardápio?',
   );
+});
+
+test('two adds: each says so politely, and the cart button counts two items', async ({ app }) => {
+  const addDrink = async () => {
+    await openCategory(app, 'Bebidas');
+    await app.getByRole('button', { name: /Coca-Cola 2 L/ }).click();
+    await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
+    await actionBar(app).click();
+    await expect(screen(app, 'index')).toBeVisible();
+    await expect(
+      app.getByRole('status').filter({ hasText: 'Item adicionado ao carrinho' }),
+    ).toBeVisible();
+  };
+  await addDrink();
+  await expect(cartButton(app)).toHaveAccessibleDescription('1 item');
+  await addDrink();
+  await expect(cartButton(app)).toHaveAccessibleName('Carrinho');
+  await expect(cartButton(app)).toHaveAccessibleDescription('2 itens');
+  await expect(cartButton(app)).toHaveAttribute('data-quantidade', '2');
+});
+
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: [refri] }) });
+
+  test('an empty cart says so and leads back to the menu', async ({ app: page }) => {
+    await cartButton(page).click();
+    await answerDeletion(page, cartLines(page).first(), 'Confirmar');
+    const cart = screen(page, 'carrinho');
+    await expect(cart.getByText('Seu carrinho está vazio')).toBeVisible();
+    await cart.getByRole('button', { name: 'Ver o cardápio' }).click();
+    await expect(screen(page, 'index')).toBeVisible();
+    await expect(page.locator('#dados-finalizar-pedido')).toBeHidden();
+    await expect(cartButton(page)).toBeHidden();
+  });
+
+  test('the cart button floats clear above the action bar, which keeps its whole width', async ({
+    app: page,
+  }) => {
+    await openCategory(page, 'Pizzas Salgadas');
+    await page.getByRole('button', { name: /Portuguesa/ }).click();
+    await screen(page, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
+    await expect(actionBar(page)).toHaveText('PRÓXIMO');
+    const fab = await cartButton(page).boundingBox();
+    const bar = await page.locator('#barra-auxiliar').boundingBox();
+    const action = await actionBar(page).boundingBox();
+    expect((fab?.y ?? 0) + (fab?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+    expect(action?.width).toBe(bar?.width);
+  });
 });

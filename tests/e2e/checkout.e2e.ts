@@ -332,3 +332,56 @@ test.describe(() => {
     await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
   });
 });
+
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
+
+  test('a change below the total is refused before sending, its field marked until it changes', async ({
+    app: page,
+    backend,
+  }) => {
+    await logInFromPanel(page);
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+
+    // The address screen's own alert points at the first empty field once it is closed.
+    const a = address(page);
+    const numero = a.getByLabel('Número *');
+    await numero.clear();
+    await actionBar(page).click();
+    await dismissAlert(
+      page,
+      'Atenção',
+      'Você deve colocar um endereço e um número para continuar!',
+    );
+    await expect(numero).toHaveAttribute('aria-invalid', 'true');
+    await expect(numero).toBeFocused();
+    await expect(numero).toHaveAccessibleDescription(
+      'Você deve colocar um endereço e um número para continuar!',
+    );
+    await numero.fill('1578');
+    await expect(numero).not.toHaveAttribute('aria-invalid');
+    await expect(a.locator('.campo-erro')).toHaveCount(0);
+    await actionBar(page).click();
+
+    const p = payment(page);
+    await p.getByRole('radio', { name: 'Dinheiro' }).check();
+    const troco = p.getByLabel('Troco para quanto:');
+    await troco.pressSequentially('5000');
+    await actionBar(page).click();
+    await dismissAlert(page, 'Atenção', 'O troco deve ser maior que o total do pedido.');
+    expect(orderPosts(backend.requests, 'enviar_pedido')).toHaveLength(0);
+    await expect(troco).toHaveAttribute('aria-invalid', 'true');
+    await expect(troco).toBeFocused();
+    await expect(troco).toHaveAccessibleDescription(
+      'O troco deve ser maior que o total do pedido.',
+    );
+    await expect(troco).toHaveCSS('outline-style', 'solid');
+
+    await troco.pressSequentially('0');
+    await expect(troco).toHaveValue('500.00');
+    await expect(troco).not.toHaveAttribute('aria-invalid');
+    await actionBar(page).click();
+    await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
+    expect(receivedOrder(backend).record.troco).toBe('500.00');
+  });
+});

@@ -96,4 +96,30 @@ test('the site links open outside the app, which stays on its screen', async ({
   await expect.poll(() => outra.url()).toBe('https://bellanapoli.example/nossa-historia');
   await expect(tela).toBeVisible();
   expect(app.url()).toBe(backend.appUrl);
+
+  // The address line: a map search of the establishment's address, outside the app too.
+  const [mapa] = await Promise.all([
+    context.waitForEvent('page'),
+    tela.getByRole('link', { name: 'Rua Domingos de Morais, 1420 - Vila Mariana' }).click(),
+  ]);
+  await expect
+    .poll(() => new URL(mapa.url()).searchParams.get('query'))
+    .toBe('Rua Domingos de Morais, 1420 - Vila Mariana - 04010-100');
+  await expect(tela).toBeVisible();
+  expect(app.url()).toBe(backend.appUrl);
+});
+
+test('the establishment lines keep one spacing', async ({ app }) => {
+  await app.locator('#titulo-restaurante').click();
+  const tela = screen(app, 'descricao_estabelecimento');
+  await expect(tela.locator('.linha-dados')).toHaveCount(8);
+  const spacing = await tela.evaluate((root) =>
+    [...root.querySelectorAll('.endereco-estabelecimento, .linha-dados, .sobre-aplicativo')].map(
+      (el) => {
+        const s = getComputedStyle(el);
+        return `${s.lineHeight} ${s.marginTop}`;
+      },
+    ),
+  );
+  expect(new Set(spacing).size).toBe(1);
 });

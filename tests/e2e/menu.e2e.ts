@@ -191,3 +191,58 @@ test('a category tap stores its id and title even when its products fail', async
     await storedText(app, 'titulo_categoria'),
   ]).toEqual(['4', 'Calzones']);
 });
+
+test('the menu search finds a product of another category and opens it as its own row does', async ({
+  app,
+  backend,
+}) => {
+  const stored = async () => ({
+    id_categoria: await storedText(app, 'id_categoria'),
+    titulo_categoria: await storedText(app, 'titulo_categoria'),
+    dadosProduto: await storedText(app, 'dadosProduto'),
+  });
+  // By its own category first: what a tap on its row stores, and where it leads.
+  await openCategory(app, 'Pizzas Doces');
+  await app.getByRole('button', { name: /Romeu e Julieta/ }).click();
+  const sizes = screen(app, 'tamanhos');
+  await expect(sizes).toBeVisible();
+  await expect(sizes.locator('#nome-produto-tamanho')).toHaveText('Romeu e Julieta');
+  const byRow = await stored();
+  const sizesAsked = sizeRequests(backend.requests).map((r) => r.raw);
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await app.getByRole('button', { name: 'Início' }).click();
+  await app.evaluate(() =>
+    ['id_categoria', 'titulo_categoria', 'dadosProduto'].forEach((k) => localStorage.removeItem(k)),
+  );
+
+  const busca = app.getByRole('searchbox', { name: 'Buscar no cardápio' });
+  await expect(busca).toHaveAttribute('type', 'search');
+  await busca.fill('ROMEU JULIETA');
+  const resultados = app.locator('#resultados-busca');
+  await expect(resultados.getByRole('button')).toHaveCount(1);
+  const resultado = resultados.getByRole('button', { name: /Romeu e Julieta/ });
+  await expect(resultado.locator('.row-sub')).not.toBeEmpty();
+  await expect(resultado.locator('img')).toHaveAttribute(
+    'src',
+    /Arquivos\/romeu%20e%20julieta\.svg$/,
+  );
+  await busca.fill('petit gâteau');
+  await expect(resultados.getByRole('button')).toHaveText([/Petit Gâteau com Sorvete/]);
+  await busca.fill('romeu');
+  // Every category's products, through the products screen's own request.
+  for (const id of [1, 2, 3, 4, 5])
+    expect(backend.requests.map((r) => r.path)).toContain(`/api/filial/31/categoria/${id}`);
+  await resultado.click();
+  await expect(sizes).toBeVisible();
+  await expect(sizes.locator('#nome-produto-tamanho')).toHaveText('Romeu e Julieta');
+  expect(await stored()).toEqual(byRow);
+  expect(
+    sizeRequests(backend.requests)
+      .map((r) => r.raw)
+      .slice(-1),
+  ).toEqual(sizesAsked.slice(-1));
+  // Back lands on its category, as from its row, its combination at hand.
+  await sizes.locator('.voltar-tamanhos').click();
+  await expect(screen(app, 'produtos').locator('#nome-categoria')).toHaveText('Pizzas Doces');
+  await expect(app.getByRole('button', { name: 'Combinar Produtos' })).toBeVisible();
+});

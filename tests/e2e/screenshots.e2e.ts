@@ -42,7 +42,8 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${DOCS}/${name}.png`, animations: 'disabled', caret: 'hide' });
 }
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+// Reduced motion: the promotions stay on their first slide for the pictures.
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
 
 test('README screenshots into docs/, taken only with SCREENSHOTS=1 (skipped otherwise)', async ({
   page,
@@ -58,6 +59,12 @@ test('README screenshots into docs/, taken only with SCREENSHOTS=1 (skipped othe
   await expect(page.locator('#slide-promocao img')).toHaveCount(3);
   await expect(page.locator('#lista-categorias .categoria')).toHaveCount(5);
   await shoot(page, 'home');
+
+  await page.getByRole('searchbox', { name: 'Buscar no cardápio' }).fill('calabresa');
+  await expect(page.locator('#resultados-busca .produto').first()).toBeVisible();
+  await expect(page.locator('#busca-situacao')).toHaveText(/encontrados?$/);
+  await shoot(page, 'search');
+  await page.getByRole('searchbox', { name: 'Buscar no cardápio' }).fill('');
 
   await openCategory(page, 'Pizzas Salgadas');
   await expect(page.locator('#lista-produtos li')).toHaveCount(7);

@@ -61,3 +61,43 @@ test('with the back-end down the branch failure shows an empty untitled alert', 
   await expect(alert.locator('.alert-title')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toBeHidden();
 });
+
+test('the branch and promotions requests leave from the page head and go on the wire once', async ({
+  app,
+  backend,
+}) => {
+  await expect(app.locator('#lista-categorias .categoria')).toHaveCount(5);
+  await expect(app.locator('#slide-promocao img')).toHaveCount(3);
+  await expect(app.locator('link[rel="preload"][as="fetch"]')).toHaveCount(2);
+  const sent = (path: string) => backend.requests.filter((r) => r.path === path).length;
+  expect([sent('/api/empresa/9/filiais'), sent('/api/empresa/9/imagemaplicativo')]).toEqual([1, 1]);
+});
+
+test.describe('the home header says whether the restaurant is open now', () => {
+  for (const [forceOpen, text] of [
+    ['open', 'Aberto agora'],
+    ['closed', 'Fechado'],
+  ] as const) {
+    test(`${forceOpen}: "${text}"`, async ({ page, backend }) => {
+      backend.settings.forceOpen = forceOpen;
+      await page.goto(backend.appUrl);
+      await expect(page.locator('#situacao-restaurante')).toHaveText(text);
+    });
+  }
+});
+
+test('started without a connection, the home fills by itself once the connection returns', async ({
+  page,
+  backend,
+}) => {
+  await page.route(`${backend.url}**`, (route) => route.abort('internetdisconnected'));
+  await page.goto(backend.appUrl);
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expect(page.locator('#lista-categorias .categoria')).toHaveCount(0);
+  await page.context().setOffline(true);
+  await page.unroute(`${backend.url}**`);
+  await page.context().setOffline(false);
+  await expect(page.locator('#lista-categorias .categoria')).toHaveCount(5);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(backend.requests.filter((r) => r.path === '/api/empresa/9/filiais')).toHaveLength(1);
+});

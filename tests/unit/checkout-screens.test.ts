@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alerts, FakeHttp, json, settle, screenOf } from './support/app.ts';
+import { alerts, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
 import { CLIENTE, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
@@ -115,6 +115,22 @@ describe('address screen', () => {
     ]);
     expect(c.current()?.name).toBe('adicionar_endereco');
     expect(c.t.http.ops()).not.toContain('retornar_formas_pagamento');
+  });
+
+  it('once the alert is closed, the first empty field is marked and focused until it changes', async () => {
+    const c = await startCheckout();
+    await c.openAddress();
+    c.type('adicionar_endereco', 'txtBairro', '');
+    c.type('adicionar_endereco', 'txtNumero', '');
+    c.tapBar();
+    const numero = c.field('adicionar_endereco', 'txtNumero');
+    expect(numero.hasAttribute('aria-invalid')).toBe(false);
+    closeAlert();
+    expect(numero.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(numero);
+    expect(c.field('adicionar_endereco', 'txtBairro').hasAttribute('aria-invalid')).toBe(false);
+    c.type('adicionar_endereco', 'txtNumero', '12');
+    expect(numero.hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('blanks count as filled; "PAGAMENTO" opens the payment screen', async () => {

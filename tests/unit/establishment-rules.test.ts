@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linhasDeFuncionamento } from '../../src/domain/establishment.ts';
+import { enderecoNoMapa, linhasDeFuncionamento } from '../../src/domain/establishment.ts';
 
 const FECHADO = {
   Segunda: false,
@@ -44,5 +44,31 @@ describe('linhasDeFuncionamento', () => {
 
   it('shows empty times when the hours are missing', () => {
     expect(linhasDeFuncionamento({ Sexta: true })).toEqual(['Sexta das  às ']);
+  });
+});
+
+describe('enderecoNoMapa', () => {
+  it.each([
+    [
+      'the whole address',
+      {
+        endereco: 'Rua Domingos de Morais',
+        numero: '1420',
+        bairro: 'Vila Mariana',
+        cep: '04010-100',
+      },
+      'Rua Domingos de Morais, 1420 - Vila Mariana - 04010-100',
+    ],
+    ['a street alone', { endereco: 'Praça da Sé ' }, 'Praça da Sé'],
+    ['characters that must be encoded', { endereco: 'Rua A&B', numero: '#2' }, 'Rua A&B, #2'],
+  ])('searches %s', (_, endereco, query) => {
+    const url = new URL(enderecoNoMapa(endereco) ?? '');
+    expect(url.origin + url.pathname).toBe('https://www.google.com/maps/search/');
+    expect(url.searchParams.get('api')).toBe('1');
+    expect(url.searchParams.get('query')).toBe(query);
+  });
+
+  it('has no search without a street', () => {
+    expect(enderecoNoMapa({ numero: '10', bairro: 'Centro' })).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import {
   cepParaEnvio,
   completarPedido,
   formaDePagamentoEscolhida,
+  trocoAbaixoDoTotal,
   type CamposEndereco,
   type DadosDoCheckout,
 } from '../../src/domain/order-submission.ts';
@@ -187,5 +188,20 @@ describe('the chosen payment method', () => {
     ['12', true],
   ])('%j counts as chosen: %s', (valor, chosen) => {
     expect(formaDePagamentoEscolhida(valor)).toBe(chosen);
+  });
+});
+
+describe('a change below the total', () => {
+  it.each([
+    ['an empty field', '', 161.8, false],
+    ['blanks only', '  ', 161.8, false],
+    ['a change below the total', '50.00', 161.8, true],
+    ['a change a cent short', '161.79', 161.8, true],
+    ['the exact total', '161.80', 161.8, false],
+    ['a change above the total', '200.00', 161.8, false],
+    ['digits the mask left without a point', '50', 161.8, true],
+    ['zero typed in', '0.00', 12, true],
+  ])('%s is refused: %s for %s → %s', (_, troco, total, refused) => {
+    expect(trocoAbaixoDoTotal(troco, total)).toBe(refused);
   });
 });

@@ -10,6 +10,7 @@ import {
   SEM_ENDERECO,
   SEM_ITENS,
   SENHA_REMOVIDA,
+  TROCO_MENOR,
 } from '../../backend/routes/pedido.ts';
 import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
@@ -282,6 +283,8 @@ describe('enviar_pedido', () => {
       400,
       'Item 1: combinação de sabores inválida.',
     ],
+    ['a change below the total', orderRecord({ troco: '50.00' }), 400, TROCO_MENOR],
+    ['a change a cent below the total', orderRecord({ troco: '198.69' }), 400, TROCO_MENOR],
     ['a record that is no JSON', 'não é json', 400, 'Pedido inválido.'],
   ])('refuses %s with a text, storing nothing', async (_, record, status, text) => {
     pin(NOITE);
@@ -292,6 +295,18 @@ describe('enviar_pedido', () => {
         : await enviar(record);
     expect(r).toEqual({ status, text });
     expect([count('pedidos'), count('pedido_itens')]).toEqual(before);
+  });
+
+  it.each([
+    ['no change', '0'],
+    ['the exact total', '198.70'],
+    ['a change above the total', '200.00'],
+  ])('takes %s (troco %s)', async (_, troco) => {
+    pin(NOITE);
+    const r = await enviar(orderRecord({ troco }));
+    expect(r.status).toBe(200);
+    const { id } = JSON.parse(r.text) as { id: number };
+    expect(db.prepare(`SELECT troco FROM pedidos WHERE id = ?`).pluck().get(id)).toBe(troco);
   });
 
   it('refuses while the branch is closed', async () => {

@@ -176,6 +176,21 @@ describe('ServiceClient', () => {
     ]);
   });
 
+  it('is idle only once a chain of calls has ended: one started by a reply counts first', async () => {
+    const { transport, calls } = heldTransport();
+    const { svc, request } = client(transport);
+    let idle = false;
+    await svc.idle(); // nothing in flight
+    svc.send(request({ onSuccess: () => svc.send(request({})) }));
+    void svc.idle().then(() => (idle = true));
+    calls[0].answer({ status: 200, text: 'a' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([calls.length, idle]).toEqual([2, false]);
+    calls[1].answer({ status: 200, text: 'b' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(idle).toBe(true);
+  });
+
   it('gives every call a time limit: its own, or 20 s', () => {
     const { transport, calls } = heldTransport();
     const { svc, request } = client(transport);

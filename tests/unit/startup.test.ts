@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertTexts, FakeHttp, settle, startTestApp, screenOf } from './support/app.ts';
+import { alertTexts, FakeHttp, homeScreen, settle, startTestApp, screenOf } from './support/app.ts';
 
 const empresa = {
   nomeempresa: 'Cantina',
@@ -105,5 +105,38 @@ describe('the cart button', () => {
     });
     app.device.ready();
     expect(app.ctx.shell.cartButton.hidden).toBe(!shown);
+  });
+});
+describe('back online', () => {
+  const categorias = JSON.stringify([{ id: 1, titulo: 'Pizzas', multisabores: 0, icone: 'p.svg' }]);
+  const offline = () => new FakeHttp().on('empresa/9/filiais', { status: 0, text: '' });
+  const grid = (app: ReturnType<typeof startTestApp>) => homeScreen(app).refs.categorias;
+
+  it('restarts at home once when the connection returns to an empty home', async () => {
+    const app = startTestApp({ http: offline() });
+    await settle();
+    const first = app.ctx;
+    app.http.on('empresa/9/filiais', '[{"id":31}]').on('filial/31/categorias', categorias);
+    app.goOnline();
+    await settle();
+    expect(app.ctx).not.toBe(first);
+    expect(grid(app).children).toHaveLength(1);
+    const second = app.ctx;
+    app.goOnline();
+    await settle();
+    expect(app.ctx).toBe(second);
+  });
+
+  it.each([
+    ['a start that reached the back-end', () => new FakeHttp(), 'index'],
+    ['a screen other than home on view', offline, 'carrinho'],
+  ])('changes nothing after %s', async (_, http, page) => {
+    const app = startTestApp({ http: http().on('filial//entregapadrao', '') });
+    await settle();
+    if (page !== 'index') app.ctx.router.load('carrinho');
+    const before = app.ctx;
+    app.goOnline();
+    await settle();
+    expect(app.ctx).toBe(before);
   });
 });

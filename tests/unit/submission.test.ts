@@ -243,3 +243,33 @@ describe('EnviarPedido', () => {
     expect(c.record(req)).not.toHaveProperty('taxa_entrega');
   });
 });
+
+describe('a change below the total', () => {
+  it.each([
+    ['below the total of 35', '3000', true],
+    ['the total itself', '3500', false],
+    ['no change asked', '', false],
+  ])('%s: refused before sending = %s', async (_, typed, refused) => {
+    const c = await ready();
+    if (typed) c.type('finalizar', 'txtTroco', typed);
+    c.tapBar();
+    await settle();
+    const troco = c.field('finalizar', 'txtTroco');
+    if (!refused) {
+      expect(c.sent()).toHaveLength(1);
+      expect(troco.hasAttribute('aria-invalid')).toBe(false);
+      return;
+    }
+    expect(alerts()).toEqual([['Atenção', 'O troco deve ser maior que o total do pedido.']]);
+    expect(c.sent()).toHaveLength(0);
+    closeAlert();
+    expect(troco.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(troco);
+    // Corrected, it goes.
+    c.type('finalizar', 'txtTroco', '5000');
+    expect(troco.hasAttribute('aria-invalid')).toBe(false);
+    c.tapBar();
+    await settle();
+    expect(c.sent()).toHaveLength(1);
+  });
+});

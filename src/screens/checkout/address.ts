@@ -6,6 +6,7 @@ import { asObject, asText } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { bindMask } from '../../ui/mask.ts';
+import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { part } from '../../ui/dom.ts';
@@ -75,8 +76,11 @@ const OBRIGATORIOS: ReadonlyArray<keyof CamposEndereco> = ['endereco', 'numero',
 /** "PAGAMENTO": street, number and district filled (blanks count), also for a pickup. */
 function IrTelaFormaPagamento(ctx: AppContext, tela: AddressScreen): void {
   const textos = textosDoEndereco(tela.refs);
-  if (OBRIGATORIOS.some((campo) => textos[campo] === '')) {
-    ctx.shell.alert('Você deve colocar um endereço e um número para continuar!', 'Atenção');
+  const vazio = OBRIGATORIOS.find((campo) => textos[campo] === '');
+  if (vazio) {
+    const texto = 'Você deve colocar um endereço e um número para continuar!';
+    // Once the alert is closed, the first empty field shows what it was about.
+    ctx.shell.alert(texto, 'Atenção', () => markField(tela.scope, tela.refs.campos[vazio], texto));
     return;
   }
   // Its entry sets the "FINALIZAR PEDIDO" bar once the screen exists (its module may still be

@@ -16,6 +16,8 @@ import { VerificarSeEstaLogado } from '../account/session.ts';
 interface CartRefs {
   continuar: HTMLElement;
   lista: HTMLElement;
+  vazio: HTMLElement;
+  verCardapio: HTMLElement;
 }
 
 type CartScreen = ScreenWith<CartRefs>;
@@ -32,10 +34,16 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
           <button type="button" id="voltar-carrinho-compras" class="cart-continue acao-do-titulo">Continuar Comprando</button>
         </div>
         <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>
+        <div id="carrinho-vazio" class="carrinho-vazio" hidden>
+          <p class="carrinho-vazio-texto">Seu carrinho está vazio</p>
+          <button type="button" class="primary-button ver-cardapio">Ver o cardápio</button>
+        </div>
       </section>`;
     const refs: CartRefs = {
       continuar: part(root, '#voltar-carrinho-compras', HTMLElement),
       lista: part(root, '#lista-itens', HTMLElement),
+      vazio: part(root, '#carrinho-vazio', HTMLElement),
+      verCardapio: part(root, '.ver-cardapio', HTMLElement),
     };
     return { root, refs };
   },
@@ -46,6 +54,10 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
       voltarTelaAnterior(ctx),
     );
     VerificarSeEstaLogado(ctx);
+    // An empty cart leads back to the menu, as the side panel's "Início" does.
+    bindLink(ctx, screen.scope, screen.refs.verCardapio, 'verCardapio', undefined, () =>
+      ctx.restartAtHome(),
+    );
     // The footer belongs to the main window: its "ENDEREÇO" is bound once per run.
     bindLink(
       ctx,
@@ -68,6 +80,8 @@ function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
   const { lista } = tela.refs;
   lista.replaceChildren();
   const itens = itensDoPedido(ctx.store);
+  // Beside the text's lines and totals: an empty cart says so.
+  tela.refs.vazio.hidden = (itens?.length ?? 0) > 0;
   if (!itens) return;
   const {
     subtotal: subtotalLabel,

@@ -3,6 +3,7 @@ import type { AppScreen } from '../context.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { bindMask } from '../../ui/mask.ts';
+import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { part } from '../../ui/dom.ts';
@@ -23,8 +24,11 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
       label: 'FINALIZAR PEDIDO',
       // The address fields are the address screen's, under this one.
       run: (ctx, tela) =>
-        EnviarPedido(ctx, (id_filial) =>
-          dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+        EnviarPedido(
+          ctx,
+          (id_filial) =>
+            dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+          (texto) => markField(tela.scope, tela.refs.troco, texto),
         ),
     },
     cartButton: 'hidden',

@@ -1,8 +1,11 @@
 import type { AppContext } from '../context.ts';
+import { lerDecimal } from '../../domain/item-rules.ts';
 import { lerPedido } from '../../domain/order-record.ts';
 import {
   completarPedido,
   formaDePagamentoEscolhida,
+  TROCO_ABAIXO_DO_TOTAL,
+  trocoAbaixoDoTotal,
   type DadosDoCheckout,
 } from '../../domain/order-submission.ts';
 import { asArray, asText } from '../../domain/records.ts';
@@ -21,11 +24,13 @@ const emEnvio = new WeakSet<AppContext>();
 
 /**
  * "FINALIZAR PEDIDO": completes a copy of the stored order with what the checkout screens hold
- * (`lerDados`, read at the tap) and sends it.
+ * (`lerDados`, read at the tap) and sends it. `marcarTroco` points at the change field once a
+ * refused change's alert is closed.
  */
 export function EnviarPedido(
   ctx: AppContext,
   lerDados: (id_filial: string) => DadosDoCheckout,
+  marcarTroco?: (texto: string) => void,
 ): void {
   if (emEnvio.has(ctx)) return;
   const pedido = lerPedido(ctx.store.value('pedido'));
@@ -49,6 +54,12 @@ export function EnviarPedido(
     const id_tarifa = asText(pedido.id_tarifa);
     // The password travels inside the order only because the order handler asks for it there.
     const completo = completarPedido(pedido, lido.usuario, { ...dados, formaPagamento });
+    // Beside the text's checks: no change can be given below the total (mended fault).
+    if (trocoAbaixoDoTotal(dados.troco, lerDecimal(completo.total))) {
+      liberar();
+      ctx.shell.alert(TROCO_ABAIXO_DO_TOTAL, 'Atenção', () => marcarTroco?.(TROCO_ABAIXO_DO_TOTAL));
+      return;
+    }
     ctx.service.send({
       base: 'view',
       method: 'POST',

@@ -1,7 +1,7 @@
 import './establishment.css';
 import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { linhasDeFuncionamento } from '../../domain/establishment.ts';
+import { enderecoNoMapa, linhasDeFuncionamento } from '../../domain/establishment.ts';
 import { asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { h, part, replaceChildren, setText, type Child } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
@@ -9,6 +9,7 @@ import { elementFromTemplate } from '../../ui/template.ts';
 import { ListarFormasDePagamento, PAYMENT_CELL_ID } from '../checkout/payment-methods.ts';
 
 const SITE_LINK_CLASS = 'abrir-site';
+const MAP_LINK_CLASS = 'abrir-mapa';
 
 interface EstablishmentRefs {
   voltar: HTMLElement;
@@ -78,6 +79,12 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
         e.preventDefault();
         if (a.href) ctx.device.openExternal(a.href);
       });
+      screen.scope.on(refs.endereco, 'click', 'abrirMapa', (e) => {
+        const a = (e.target as Element | null)?.closest<HTMLAnchorElement>(`.${MAP_LINK_CLASS}`);
+        if (!a) return;
+        e.preventDefault();
+        ctx.device.openExternal(a.href);
+      });
       // Its chrome (no action bar) is the home screen's own, which the back uncovers.
       bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
       DadosEstabelecimento(ctx, screen, ctx.store.get('Cod_Filial') ?? '');
@@ -103,7 +110,19 @@ function DadosEstabelecimento(
   setText(refs.nome, asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
   if (!e) return;
-  setText(refs.endereco, `${asText(e.endereco)}, ${asText(e.numero)} - ${asText(e.bairro)}`);
+  const linha = `${asText(e.endereco)}, ${asText(e.numero)} - ${asText(e.bairro)}`;
+  // The address line leads to a map search, outside the app as the vendor's site does.
+  const mapa = enderecoNoMapa(e);
+  replaceChildren(
+    refs.endereco,
+    mapa
+      ? h(
+          'a',
+          { class: MAP_LINK_CLASS, href: mapa, target: '_blank', rel: 'noopener noreferrer' },
+          linha,
+        )
+      : linha,
+  );
   setText(refs.complemento, asText(e.cep));
 }
 

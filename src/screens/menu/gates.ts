@@ -27,9 +27,16 @@ function perguntarFilial(
   });
 }
 
-/** Asks whether the establishment is open; goes on to the daily maximum check. */
-export function VerificarEstabelecimentoAberto(ctx: AppContext): void {
+/**
+ * Asks whether the establishment is open; goes on to the daily maximum check. `onAnswer` hears
+ * the answer (the home header shows it).
+ */
+export function VerificarEstabelecimentoAberto(
+  ctx: AppContext,
+  onAnswer?: (aberto: boolean) => void,
+): void {
   perguntarFilial(ctx, 'verifica_estabelecimento_aberto', 'loading', (text) => {
+    onAnswer?.(text !== '');
     if (text !== '') {
       ctx.state.fechado = false;
       verificar_maximo_pedidos(ctx);

@@ -18,6 +18,10 @@ import './home.css';
 interface HomeRefs {
   titulo: HTMLElement;
   endereco: HTMLElement;
+  situacao: HTMLElement;
+  busca: HTMLInputElement;
+  buscaSituacao: HTMLElement;
+  resultados: HTMLElement;
   carrossel: HTMLElement;
   categorias: HTMLElement;
   avaliacoes: HTMLElement;
@@ -39,8 +43,14 @@ export const home: AppScreen<'index', HomeRefs> = {
           <span class="home-header-text">
             <h1 id="titulo-restaurante" class="titulo-restaurante"></h1>
             <span id="endereco-restaurante" class="endereco-restaurante"><svg class="pin" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span class="address"></span></span>
+            <span id="situacao-restaurante" class="situacao-restaurante"></span>
           </span>
           <button type="button" class="home-header-link" aria-labelledby="titulo-restaurante endereco-restaurante"><svg class="chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7"/></svg></button>
+        </div>
+        <div class="busca" role="search">
+          <input id="busca-cardapio" class="busca-campo" type="search" aria-label="Buscar no cardápio" placeholder="Buscar no cardápio" autocomplete="off" enterkeyhint="search">
+          <p id="busca-situacao" class="busca-situacao" role="status"></p>
+          <ul id="resultados-busca" class="list resultados-busca" aria-label="Produtos encontrados" hidden></ul>
         </div>
         <div id="slide-promocao" class="slide-promocao" role="region" aria-label="Promoções" tabindex="0" aria-busy="true"></div>
         <div class="tab-bar" role="tablist">
@@ -67,6 +77,10 @@ export const home: AppScreen<'index', HomeRefs> = {
     const refs: HomeRefs = {
       titulo: part(root, '#titulo-restaurante', HTMLElement),
       endereco: part(root, '#endereco-restaurante .address', HTMLElement),
+      situacao: part(root, '#situacao-restaurante', HTMLElement),
+      busca: part(root, '#busca-cardapio', HTMLInputElement),
+      buscaSituacao: part(root, '#busca-situacao', HTMLElement),
+      resultados: part(root, '#resultados-busca', HTMLElement),
       carrossel: part(root, '#slide-promocao', HTMLElement),
       categorias: part(root, '#lista-categorias', HTMLElement),
       avaliacoes: part(root, '#lista-avaliacoes', HTMLElement),
@@ -74,9 +88,30 @@ export const home: AppScreen<'index', HomeRefs> = {
       tabStrip: part(root, '.tabs', HTMLElement),
       tabs: parts(root, '.tabs .tab', HTMLElement),
     };
+    // The search's module arrives on the field's first use: the first start does not carry it.
+    const primeiroUso = () => {
+      import('./search.ts')
+        .then(({ ligarBusca }) => {
+          if (ctx.signal.aborted) return;
+          ligarBusca(ctx, screen.scope, {
+            field: refs.busca,
+            status: refs.buscaSituacao,
+            results: refs.resultados,
+            grid: refs.categorias,
+          });
+        })
+        .catch((error: unknown) => ctx.onUnexpectedError(error));
+    };
+    screen.scope.on(refs.busca, 'focus', 'buscaPrimeiroUso', primeiroUso, { once: true });
     return { root, refs };
   },
 };
+
+/** The opening check's answer on the header, for as long as this run lasts. */
+export function mostrarSituacao(tela: HomeScreen, aberto: boolean): void {
+  setText(tela.refs.situacao, aberto ? 'Aberto agora' : 'Fechado');
+  tela.refs.situacao.classList.toggle('fechado', !aberto);
+}
 
 /** The home header from a company record: logo, name and address line. */
 export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: JsonObject): void {
@@ -123,6 +158,12 @@ export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: str
         }),
       );
       carrossel.scrollLeft = 0;
+      // The dots and the timer come after the page has loaded: the first start does not carry them.
+      import('../../ui/carousel.ts')
+        .then(({ bindCarousel }) => {
+          if (!ctx.signal.aborted) bindCarousel(tela.scope, carrossel);
+        })
+        .catch((error: unknown) => ctx.onUnexpectedError(error));
     },
   });
 }

@@ -181,6 +181,9 @@ function bordaSelecionada(lista: HTMLSelectElement): Borda {
   };
 }
 
+/** Said politely once the new run is up: the restart itself shows nothing of the addition. */
+export const ITEM_ADICIONADO = 'Item adicionado ao carrinho';
+
 /** "ADICIONAR AO CARRINHO": the gates, then the line is priced, stored, and the app restarts. */
 function AdicionarItemCarrinhoClick(ctx: AppContext, tela: ItemScreen): void {
   if (ctx.state.maxPedido) {
@@ -205,5 +208,5 @@ function AdicionarItemCarrinhoClick(ctx: AppContext, tela: ItemScreen): void {
     preco: precoDaLinha(quantidade, state.preco_tamanho, borda, state.adicionais),
   };
   adicionarItemAoPedido(ctx.store, item);
-  ctx.restartAtHome();
+  ctx.restartAtHome(ITEM_ADICIONADO);
 }

@@ -61,6 +61,11 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
   },
 };
 
+/** The products request's path; the menu search asks each category's products by it too. */
+export function caminhoDosProdutos(id_filial: string, id_categoria: string): string {
+  return `${apiPath`filial/${id_filial}/categoria/${id_categoria}`}?administrativo=0`;
+}
+
 export function CarregarProdutos(
   ctx: AppContext,
   tela: ProductsScreen,
@@ -70,7 +75,7 @@ export function CarregarProdutos(
   ctx.service.send({
     base: 'api',
     method: 'GET',
-    path: `${apiPath`filial/${id_filial}/categoria/${id_categoria}`}?administrativo=0`,
+    path: caminhoDosProdutos(id_filial, id_categoria),
     indicator: 'loading',
     failure: { kind: 'silent' },
     onSuccess({ json }) {

@@ -311,6 +311,8 @@ export interface TestApp {
   lastOrder: LastOrderStore;
   notifications: ReturnType<typeof fakeNotifications>;
   host: HTMLElement;
+  /** Raises the device's "connection back" event. */
+  goOnline(): void;
 }
 
 export interface TestAppOptions {
@@ -337,6 +339,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   const device = fakeDevice({ ready: opts.ready });
   const lastOrder = new LastOrderStore(storage);
   const notifications = opts.notifications ?? fakeNotifications();
+  const connection = new EventTarget();
   const app = startApp(host, {
     config,
     store,
@@ -348,6 +351,10 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     notifications: notifications.load,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
+    onOnline(handler) {
+      connection.addEventListener('online', handler);
+      return () => connection.removeEventListener('online', handler);
+    },
   });
   return {
     app,
@@ -363,6 +370,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     lastOrder,
     notifications,
     host,
+    goOnline: () => connection.dispatchEvent(new Event('online')),
   };
 }
 
