@@ -331,10 +331,6 @@ test.describe(() => {
     await expect(page.locator('#barra-auxiliar')).toBeHidden();
     await expect(page.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
   });
-});
-
-test.describe(() => {
-  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
 
   test('a change below the total is refused before sending, its field marked until it changes', async ({
     app: page,
