@@ -5,7 +5,6 @@ import { home } from './menu/home.ts';
 import { produtos } from './menu/products.ts';
 import { tamanhos } from './menu/sizes.ts';
 import { adicionais } from './menu/addons.ts';
-import { adicionarcarrinho } from './menu/item-page.ts';
 import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
 
@@ -37,9 +36,13 @@ function later<N extends PageName>(
   };
 }
 
-// The registration, checkout, history and establishment screens are not needed by the first
-// start.
+// The item page, the registration, checkout, history and establishment screens (and the
+// combination popup of the products screen) are not needed by the first start.
 const laterScreens = {
+  adicionarcarrinho: later(
+    'adicionarcarrinho',
+    async () => (await import('./menu/item-page.ts')).adicionarcarrinho,
+  ),
   cadastro: later('cadastro', async () => (await import('./account/cadastro.ts')).cadastro),
   adicionar_endereco: later(
     'adicionar_endereco',
@@ -67,7 +70,6 @@ const table: { readonly [N in PageName]: ScreenSource<AppContext, N> } = {
   produtos,
   tamanhos,
   adicionais,
-  adicionarcarrinho,
   carrinho,
   login,
   ...laterScreens,
@@ -77,5 +79,8 @@ export const screens: ReadonlyArray<ScreenSource<AppContext>> = Object.values(ta
 
 /** Fetches every screen left out of the first start, so that later taps open them at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(laterScreens).map((s) => s.load()));
+  return Promise.all([
+    ...Object.values(laterScreens).map((s) => s.load()),
+    import('./menu/combination.ts'),
+  ]);
 }

@@ -55,14 +55,18 @@ async function combination(multisabores: number) {
       (r) => r.dataset.nome === nome,
     ) as HTMLElement;
   const ids = () => ctx.state.produtos.map((p) => p.id);
-  const open = () => click(pageOf(t, 'produtos').querySelector('#combinar-produtos'));
+  /** A tap on "Combinar Produtos"; the popup's module arrives before it opens. */
+  const open = async () => {
+    click(pageOf(t, 'produtos').querySelector('#combinar-produtos'));
+    await settle();
+  };
   return { t, http, ctx, popup, q, options, choose, flavour, closeAlert, ids, open };
 }
 
 describe('count step', () => {
   it('offers 2 up to multisabores, none selected, and opens the popup', async () => {
     const c = await combination(3);
-    c.open();
+    await c.open();
     expect(c.popup.open).toBe(true);
     expect(c.ctx.state.mix).toBe(true);
     expect(c.options()).toEqual([
@@ -77,7 +81,7 @@ describe('count step', () => {
 
   it.each([1, 3])('"PRÓXIMO" with no count (multisabores %s) asks for one', async (n) => {
     const c = await combination(n);
-    c.open();
+    await c.open();
     c.q('#proxima-etapa-mix').click();
     expect(alertTexts()).toEqual(['Atenção: Selecione uma opção']);
     expect(c.ctx.state.total_sabores).toBe(0);
@@ -87,7 +91,7 @@ describe('count step', () => {
 
   it('"CANCELAR" leaves the combination', async () => {
     const c = await combination(2);
-    c.open();
+    await c.open();
     c.q('#anterior-etapa-mix').click();
     expect(c.popup.open).toBe(false);
     expect(c.ctx.state.mix).toBe(false);
@@ -98,7 +102,7 @@ describe('count step', () => {
 describe('flavour step', () => {
   it('copies the product rows and hides "PRÓXIMO"', async () => {
     const c = await combination(2);
-    c.open();
+    await c.open();
     c.choose(2);
     expect(c.ctx.state.total_sabores).toBe(2);
     expect(c.q('.titulo-etapa-mix-produtos').textContent).toBe('Escolha os sabores');
@@ -114,7 +118,7 @@ describe('flavour step', () => {
 
   it('two flavours: the first asks for the next, the second opens the sizes', async () => {
     const c = await combination(3);
-    c.open();
+    await c.open();
     c.choose(2);
     c.flavour('Calabresa').click();
     expect(c.flavour('Calabresa').classList.contains('ativo')).toBe(true);
@@ -159,7 +163,7 @@ describe('flavour step', () => {
 
   it('unmarking drops the flavour and leaves dadosProduto alone', async () => {
     const c = await combination(2);
-    c.open();
+    await c.open();
     c.choose(2);
     c.flavour('Calabresa').click();
     c.closeAlert();
@@ -176,7 +180,7 @@ describe('flavour step', () => {
 
   it('"VOLTAR" drops the marks and shows the count step again; mix stays on', async () => {
     const c = await combination(3);
-    c.open();
+    await c.open();
     c.choose(3);
     c.flavour('Calabresa').click();
     c.closeAlert();
@@ -192,19 +196,19 @@ describe('flavour step', () => {
 
   it('opening again starts at the count step', async () => {
     const c = await combination(2);
-    c.open();
+    await c.open();
     c.choose(2);
     c.q('#anterior-etapa-mix').click();
     c.q('#anterior-etapa-mix').click();
-    c.open();
+    await c.open();
     expect(c.options()).toHaveLength(1);
     expect(c.q('#anterior-etapa-mix').textContent).toBe('CANCELAR');
   });
 
   it('a tap while "PRÓXIMO" is hidden does nothing and the handlers run once', async () => {
     const c = await combination(3);
-    c.open();
-    c.open();
+    await c.open();
+    await c.open();
     c.choose(3);
     c.q('#proxima-etapa-mix').click();
     expect(c.q('.titulo-etapa-mix-produtos').textContent).toBe('Escolha os sabores');

@@ -6,7 +6,6 @@ import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarSeEstaLogado } from '../account/session.ts';
-import { AbrirCombinacaoDeProdutos } from './combination.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
@@ -52,9 +51,13 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
       ctx.store.get('id_categoria') ?? '',
     );
     setText(refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
-    bindLink(ctx, screen.scope, refs.combinar, 'AbrirCombinacaoDeProdutos', undefined, () =>
-      AbrirCombinacaoDeProdutos(ctx, refs.lista),
-    );
+    // The popup arrives with its first use (or the preload after start-up); a second tap
+    // while it loads finds it open.
+    bindLink(ctx, screen.scope, refs.combinar, 'AbrirCombinacaoDeProdutos', undefined, () => {
+      import('./combination.ts')
+        .then(({ AbrirCombinacaoDeProdutos }) => AbrirCombinacaoDeProdutos(ctx, refs.lista))
+        .catch(ctx.onUnexpectedError);
+    });
     VerificarSeEstaLogado(ctx);
     // Its chrome (no action bar) is the home screen's own, which the back uncovers.
     bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
