@@ -3,7 +3,7 @@ import { HttpError } from '../http.ts';
 
 /** What one client address may hold of the hub; a shop's Wi-Fi puts several phones behind one. */
 export interface HubLimits {
-  /** Negotiates per address per minute: a phone negotiates once per start. */
+  /** Negotiates per address per minute: a phone negotiates at every start, "Início" included. */
   negotiatesPerMinute: number;
   /** Connections per address negotiated and not yet connected. */
   pendingPerAddress: number;
@@ -16,7 +16,7 @@ export interface HubLimits {
 }
 
 export const HUB_LIMITS: HubLimits = {
-  negotiatesPerMinute: 30,
+  negotiatesPerMinute: 120,
   pendingPerAddress: 10,
   customersPerConnection: 5,
   customersPerAddress: 20,
