@@ -12,6 +12,7 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
+import { clientAddress } from './limits.ts';
 import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
@@ -104,7 +105,7 @@ function limitedServer(
   server.maxRequestsPerSocket = limits.requestsPerSocket;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientAddress(socket.remoteAddress);
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
       socket.destroy();

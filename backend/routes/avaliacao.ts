@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
 import { isRecord, readJson, sendText, wholeNumber } from '../http.ts';
+import { clientAddress } from '../limits.ts';
 import { takeRating } from '../rating-limits.ts';
 
 /** The rating dialog takes at most this many characters. */
@@ -14,9 +15,14 @@ export const avaliacao: Feature = {
     {
       method: 'POST',
       path: 'avaliacao/inserir',
-      handler(ctx) {
+      async handler(ctx) {
+        const delay = ctx.limits.refusalDelayMs;
         // Every try counts for the address: a "0" also tells which customer ids exist.
-        takeRating(ctx.ratings.perAddress, ctx.req.socket.remoteAddress ?? '');
+        await takeRating(
+          ctx.ratings.perAddress,
+          clientAddress(ctx.req.socket.remoteAddress),
+          delay,
+        );
         const corpo = readJson(ctx);
         const id = (campo: unknown) => wholeNumber(isRecord(campo) ? campo.id : undefined, 1);
         const id_empresa = isRecord(corpo) ? id(corpo.IdEmpresa) : undefined;
@@ -38,7 +44,7 @@ export const avaliacao: Feature = {
           sendText(ctx.res, 200, '0');
           return;
         }
-        takeRating(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`);
+        await takeRating(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`, delay);
         const { lastInsertRowid } = ctx.db
           .prepare(
             `INSERT INTO avaliacoes (id_empresa, nome_cliente, imagem_cliente, descricao, dt)
