@@ -83,11 +83,18 @@ function startRun(
   const hub = platform.createHub(() => ctx);
   hub.announce(idDoCliente(lerUsuario(platform.store)));
 
+  // The notice's region arrives with its first message (only after an addition to the cart).
+  let notice: LiveNotice | undefined;
+
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
-    chrome: (chrome) => showChrome(ctx, chrome),
+    chrome: (chrome) => {
+      // A notice is about the screen it came on: it would cover the next one's footers.
+      notice?.hide();
+      showChrome(ctx, chrome);
+    },
     loadError: onUnexpectedError,
   });
   const service = new ServiceClient(platform.config, platform.http, {
@@ -140,8 +147,6 @@ function startRun(
   scope.add(taps.onTap(openConfirmation));
   if (taps.openedByTap()) openConfirmation();
 
-  // The notice's region arrives with its first message (only after an addition to the cart).
-  let notice: LiveNotice | undefined;
   return {
     ctx,
     announce(text: string) {

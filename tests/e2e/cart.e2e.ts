@@ -129,7 +129,9 @@ test('a branch that reached its daily maximum is announced at start-up', async (
   );
 });
 
-test('two adds: each says so politely, and the cart button counts two items', async ({ app }) => {
+test('two adds: each says so politely, and the cart button counts two items; the notice leaves with its screen', async ({
+  app,
+}) => {
   const addDrink = async () => {
     await openCategory(app, 'Bebidas');
     await app.getByRole('button', { name: /Coca-Cola 2 L/ }).click();
@@ -146,6 +148,11 @@ test('two adds: each says so politely, and the cart button counts two items', as
   await expect(cartButton(app)).toHaveAccessibleName('Carrinho');
   await expect(cartButton(app)).toHaveAccessibleDescription('2 itens');
   await expect(cartButton(app)).toHaveAttribute('data-quantidade', '2');
+  // Opened at once, the cart's totals are not under the notice of the home screen.
+  await cartButton(app).click();
+  await expect(screen(app, 'carrinho')).toBeVisible();
+  // Read once, not awaited: the notice would leave by itself a few seconds later.
+  expect(await app.locator('.aviso').textContent()).toBe('');
 });
 
 test.describe(() => {

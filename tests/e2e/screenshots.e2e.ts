@@ -126,6 +126,8 @@ test('README screenshots into docs/, taken only with SCREENSHOTS=1 (skipped othe
   await expect(
     confirmation.getByRole('listitem').filter({ hasText: 'Em Produção' }),
   ).toHaveAttribute('aria-current', 'step');
+  // The notice of the last item added has gone by the time a customer reads the order.
+  await expect(page.locator('.aviso')).toBeEmpty({ timeout: 5000 });
   await shoot(page, 'confirmation');
 
   await actionBar(page).click();
