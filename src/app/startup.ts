@@ -39,7 +39,11 @@ export function BuscarFilial(
   id_empresa: string,
   onNoConnection?: () => void,
 ): void {
-  BuscarImagens(ctx, home, id_empresa);
+  // The promotions and the reviews are drawn once the categories are, or at once when there
+  // will be none: the menu is what the customer came for.
+  let menuDone: (categorias?: Promise<void>) => void = () => {};
+  const menu = new Promise<void>((resolve) => (menuDone = resolve));
+  BuscarImagens(ctx, home, id_empresa, menu);
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -54,12 +58,13 @@ export function BuscarFilial(
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
       BuscarDadosEmpresa(ctx, home, id_filial);
       VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(home, aberto));
-      CarregarCategorias(ctx, home, id_filial);
-      BuscarAvaliacoesDoEstabelecimento(ctx, home);
+      menuDone(CarregarCategorias(ctx, home, id_filial));
+      BuscarAvaliacoesDoEstabelecimento(ctx, home, menu);
     },
     onFailure({ status }) {
       if (status === 0) onNoConnection?.();
     },
+    onComplete: () => menuDone(),
   });
 }
 

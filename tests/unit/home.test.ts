@@ -7,6 +7,7 @@ import {
   showAlternarAba,
 } from '../../src/screens/menu/home.ts';
 import { ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
+import type { HttpReply } from '../../src/net/service-client.ts';
 import {
   click,
   FakeHttp,
@@ -75,7 +76,7 @@ describe('category grid', () => {
     const t = await startReadyApp({ http: backend() });
     expect(grid(pageOf(t, 'index'))).toHaveLength(2);
     t.http.on('filial/31/categorias', reply);
-    CarregarCategorias(t.app.ctx, homeScreen(t), '31');
+    await CarregarCategorias(t.app.ctx, homeScreen(t), '31');
     await settle();
     expect(grid(pageOf(t, 'index'))).toHaveLength(cells);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -84,7 +85,7 @@ describe('category grid', () => {
   it('a failed request keeps the grid and shows the connection alert', async () => {
     const t = await startReadyApp({ http: backend() });
     t.http.on('filial/31/categorias', { status: 0, text: '' });
-    CarregarCategorias(t.app.ctx, homeScreen(t), '31');
+    await CarregarCategorias(t.app.ctx, homeScreen(t), '31');
     await settle();
     expect(grid(pageOf(t, 'index'))).toHaveLength(2);
     const dlg = t.host.querySelector('[role="alertdialog"]');
@@ -218,6 +219,52 @@ describe('promotions', () => {
       expect(await takeAlerts(t.host)).toEqual([]);
     },
   );
+});
+
+describe('drawing order at start', () => {
+  const slides = (root: HTMLElement) => root.querySelectorAll('#slide-promocao img');
+  const cards = (root: HTMLElement) => root.querySelectorAll('#lista-avaliacoes .avaliacao');
+  const withPromotionsAndReviews = (http: FakeHttp) =>
+    http
+      .on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}')
+      .on(
+        'empresa/9/avaliacoes',
+        JSON.stringify([{ IdUsuario: { nome: 'Ana' }, Descricao: 'Boa' }]),
+      );
+
+  it.each([
+    ['drawn', categorias(2), []],
+    [
+      'refused',
+      { status: 0, text: '' },
+      ['Você precisa estar conectado à internet para utilizar o aplicativo.'],
+    ],
+  ])('the promotions and the reviews wait for the categories (%s)', async (_, reply, alerts) => {
+    let answer: (reply: HttpReply | string) => void = () => {};
+    const http = withPromotionsAndReviews(backend()).on(
+      'filial/31/categorias',
+      () => new Promise<HttpReply | string>((resolve) => (answer = resolve)),
+    );
+    const t = await startReadyApp({ http });
+    const root = pageOf(t, 'index');
+    expect(slides(root)).toHaveLength(0);
+    expect(root.querySelector('#slide-promocao')?.getAttribute('aria-busy')).toBe('true');
+    expect(cards(root)).toHaveLength(0);
+    answer(reply);
+    await settle();
+    expect(slides(root)).toHaveLength(1);
+    expect(root.querySelector('#slide-promocao')?.hasAttribute('aria-busy')).toBe(false);
+    expect(cards(root)).toHaveLength(1);
+    expect(await takeAlerts(t.host)).toEqual(alerts);
+  });
+
+  it('without a branch the promotions are drawn all the same', async () => {
+    const t = await startReadyApp({
+      http: withPromotionsAndReviews(backend()).on('empresa/9/filiais', '[]'),
+    });
+    expect(slides(pageOf(t, 'index'))).toHaveLength(1);
+    expect(t.http.sent.some((r) => r.path.startsWith('filial/'))).toBe(false);
+  });
 });
 
 describe('tabs', () => {

@@ -126,8 +126,28 @@ export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: J
 
 // Promotions
 
-export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: string): void {
-  const { carrossel } = tela.refs;
+/**
+ * Runs `draw` once `after` has settled, unless the run has ended meanwhile. The start-up passes
+ * the menu's categories: what is drawn later then never holds them up.
+ */
+function drawAfter(ctx: AppContext, after: Promise<void>, draw: () => void): void {
+  after
+    .then(() => {
+      if (!ctx.signal.aborted) draw();
+    })
+    .catch((error: unknown) => ctx.onUnexpectedError(error));
+}
+
+/**
+ * `after`: the slides wait for it. Their pictures would otherwise arrive with the categories,
+ * and decoding them would hold up the menu.
+ */
+export function BuscarImagens(
+  ctx: AppContext,
+  tela: HomeScreen,
+  id_empresa: string,
+  after: Promise<void> = Promise.resolve(),
+): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -136,36 +156,44 @@ export function BuscarImagens(ctx: AppContext, tela: HomeScreen, id_empresa: str
     failure: { kind: 'silent' },
     onSuccess({ text, json }) {
       if (text === '') return;
-      // The strip keeps its room until the reply is known, so the page below does not move.
-      carrossel.removeAttribute('aria-busy');
-      const lista = asArray(asObject(json)?.imagens);
-      if (!lista) return;
-      replaceChildren(
-        carrossel,
-        ...lista.map((imagem, i) => {
-          const img = h('img', {
-            // Only the first slide is in view at start; set ahead of the address it governs.
-            loading: i > 0 && 'lazy',
-            src: imageUrls.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
-            alt: `Promoção ${i + 1}`,
-            // The demo's format; the picture's own proportions win once it has loaded.
-            width: 780,
-            height: 360,
-            decoding: 'async',
-          });
-          hideWhenBroken(img);
-          return h('div', { class: 'slide' }, img);
-        }),
-      );
-      carrossel.scrollLeft = 0;
-      // The dots and the timer come after the page has loaded: the first start does not carry them.
-      import('../../ui/carousel.ts')
-        .then(({ bindCarousel }) => {
-          if (!ctx.signal.aborted) bindCarousel(tela.scope, carrossel);
-        })
-        .catch((error: unknown) => ctx.onUnexpectedError(error));
+      drawAfter(ctx, after, () => desenharPromocoes(ctx, tela, asArray(asObject(json)?.imagens)));
     },
   });
+}
+
+function desenharPromocoes(
+  ctx: AppContext,
+  tela: HomeScreen,
+  lista: readonly unknown[] | undefined,
+): void {
+  const { carrossel } = tela.refs;
+  // The strip keeps its room until the reply is known, so the page below does not move.
+  carrossel.removeAttribute('aria-busy');
+  if (!lista) return;
+  replaceChildren(
+    carrossel,
+    ...lista.map((imagem, i) => {
+      const img = h('img', {
+        // Only the first slide is in view at start; set ahead of the address it governs.
+        loading: i > 0 && 'lazy',
+        src: imageUrls.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
+        alt: `Promoção ${i + 1}`,
+        // The demo's format; the picture's own proportions win once it has loaded.
+        width: 780,
+        height: 360,
+        decoding: 'async',
+      });
+      hideWhenBroken(img);
+      return h('div', { class: 'slide' }, img);
+    }),
+  );
+  carrossel.scrollLeft = 0;
+  // The dots and the timer come after the page has loaded: the first start does not carry them.
+  import('../../ui/carousel.ts')
+    .then(({ bindCarousel }) => {
+      if (!ctx.signal.aborted) bindCarousel(tela.scope, carrossel);
+    })
+    .catch((error: unknown) => ctx.onUnexpectedError(error));
 }
 
 // Categories
@@ -179,9 +207,14 @@ export function larguraCategorias(quantidade: number): LarguraCategoria {
   return 'terco';
 }
 
-export function CarregarCategorias(ctx: AppContext, tela: HomeScreen, id_filial: string): void {
+/** Resolves once the reply is handled, drawn or not (it never rejects). */
+export function CarregarCategorias(
+  ctx: AppContext,
+  tela: HomeScreen,
+  id_filial: string,
+): Promise<void> {
   const grade = tela.refs.categorias;
-  ctx.service.send({
+  return ctx.service.run({
     base: 'api',
     method: 'GET',
     path: `${apiPath`filial/${id_filial}/categorias`}?administrativo=0`,
@@ -257,8 +290,12 @@ function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
 
 const SEM_AVALIACOES = new Set(['', 'null', '[]']);
 
-export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext, tela: HomeScreen): void {
-  const lista = tela.refs.avaliacoes;
+/** `after`: the cards wait for it (their tab is not on view at start). */
+export function BuscarAvaliacoesDoEstabelecimento(
+  ctx: AppContext,
+  tela: HomeScreen,
+  after: Promise<void> = Promise.resolve(),
+): void {
   ctx.service.send({
     base: 'api',
     method: 'GET',
@@ -266,25 +303,27 @@ export function BuscarAvaliacoesDoEstabelecimento(ctx: AppContext, tela: HomeScr
     indicator: 'plain',
     failure: { kind: 'silent' },
     onSuccess({ text, json }) {
-      if (SEM_AVALIACOES.has(text)) {
-        replaceChildren(
-          lista,
-          h('h2', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'),
-        );
-        return;
-      }
-      const avaliacoes = asArray(json);
-      if (!avaliacoes) return;
-      // Drawn a page at a time as the list is scrolled: a reply may hold thousands.
-      drawInPages(tela.scope, lista, avaliacoes, (pagina) => {
-        const fotos: Array<readonly [Element, string]> = [];
-        const cartoes = pagina.map((a) => cartaoAvaliacao(asObject(a) ?? {}, fotos));
-        for (const [foto, src] of fotos) foto.setAttribute('src', src);
-        return cartoes;
-      });
-      hideBrokenImages(tela.scope, lista);
+      drawAfter(ctx, after, () => desenharAvaliacoes(tela, text, json));
     },
   });
+}
+
+function desenharAvaliacoes(tela: HomeScreen, text: string, json: unknown): void {
+  const lista = tela.refs.avaliacoes;
+  if (SEM_AVALIACOES.has(text)) {
+    replaceChildren(lista, h('h2', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
+    return;
+  }
+  const avaliacoes = asArray(json);
+  if (!avaliacoes) return;
+  // Drawn a page at a time as the list is scrolled: a reply may hold thousands.
+  drawInPages(tela.scope, lista, avaliacoes, (pagina) => {
+    const fotos: Array<readonly [Element, string]> = [];
+    const cartoes = pagina.map((a) => cartaoAvaliacao(asObject(a) ?? {}, fotos));
+    for (const [foto, src] of fotos) foto.setAttribute('src', src);
+    return cartoes;
+  });
+  hideBrokenImages(tela.scope, lista);
 }
 
 /** The restaurant's reply, when there is one with a text. */
