@@ -98,11 +98,23 @@ test('offline once the branch list has arrived, the categories failure says so',
   app,
   backend,
 }) => {
-  // The branch reply is fetched before the browser goes offline, then handed to the page.
+  // The branch reply is read from the back-end first (as the page would get it), then handed
+  // to the page once the browser is offline. Not through `route.fetch`: under load its socket
+  // now and then sat idle for the server's 5 s keep-alive before the request went out.
+  const filiais = new URL('api/empresa/9/filiais', backend.url).href;
+  const origin = new URL(backend.appUrl).origin;
+  const fetched = await fetch(filiais, { headers: { Origin: origin } });
+  const reply = {
+    status: fetched.status,
+    // Its body comes decoded: no length or encoding of the wire.
+    headers: Object.fromEntries(
+      [...fetched.headers].filter(([k]) => k === 'content-type' || k.startsWith('access-control-')),
+    ),
+    body: await fetched.text(),
+  };
   await app.route('**/api/empresa/*/filiais', async (route) => {
-    const reply = await route.fetch();
     await app.context().setOffline(true);
-    await route.fulfill({ response: reply });
+    await route.fulfill(reply);
   });
   await expect.poll(() => workerState(app)).toBe('activated');
   await app.reload();
