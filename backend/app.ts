@@ -15,7 +15,7 @@ import {
   type Route,
   type Settings,
 } from './http.ts';
-import { createAccountLimits, type AccountLimits } from './limits.ts';
+import { clientAddress, createAccountLimits, type AccountLimits } from './limits.ts';
 import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
@@ -126,6 +126,7 @@ export function createApp(
           req,
           res,
           url,
+          address: clientAddress(req.socket.remoteAddress),
           params: {},
           db,
           settings,

@@ -28,6 +28,8 @@ export interface RequestContext {
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
+  /** The client as every limit per address counts it (`clientAddress` of the socket's). */
+  address: string;
   /** Decoded values of the `{name}` segments of the matched route. */
   params: Record<string, string>;
   db: Database;

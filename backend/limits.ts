@@ -130,6 +130,22 @@ export class HashQueue {
   }
 }
 
+/** How many of each key are held now (not a rate). */
+export class Tally<K> {
+  private readonly counts = new Map<K, number>();
+  count(key: K): number {
+    return this.counts.get(key) ?? 0;
+  }
+  add(key: K): void {
+    this.counts.set(key, this.count(key) + 1);
+  }
+  remove(key: K): void {
+    const left = this.count(key) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
+  }
+}
+
 /**
  * The client a socket's address stands for, as the limits count it: an IPv4 address (also
  * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
@@ -215,8 +231,8 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
   return limits;
 }
 
-const tooMany = (counter: AttemptCounter, key: string) =>
-  new HttpError(429, TOO_MANY_ATTEMPTS, { 'Retry-After': String(counter.retryAfter(key)) });
+const tooMany = (counter: AttemptCounter, key: string, text = TOO_MANY_ATTEMPTS) =>
+  new HttpError(429, text, { 'Retry-After': String(counter.retryAfter(key)) });
 
 /** Counts one attempt on `counter`, or refuses the request with 429 and when to come back. */
 export function takeAttempt(counter: AttemptCounter, key: string): void {
@@ -224,17 +240,18 @@ export function takeAttempt(counter: AttemptCounter, key: string): void {
 }
 
 /**
- * Counts one attempt on each counter, or none: the first that refuses answers 429 (after the
- * refusal delay) and the attempts taken before it are given back.
+ * Counts one attempt on each counter, or none: the first that refuses answers 429 with `text`
+ * (after the refusal delay) and the attempts taken before it are given back.
  */
 export async function takeAttempts(
-  limits: AccountLimits,
+  limits: Pick<AccountLimits, 'refusalDelayMs'>,
   attempts: ReadonlyArray<readonly [AttemptCounter, string]>,
+  text = TOO_MANY_ATTEMPTS,
 ): Promise<void> {
   for (const [i, [counter, key]] of attempts.entries()) {
     if (counter.take(key)) continue;
     for (const [taken, k] of attempts.slice(0, i)) taken.giveBack(k);
     await sleep(limits.refusalDelayMs);
-    throw tooMany(counter, key);
+    throw tooMany(counter, key, text);
   }
 }

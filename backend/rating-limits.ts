@@ -1,6 +1,4 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { AttemptCounter } from './limits.ts';
-import { HttpError } from './http-error.ts';
 
 /**
  * A rating carries no credential (the protocol names any customer), so what one client can
@@ -27,18 +25,4 @@ export function createRatingLimits(now: () => number = Date.now): RatingLimits {
     },
   };
   return limits;
-}
-
-/**
- * Counts one rating on `counter`, or refuses it with 429, a text and when to come back, sent
- * after `delayMs`: a flood's own refusals are slow, so it cannot crowd out the menu's clients.
- */
-export async function takeRating(
-  counter: AttemptCounter,
-  key: string,
-  delayMs: number,
-): Promise<void> {
-  if (counter.take(key)) return;
-  await sleep(delayMs);
-  throw new HttpError(429, TOO_MANY_RATINGS, { 'Retry-After': String(counter.retryAfter(key)) });
 }

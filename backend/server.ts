@@ -12,7 +12,7 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
-import { clientAddress } from './limits.ts';
+import { clientAddress, Tally } from './limits.ts';
 import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
@@ -103,20 +103,15 @@ function limitedServer(
   );
   server.keepAliveTimeout = limits.keepAliveTimeout;
   server.maxRequestsPerSocket = limits.requestsPerSocket;
-  const open = new Map<string, number>();
+  const open = new Tally<string>();
   server.on('connection', (socket: Socket) => {
     const address = clientAddress(socket.remoteAddress);
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
+    if (open.count(address) >= limits.connectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    open.add(address);
+    socket.once('close', () => open.remove(address));
   });
   return server;
 }

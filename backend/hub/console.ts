@@ -12,7 +12,7 @@ import {
   type Route,
   type Settings,
 } from '../http.ts';
-import { AttemptCounter, clientAddress, takeAttempt } from '../limits.ts';
+import { AttemptCounter, takeAttempt } from '../limits.ts';
 import type { OrderEvents } from '../order-events.ts';
 import { isStatusLetter } from '../status.ts';
 import { cartao, cartoes, page, type Cartao } from './console-page.ts';
@@ -147,7 +147,7 @@ export function consoleExtension(
     const token = ctx.url.searchParams.get('token') ?? '';
     if (token === '') throw new HttpError(401, 'Informe o token do console.');
     // Every try is counted and a good one given back: a blocked address cannot tell either.
-    const address = clientAddress(ctx.req.socket.remoteAddress);
+    const address = ctx.address;
     takeAttempt(guesses, address);
     if (!tokenMatches(token, ctx.settings.consoleToken))
       throw new HttpError(403, 'Token inválido.');

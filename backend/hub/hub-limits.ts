@@ -1,4 +1,4 @@
-import { AttemptCounter } from '../limits.ts';
+import { AttemptCounter, Tally } from '../limits.ts';
 import { HttpError } from '../http.ts';
 
 /** What one client address may hold of the hub; a shop's Wi-Fi puts several phones behind one. */
@@ -30,22 +30,6 @@ const tooMany = (seconds: number) =>
     'Retry-After': String(seconds),
     'X-Content-Type-Options': 'nosniff',
   });
-
-/** How many of each key are held now (not a rate). */
-class Tally<K> {
-  private readonly counts = new Map<K, number>();
-  count(key: K): number {
-    return this.counts.get(key) ?? 0;
-  }
-  add(key: K): void {
-    this.counts.set(key, this.count(key) + 1);
-  }
-  remove(key: K): void {
-    const left = this.count(key) - 1;
-    if (left > 0) this.counts.set(key, left);
-    else this.counts.delete(key);
-  }
-}
 
 /** The hub's counters per client address. */
 export class AddressLimits {

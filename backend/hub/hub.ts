@@ -9,7 +9,6 @@ import {
   type ConnectionView,
 } from './connections.ts';
 import { HUB_LIMITS, type HubLimits } from './hub-limits.ts';
-import { clientAddress } from '../limits.ts';
 import { customerKey } from './invocation.ts';
 import { longPollingRoutes } from './long-polling.ts';
 import { webSockets } from './web-sockets.ts';
@@ -62,7 +61,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
       method: 'GET',
       path: at('negotiate'),
       handler(ctx) {
-        const conn = conns.negotiate(clientAddress(ctx.req.socket.remoteAddress));
+        const conn = conns.negotiate(ctx.address);
         const asked = Number.parseFloat(ctx.url.searchParams.get('clientProtocol') ?? '');
         sendHubJson(
           ctx.res,

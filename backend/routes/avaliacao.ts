@@ -1,7 +1,7 @@
 import type { Feature } from '../feature.ts';
 import { isRecord, readJson, sendText, wholeNumber } from '../http.ts';
-import { clientAddress } from '../limits.ts';
-import { takeRating } from '../rating-limits.ts';
+import { takeAttempts, type AttemptCounter } from '../limits.ts';
+import { TOO_MANY_RATINGS } from '../rating-limits.ts';
 
 /** The rating dialog takes at most this many characters. */
 const MAX_DESCRICAO = 150;
@@ -16,13 +16,12 @@ export const avaliacao: Feature = {
       method: 'POST',
       path: 'avaliacao/inserir',
       async handler(ctx) {
-        const delay = ctx.limits.refusalDelayMs;
+        // Refused after the same wait as a login: a flood's own refusals are slow, so it cannot
+        // crowd out the menu's clients.
+        const take = (counter: AttemptCounter, key: string) =>
+          takeAttempts(ctx.limits, [[counter, key]], TOO_MANY_RATINGS);
         // Every try counts for the address: a "0" also tells which customer ids exist.
-        await takeRating(
-          ctx.ratings.perAddress,
-          clientAddress(ctx.req.socket.remoteAddress),
-          delay,
-        );
+        await take(ctx.ratings.perAddress, ctx.address);
         const corpo = readJson(ctx);
         const id = (campo: unknown) => wholeNumber(isRecord(campo) ? campo.id : undefined, 1);
         const id_empresa = isRecord(corpo) ? id(corpo.IdEmpresa) : undefined;
@@ -44,7 +43,7 @@ export const avaliacao: Feature = {
           sendText(ctx.res, 200, '0');
           return;
         }
-        await takeRating(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`, delay);
+        await take(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`);
         const { lastInsertRowid } = ctx.db
           .prepare(
             `INSERT INTO avaliacoes (id_empresa, nome_cliente, imagem_cliente, descricao, dt)

@@ -2,7 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { accountDelay, clientAddress, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
+import { accountDelay, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
 export const DEMO_CLIENTE = { telefone: '(11) 98765-4321', senha: 'pizza123' } as const;
@@ -130,8 +130,6 @@ function lerCadastro(form: URLSearchParams): Cadastro {
   };
 }
 
-const enderecoDoCliente = (ctx: RequestContext) => clientAddress(ctx.req.socket.remoteAddress);
-
 /** Answers 503; after the refusal delay when the address itself has as many pending as it may. */
 async function recusarOcupado(ctx: RequestContext, endereco: string): Promise<never> {
   const { hashing, refusalDelayMs } = ctx.limits;
@@ -152,7 +150,7 @@ async function conferirCliente(
   senha: string,
 ): Promise<boolean> {
   const { limits } = ctx;
-  const endereco = enderecoDoCliente(ctx);
+  const endereco = ctx.address;
   const par = `${conta} ${endereco}`;
   const tentativas = [
     [limits.checksPerAccountAddress, par],
@@ -320,13 +318,13 @@ export const usuario: Feature = {
         const { nome, telefone, email, senha } = lerCadastro(form);
         if (!ctx.db.prepare(`SELECT 1 FROM empresas WHERE id = ?`).get(id_empresa))
           throw new HttpError(400, 'Empresa desconhecida.');
-        takeAttempt(ctx.limits.registrationsPerAddress, enderecoDoCliente(ctx));
+        takeAttempt(ctx.limits.registrationsPerAddress, ctx.address);
         const existe = ctx.db.prepare(
           `SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`,
         );
         // A number already registered costs no hash.
         if (existe.get(id_empresa, telefone)) return sendText(ctx.res, 200, '0');
-        const endereco = enderecoDoCliente(ctx);
+        const endereco = ctx.address;
         const hashing = ctx.limits.hashing.run(endereco, () =>
           hashSenha(senha, ctx.settings.hashCost),
         );

@@ -294,6 +294,7 @@ describe('verificarCliente, for operations that carry the id and password', () =
   const context = () =>
     ({
       req: { socket: { remoteAddress: '203.0.113.9' } },
+      address: '203.0.113.9',
       db: demo.db,
       settings: demo.settings,
       limits: createAccountLimits(),
