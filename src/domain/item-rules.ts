@@ -50,11 +50,15 @@ function textoDaBorda(texto: string): string {
   return at < 0 ? texto : texto.slice(0, at);
 }
 
+/** The prefixes of the two parts of `observacoes`; the order summary splits them apart again. */
+export const PREFIXO_BORDA = 'borda: ';
+export const PREFIXO_OBS = '/ Obs:';
+
 /** "borda: <crust> " then "/ Obs:<notes>", either part absent when it has nothing to say. */
 export function montarObservacoes(borda: Borda, notas: string): string {
   const texto = textoDaBorda(borda.texto);
-  const parteBorda = borda.id !== 0 && texto !== '' ? `borda: ${texto} ` : '';
-  const parteNotas = notas !== '' ? `/ Obs:${notas}` : '';
+  const parteBorda = borda.id !== 0 && texto !== '' ? `${PREFIXO_BORDA}${texto} ` : '';
+  const parteNotas = notas !== '' ? `${PREFIXO_OBS}${notas}` : '';
   return parteBorda + parteNotas;
 }
 

@@ -11,6 +11,18 @@ export interface SearchEntry<T> {
   value: T;
 }
 
+/** Each entry's folded texts, worked out on its first search: not again at every keystroke. */
+const folded = new WeakMap<SearchEntry<unknown>, string>();
+
+function foldedTexts(entry: SearchEntry<unknown>): string {
+  let text = folded.get(entry);
+  if (text === undefined) {
+    text = foldText(entry.texts.join(' '));
+    folded.set(entry, text);
+  }
+  return text;
+}
+
 /**
  * The entries whose texts hold every word of `query`, in their order; accents and letter case
  * do not count. A query without a word finds nothing: the list stays closed until one is typed.
@@ -20,7 +32,7 @@ export function searchEntries<T>(entries: ReadonlyArray<SearchEntry<T>>, query: 
   if (words.length === 0) return [];
   const found: T[] = [];
   for (const e of entries) {
-    const text = foldText(e.texts.join(' '));
+    const text = foldedTexts(e);
     if (words.every((w) => text.includes(w))) found.push(e.value);
   }
   return found;

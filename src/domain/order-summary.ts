@@ -1,5 +1,5 @@
 import { lerValor } from './format.ts';
-import { lerDecimal, prefixoSabor } from './item-rules.ts';
+import { lerDecimal, PREFIXO_BORDA, PREFIXO_OBS, prefixoSabor } from './item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from './records.ts';
 
 /** One line of the order as the customer sent it. */
@@ -30,10 +30,7 @@ export interface ResumoDoPedido {
   total?: number;
 }
 
-export const COMBINACAO = 'Combinação';
-
-const BORDA = 'borda: ';
-const OBS = '/ Obs:';
+const COMBINACAO = 'Combinação';
 
 /**
  * Splits the composed `observacoes` ("borda: Catupiry - / Obs:bem assada") back into the crust
@@ -42,14 +39,16 @@ const OBS = '/ Obs:';
 export function partesDasObservacoes(observacoes: string): { borda: string; notas: string } {
   let resto = observacoes;
   let borda = '';
-  if (resto.startsWith(BORDA)) {
-    const fim = resto.indexOf(OBS);
-    borda = (fim < 0 ? resto.slice(BORDA.length) : resto.slice(BORDA.length, fim)).trim();
+  if (resto.startsWith(PREFIXO_BORDA)) {
+    const fim = resto.indexOf(PREFIXO_OBS);
+    borda = (
+      fim < 0 ? resto.slice(PREFIXO_BORDA.length) : resto.slice(PREFIXO_BORDA.length, fim)
+    ).trim();
     // The crust's option text keeps the " - " that stood before its price.
     borda = borda.replace(/\s*-$/, '');
     resto = fim < 0 ? '' : resto.slice(fim);
   }
-  const notas = resto.startsWith(OBS) ? resto.slice(OBS.length) : resto;
+  const notas = resto.startsWith(PREFIXO_OBS) ? resto.slice(PREFIXO_OBS.length) : resto;
   return { borda, notas: notas.trim() };
 }
 

@@ -1,3 +1,5 @@
+import { statusText } from './order-status.ts';
+
 /** One status push as the last order keeps it: its letter and when it arrived (ms since epoch). */
 export interface PushRecebido {
   status: string;
@@ -5,7 +7,7 @@ export interface PushRecebido {
 }
 
 /** The way an order goes, in order; "A" (awaiting approval) and "C" (cancelled) stand apart. */
-export const PASSOS_DO_PEDIDO = [
+const PASSOS_DO_PEDIDO = [
   { letra: 'E', rotulo: 'Efetuado' },
   { letra: 'R', rotulo: 'Recebido' },
   { letra: 'P', rotulo: 'Em Produção' },
@@ -13,14 +15,14 @@ export const PASSOS_DO_PEDIDO = [
   { letra: 'F', rotulo: 'Finalizado' },
 ] as const;
 
-export type LetraDoPasso = (typeof PASSOS_DO_PEDIDO)[number]['letra'];
+type LetraDoPasso = (typeof PASSOS_DO_PEDIDO)[number]['letra'];
 
 /**
  * - `aceso`: its push arrived, at `em`;
  * - `passado`: a later step arrived without this one (pushes can be lost or late);
  * - `apagado`: not reached yet (or never, for a cancelled order).
  */
-export type EstadoDoPasso = 'aceso' | 'passado' | 'apagado';
+type EstadoDoPasso = 'aceso' | 'passado' | 'apagado';
 
 export interface PassoDaLinha {
   letra: LetraDoPasso;
@@ -88,8 +90,8 @@ export function horaDe(em: number): string {
  * timeline does (a repeated push says nothing new).
  */
 export function situacaoDaLinha(linha: LinhaDoTempo): string {
-  if (linha.cancelado) return `Pedido Cancelado às ${horaDe(linha.cancelado.em)}`;
-  if (linha.aguardando) return `Aguardando aprovação desde ${horaDe(linha.aguardando.em)}`;
+  if (linha.cancelado) return `${statusText('C')} às ${horaDe(linha.cancelado.em)}`;
+  if (linha.aguardando) return `${statusText('A')} desde ${horaDe(linha.aguardando.em)}`;
   // The current step is always one whose push arrived.
   const atual = linha.passos.find((p) => p.atual);
   return atual?.em === undefined ? '' : `${atual.rotulo} às ${horaDe(atual.em)}`;

@@ -4,7 +4,7 @@ import './cart-count.css';
 const ID = 'quantidade-carrinho';
 
 /** The cart's item count as the floating button shows it: a badge, and "2 itens" for the ear. */
-export function countText(quantidade: number): string {
+function countText(quantidade: number): string {
   return quantidade === 1 ? '1 item' : `${quantidade} itens`;
 }
 

@@ -22,7 +22,7 @@ export interface LastOrderPanelDeps {
   onUnexpectedError(error: unknown): void;
 }
 
-export const NOTIFY_BUTTON_ID = 'avisar-pedido';
+const NOTIFY_BUTTON_ID = 'avisar-pedido';
 
 /**
  * The last order on the confirmation: its timeline, lit by the pushes the run keeps, with the

@@ -1,4 +1,5 @@
 import { textoValor } from '../domain/format.ts';
+import { statusText } from '../domain/order-status.ts';
 import type { ResumoDoPedido } from '../domain/order-summary.ts';
 import { horaDe, situacaoDaLinha, type LinhaDoTempo } from '../domain/order-timeline.ts';
 import { h, replaceChildren, setText } from './dom.ts';
@@ -49,9 +50,9 @@ export function timelineView(): TimelineView {
         ),
       );
       const estado = linha.cancelado
-        ? { classe: 'cancelado', texto: 'Pedido Cancelado', em: linha.cancelado.em }
+        ? { classe: 'cancelado', texto: statusText('C'), em: linha.cancelado.em }
         : linha.aguardando
-          ? { classe: 'aguardando', texto: 'Aguardando aprovação', em: linha.aguardando.em }
+          ? { classe: 'aguardando', texto: statusText('A'), em: linha.aguardando.em }
           : undefined;
       root.classList.toggle('cancelado', linha.cancelado !== undefined);
       aParte.hidden = !estado;

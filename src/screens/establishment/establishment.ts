@@ -72,19 +72,16 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
         e.preventDefault();
         abrirSiteOriginal(ctx);
       });
-      // The description's own links leave the app too, never replacing the app's page.
-      screen.scope.on(refs.descricao, 'click', 'linkDaDescricao', (e) => {
-        const a = (e.target as Element | null)?.closest('a');
-        if (!a) return;
-        e.preventDefault();
-        if (a.href) ctx.device.openExternal(a.href);
-      });
-      screen.scope.on(refs.endereco, 'click', 'abrirMapa', (e) => {
-        const a = (e.target as Element | null)?.closest<HTMLAnchorElement>(`.${MAP_LINK_CLASS}`);
-        if (!a) return;
-        e.preventDefault();
-        ctx.device.openExternal(a.href);
-      });
+      // The description's own links and the map search leave the app, never replacing its page.
+      const openOutside = (el: HTMLElement, selector: string, name: string) =>
+        screen.scope.on(el, 'click', name, (e) => {
+          const a = (e.target as Element | null)?.closest<HTMLAnchorElement>(selector);
+          if (!a) return;
+          e.preventDefault();
+          if (a.href) ctx.device.openExternal(a.href);
+        });
+      openOutside(refs.descricao, 'a', 'linkDaDescricao');
+      openOutside(refs.endereco, `.${MAP_LINK_CLASS}`, 'abrirMapa');
       // Its chrome (no action bar) is the home screen's own, which the back uncovers.
       bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
       DadosEstabelecimento(ctx, screen, ctx.store.get('Cod_Filial') ?? '');

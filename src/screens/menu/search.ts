@@ -22,7 +22,7 @@ interface Found {
 }
 
 /** Results drawn at most: a screenful or two; the customer types on to narrow them. */
-export const MAX_RESULTS = 30;
+const MAX_RESULTS = 30;
 
 /**
  * The menu search, bound on the field's first use: the products of every category are
@@ -38,6 +38,7 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
   let shown: Found[] = [];
 
   function fetchCategories(): void {
+    const id_filial = ctx.store.get('Cod_Filial') ?? '';
     for (const cell of grid.querySelectorAll<HTMLElement>('.categoria')) {
       const id = cell.dataset.id ?? '';
       if (asked.has(id)) continue;
@@ -46,7 +47,7 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
       ctx.service.send({
         base: 'api',
         method: 'GET',
-        path: caminhoDosProdutos(ctx.store.get('Cod_Filial') ?? '', id),
+        path: caminhoDosProdutos(id_filial, id),
         indicator: 'none',
         failure: { kind: 'silent' },
         onSuccess({ json }) {
