@@ -1,8 +1,9 @@
 import { BACKEND_PORT, type BenchApp } from './bench-app.ts';
+import { median } from './list-timings.ts';
 
 const RUNS = Number(process.env.HOME_RUNS ?? 7);
 /** One round trip to the back-end, as from a phone on a mobile network. */
-export const ROUND_TRIP_MS = 150;
+const ROUND_TRIP_MS = 150;
 
 interface HomeMarks {
   /** When the categories appeared, from the start of the navigation. */
@@ -18,8 +19,6 @@ function instrument() {
       w.__home.filled = performance.now();
   }).observe(document, { childList: true, subtree: true });
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * A first start (nothing stored, nothing cached) with the back-end one round trip away and the

@@ -73,13 +73,17 @@ const reset = (page: Page) =>
     m.frames = [];
   });
 
-const json = (route: Route, body: unknown) =>
-  route.fulfill({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    headers: { 'access-control-allow-origin': '*' },
-    body: JSON.stringify(body),
-  });
+/** A route handler answering `value` as JSON, stringified once: the fixtures are large. */
+function json(value: unknown) {
+  const body = JSON.stringify(value);
+  return (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    });
+}
 
 const produtos = Array.from({ length: 1000 }, (_, i) => ({
   id: i + 1,
@@ -106,7 +110,8 @@ const linha = (i: number) => ({
   preco: 32.5,
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The middle value (the upper of the two middle ones for an even count). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`;
 
 /** Milliseconds from the reply (or tap) `from` picks to the drawing of the watched `list`. */
@@ -139,8 +144,8 @@ export async function listTimings(app: BenchApp): Promise<string[]> {
     'lista-itens': 200,
   });
   const avaliacoes = reviewsOf(500);
-  await page.route('**/api/filial/*/categoria/*', (r) => json(r, produtos));
-  await page.route('**/api/empresa/*/avaliacoes', (r) => json(r, avaliacoes));
+  await page.route('**/api/filial/*/categoria/*', json(produtos));
+  await page.route('**/api/empresa/*/avaliacoes', json(avaliacoes));
   // The thumbnails are not what is measured: none of them exists.
   await page.route('**/Arquivos/produto-*', (r) => r.fulfill({ status: 404 }));
   // Each figure starts from a collected heap, so that one run's garbage is not the next one's.
@@ -193,7 +198,7 @@ async function reviewFlood(app: BenchApp): Promise<string[]> {
   const page = await app.newPage();
   await page.addInitScript(instrument, { 'lista-avaliacoes': FIRST_CARDS });
   const avaliacoes = reviewsOf(20_000);
-  await page.route('**/api/empresa/*/avaliacoes', (r) => json(r, avaliacoes));
+  await page.route('**/api/empresa/*/avaliacoes', json(avaliacoes));
   await page.goto(app.appUrl);
   const first: number[] = [];
   const taps: number[] = [];

@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './a11y.ts';
 import { expectNothingCoversControls, expectTouchTargets } from './layout.ts';
 import {
   actionBar,
+  answerDeletion,
   cartButton,
   cartLines,
   confirmDialog,
@@ -121,8 +122,7 @@ test.describe('screens and dialogs: no serious accessibility fault, no covered o
     await expectSound(page);
 
     await cartButton(page).click();
-    await cartLines(page).first().getByRole('button', { name: 'Remover' }).click();
-    await confirmDialog(page).getByRole('button', { name: 'Confirmar' }).click();
+    await answerDeletion(page, cartLines(page).first(), 'Confirmar');
     await expect(page.getByText('Seu carrinho está vazio')).toBeVisible();
     await expectSound(page);
   });

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { ITENS } from '../shared/submitted-order.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
 import { expectNoSeriousA11yViolations } from './a11y.ts';
 import { expectTouchTargets } from './layout.ts';
 import {
   actionBar,
-  logIn,
+  address,
+  dismissAlert,
+  logInFromPanel,
   openConsole,
-  openLogin,
+  payment,
   screen,
   statusAlert,
   storedJson,
@@ -30,21 +31,17 @@ test.use({ stored: cartHolding({ itens: ITENS }) });
  * or pickup, paid with `forma` (and change for `troco`); the confirmation then in view.
  */
 async function order(page: Page, o: { forma: string; troco?: string; pickup?: boolean }) {
-  await openLogin(page);
-  await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  await logInFromPanel(page);
   await page.getByRole('button', { name: 'ENDEREÇO' }).click();
-  const address = screen(page, 'adicionar_endereco');
-  await expect(address.getByLabel('Endereço *')).toHaveValue('Rua Vergueiro');
-  if (o.pickup) await address.getByLabel('Retirada').selectOption({ label: 'Balcão' });
+  const a = address(page);
+  await expect(a.getByLabel('Endereço *')).toHaveValue('Rua Vergueiro');
+  if (o.pickup) await a.getByLabel('Retirada').selectOption({ label: 'Balcão' });
   await actionBar(page).click();
-  const payment = screen(page, 'finalizar');
-  await payment.getByRole('radio', { name: o.forma }).check();
-  if (o.troco) await payment.getByLabel('Troco para quanto:').pressSequentially(o.troco);
+  const p = payment(page);
+  await p.getByRole('radio', { name: o.forma }).check();
+  if (o.troco) await p.getByLabel('Troco para quanto:').pressSequentially(o.troco);
   await actionBar(page).click();
-  await page
-    .getByRole('alertdialog', { name: 'Concluído!' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
   await expect(confirmation(page)).toBeVisible();
   return storedJson<{ id: number; id_funcionamento: number }>(page, 'dados_finais');
 }

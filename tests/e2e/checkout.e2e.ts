@@ -5,35 +5,18 @@ import { cartHolding, test, expect, type Backend } from './fixtures.ts';
 import { reachable } from './layout.ts';
 import {
   actionBar,
-  logIn,
+  address,
+  dismissAlert,
+  logInAsDemo,
+  logInFromPanel,
   openCategory,
   openConsole,
-  openLogin,
   orderPosts,
+  payment,
   screen,
   storedJson,
   storedText,
 } from './helpers.ts';
-
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
-
-/** Expects the alert in view to read `title` / `text`, then closes it. */
-async function dismissAlert(page: Page, title: string | undefined, text: string) {
-  const alert = alertDialog(page);
-  await expect(alert.locator('.alert-text')).toHaveText(text);
-  if (title === undefined) await expect(alert.locator('.alert-title')).toHaveCount(0);
-  else await expect(alert.locator('.alert-title')).toHaveText(title);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** The login screen in view: the demo customer logs in. */
-const logInAsDemo = (page: Page) => logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
-
-async function logInFromPanel(page: Page) {
-  await openLogin(page);
-  await logInAsDemo(page);
-}
 
 /** The one order the back-end received, parsed as it came. */
 function receivedOrder(backend: Backend) {
@@ -49,8 +32,20 @@ function receivedOrder(backend: Backend) {
 
 /** The floating cart button (the checkout screens' back links are named "Carrinho" too). */
 const fab = (page: Page) => page.locator('#ir-carrinho');
-const payment = (page: Page) => screen(page, 'finalizar');
-const address = (page: Page) => screen(page, 'adicionar_endereco');
+
+/**
+ * Logged in from the panel, on the address screen: the required field `label` cleared, the bar
+ * tapped and its alert closed. The field.
+ */
+async function clearOnAddress(page: Page, label: string) {
+  await logInFromPanel(page);
+  await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+  const field = address(page).getByLabel(label);
+  await field.clear();
+  await actionBar(page).click();
+  await dismissAlert(page, 'Atenção', 'Você deve colocar um endereço e um número para continuar!');
+  return field;
+}
 
 /** One drink into the cart from the home screen (the app starts again at home), then the cart. */
 async function addDrinkAndOpenCart(app: Page) {
@@ -227,47 +222,6 @@ test.describe(() => {
   });
 });
 
-test.describe(() => {
-  test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
-
-  test('back from the address screen: the cart with its own footer, "PAGAMENTO" gone', async ({
-    app: page,
-    backend,
-  }) => {
-    await logInFromPanel(page);
-    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
-    const a = address(page);
-    await a.getByLabel('Endereço *').clear();
-    await actionBar(page).click();
-    await dismissAlert(
-      page,
-      'Atenção',
-      'Você deve colocar um endereço e um número para continuar!',
-    );
-    await expect(address(page)).toBeVisible();
-
-    await a.getByRole('button', { name: 'Carrinho' }).click();
-    await expect(screen(page, 'carrinho')).toBeVisible();
-    const endereco = page.getByRole('button', { name: 'ENDEREÇO' });
-    await expect(endereco).toBeVisible();
-    await expect(actionBar(page)).toBeHidden();
-    expect(await reachable(endereco)).toBe(true);
-
-    // A new address screen, filled again from the stored customer.
-    await endereco.click();
-    await expect(address(page).getByLabel('Endereço *')).toHaveValue(ENDERECO.endereco);
-    await actionBar(page).click();
-    await expect(payment(page).getByRole('radio')).toHaveCount(6);
-    await payment(page).getByRole('radio', { name: 'PIX' }).check();
-    await payment(page).getByRole('button', { name: 'Carrinho' }).click();
-    await expect(actionBar(page)).toHaveText('PAGAMENTO');
-    await actionBar(page).click();
-    await expect(payment(page).getByRole('radio')).toHaveCount(6);
-    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
-    expect(orderPosts(backend.requests, 'retornar_formas_pagamento')).toHaveLength(2);
-  });
-});
-
 test('an order placed on the app appears live on the console, whose status tap reaches the banner', async ({
   app,
   backend,
@@ -316,6 +270,35 @@ test('an order placed on the app appears live on the console, whose status tap r
 test.describe(() => {
   test.use({ stored: cartHolding({ itens: ITENS.slice(0, 1) }) });
 
+  test('back from the address screen: the cart with its own footer, "PAGAMENTO" gone', async ({
+    app: page,
+    backend,
+  }) => {
+    await clearOnAddress(page, 'Endereço *');
+    const a = address(page);
+    await expect(a).toBeVisible();
+
+    await a.getByRole('button', { name: 'Carrinho' }).click();
+    await expect(screen(page, 'carrinho')).toBeVisible();
+    const endereco = page.getByRole('button', { name: 'ENDEREÇO' });
+    await expect(endereco).toBeVisible();
+    await expect(actionBar(page)).toBeHidden();
+    expect(await reachable(endereco)).toBe(true);
+
+    // A new address screen, filled again from the stored customer.
+    await endereco.click();
+    await expect(address(page).getByLabel('Endereço *')).toHaveValue(ENDERECO.endereco);
+    await actionBar(page).click();
+    await expect(payment(page).getByRole('radio')).toHaveCount(6);
+    await payment(page).getByRole('radio', { name: 'PIX' }).check();
+    await payment(page).getByRole('button', { name: 'Carrinho' }).click();
+    await expect(actionBar(page)).toHaveText('PAGAMENTO');
+    await actionBar(page).click();
+    await expect(payment(page).getByRole('radio')).toHaveCount(6);
+    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    expect(orderPosts(backend.requests, 'retornar_formas_pagamento')).toHaveLength(2);
+  });
+
   test('a login asked by "ENDEREÇO": back from the address, the login shows its own chrome', async ({
     app: page,
   }) => {
@@ -336,19 +319,9 @@ test.describe(() => {
     app: page,
     backend,
   }) => {
-    await logInFromPanel(page);
-    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
-
     // The address screen's own alert points at the first empty field once it is closed.
+    const numero = await clearOnAddress(page, 'Número *');
     const a = address(page);
-    const numero = a.getByLabel('Número *');
-    await numero.clear();
-    await actionBar(page).click();
-    await dismissAlert(
-      page,
-      'Atenção',
-      'Você deve colocar um endereço e um número para continuar!',
-    );
     await expect(numero).toHaveAttribute('aria-invalid', 'true');
     await expect(numero).toBeFocused();
     await expect(numero).toHaveAccessibleDescription(

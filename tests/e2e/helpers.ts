@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../backend/http.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { CONSOLE_TOKEN, expect, type Backend } from './fixtures.ts';
 
@@ -22,6 +23,31 @@ export async function openLogin(app: Page) {
   await app.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
   await expect(screen(app, 'login').filter({ visible: true })).toBeVisible();
 }
+
+/** The login screen in view: the demo customer logs in. */
+export const logInAsDemo = (page: Page) => logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+
+/** The demo customer logs in from the side panel. */
+export async function logInFromPanel(page: Page) {
+  await openLogin(page);
+  await logInAsDemo(page);
+}
+
+/** Expects the alert in view to read `title` (none when undefined) / `text`, then closes it. */
+export async function dismissAlert(page: Page, title: string | undefined, text: string) {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.locator('.alert-text')).toHaveText(text);
+  if (title === undefined) await expect(alert.locator('.alert-title')).toHaveCount(0);
+  else await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The checkout's address screen. */
+export const address = (page: Page) => screen(page, 'adicionar_endereco');
+
+/** The checkout's payment screen. */
+export const payment = (page: Page) => screen(page, 'finalizar');
 
 /** The action bar at the foot of the main window ("PRÓXIMO", "ADICIONAR AO CARRINHO"…). */
 export const actionBar = (page: Page) => page.locator('#click-toolbar');

@@ -1,5 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { click, FakeHttp, pageOf, settle, startReadyApp, type TestApp } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  click,
+  FakeHttp,
+  pageOf,
+  settle,
+  startReadyApp,
+  until,
+  type TestApp,
+} from './support/app.ts';
 
 const CATEGORIAS = [
   { id: 1, titulo: 'Pizzas', icone: 'p.svg', multisabores: 2 },
@@ -29,9 +37,7 @@ async function search(t: TestApp, text: string) {
   field.focus(); // its first use loads the search
   field.value = text;
   field.dispatchEvent(new Event('input', { bubbles: true }));
-  await vi.waitFor(() => {
-    if (!pageOf(t, 'index').querySelector('#busca-situacao')?.textContent) throw new Error('');
-  });
+  await until(() => !!pageOf(t, 'index').querySelector('#busca-situacao')?.textContent);
   await settle();
 }
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { AVALIACOES_MOSTRADAS } from '../../backend/routes/avaliacoes.ts';
 import {
@@ -8,38 +7,18 @@ import {
   TOO_MANY_RATINGS,
 } from '../../backend/rating-limits.ts';
 import { useDemoBackend } from './support/backend.ts';
+import { requestFrom } from './support/hub-peers.ts';
 
 const demo = useDemoBackend();
 
-interface Reply {
-  status: number;
-  text: string;
-  retryAfter: string | undefined;
-}
-
 /** A rating as the app sends it, from the loopback address `from` (one client each). */
-function avaliar(from: string, id: unknown, Descricao = 'Chegou quentinha!'): Promise<Reply> {
-  const body = JSON.stringify({ IdEmpresa: { id: '9' }, IdUsuario: { id }, Descricao });
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${demo.url}api/avaliacao/inserir`,
-      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            text,
-            retryAfter: res.headers['retry-after'],
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+async function avaliar(from: string, id: unknown, Descricao = 'Chegou quentinha!') {
+  const r = await requestFrom(from, demo.url, 'api/avaliacao/inserir', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ IdEmpresa: { id: '9' }, IdUsuario: { id }, Descricao }),
   });
+  return { status: r.status, text: r.text, retryAfter: r.headers['retry-after'] };
 }
 
 const stored = () => demo.db.prepare(`SELECT COUNT(*) FROM avaliacoes`).pluck().get() as number;

@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { openDb, resetDb } from '../../../backend/db.ts';
@@ -6,19 +5,13 @@ import type { Settings } from '../../../backend/http.ts';
 import { startServers, type Running, type ServerOptions } from '../../../backend/server.ts';
 import type { HubOptions } from '../../../backend/hub/hub.ts';
 import type { HubPlatform } from '../../../src/net/signalr/platform.ts';
+import { requestFrom } from './hub-peers.ts';
 
 /** Cheap password hashes: the cost itself is proven once, in the account limits tests. */
 export const TEST_HASH_COST = 2 ** 10;
 
 /** The origin the demo back-end lets call it from a browser. */
 export const APP_ORIGIN = 'http://app.test';
-
-export interface Reply {
-  status: number;
-  text: string;
-  /** The reply's `Retry-After` in seconds, 0 when it has none. */
-  retryAfter: number;
-}
 
 /** The demo back-end in this process, on a free port; `start` after `stop` keeps the port. */
 export class DemoBackend {
@@ -86,40 +79,23 @@ export class DemoBackend {
     return { status, text };
   }
 
-  /** The same post, with the reply's `Retry-After`. */
-  formPost(path: string, fields: Record<string, string>, from = '127.0.0.1'): Promise<Reply> {
+  /** The same post, with the reply's `Retry-After` in seconds (0 when it has none). */
+  async formPost(path: string, fields: Record<string, string>, from = '127.0.0.1') {
     const body = new URLSearchParams(fields).toString();
-    return new Promise((resolve, reject) => {
-      const req = request(
-        `${this.url}${path}`,
-        {
-          method: 'POST',
-          localAddress: from,
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-            'Content-Length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              text: Buffer.concat(chunks).toString('utf8'),
-              retryAfter: Number(res.headers['retry-after'] ?? 0),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+    const r = await requestFrom(from, this.url, path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+      },
+      body,
     });
+    return { status: r.status, text: r.text, retryAfter: Number(r.headers['retry-after'] ?? 0) };
   }
 
   /** A post to the order handler. */
-  op(fields: Record<string, string>, from?: string) {
-    return this.post('Generics/PedidoAppCliente.ashx', fields, from);
+  op(fields: Record<string, string>) {
+    return this.post('Generics/PedidoAppCliente.ashx', fields);
   }
 
   async getJson<T = unknown>(path: string): Promise<T> {

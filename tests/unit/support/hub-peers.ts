@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { rawRequest } from './raw-http.ts';
 
 /** What one HTTP exchange came back with. */
-export interface Reply {
+interface Reply {
   status: number;
   text: string;
   headers: Record<string, string | string[] | undefined>;
