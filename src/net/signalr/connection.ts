@@ -265,13 +265,12 @@ export class HubConnection {
     r.io.end();
     r.transport?.close();
     if (abort && r.transport)
-      this.platform
-        .http({
-          method: 'POST',
-          url: `${this.base}/abort?${query([['transport', r.transport.name], ...r.io.tail()])}`,
-          keepalive: true,
-        })
-        .catch(() => {});
+      void this.platform.http.send({
+        method: 'POST',
+        url: `${this.base}/abort?${query([['transport', r.transport.name], ...r.io.tail()])}`,
+        keepalive: true,
+        affinity: true,
+      });
     this.rejectPending(r, error);
     if (this.run === r) this.run = undefined;
     this.enter('disconnected', error);

@@ -1,4 +1,5 @@
-import type { HttpReply, HubPlatform } from './platform.ts';
+import { formBody, type HttpReply } from '../http.ts';
+import type { HubPlatform } from './platform.ts';
 import {
   CLIENT_PROTOCOL,
   connectionData,
@@ -139,12 +140,13 @@ export function createSession(
           reject(new TimeoutError(`no reply in ${timeoutMs} ms`));
           ac.abort();
         });
-        void platform
-          .http({
+        void platform.http
+          .send({
             method,
             url: `${url}?${query([['transport', transport], ...pairs])}`,
-            form: form?.toString(),
+            body: form && formBody(form.toString()),
             signal: ac.signal,
+            affinity: true,
           })
           .finally(() => {
             aborts.delete(ac);
