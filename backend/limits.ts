@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from './http-error.ts';
+import { VerifiedCredentials } from './verified-credentials.ts';
 
 /**
  * Attempts per key within a fixed window. With too many keys, room is made from a key whose
@@ -53,6 +54,11 @@ export class AttemptCounter {
     return entry && this.now() - entry.since < this.windowMs ? entry.count : 0;
   }
 
+  /** True while `key` has used up its attempts. */
+  refuses(key: string): boolean {
+    return this.count(key) >= this.max;
+  }
+
   /** Gives back one attempt that turned out to be no abuse. */
   giveBack(key: string): void {
     const entry = this.seen.get(key);
@@ -95,22 +101,16 @@ export class HashQueue {
   ) {}
 
   /**
-   * Runs `task` in a slot once the address's earlier checks are done and its turn comes;
-   * `before` runs first in the address's turn, holding no slot. Undefined, at once, when the
-   * address or the whole queue has as many pending as it may.
+   * Runs `task` in a slot once the address's earlier checks are done and its turn comes.
+   * Undefined, at once, when the address or the whole queue has as many pending as it may.
    */
-  run<T>(
-    address: string,
-    task: () => Promise<T>,
-    before?: () => Promise<void>,
-  ): Promise<T> | undefined {
+  run<T>(address: string, task: () => Promise<T>): Promise<T> | undefined {
     const lane = this.lanes.get(address) ?? { pending: 0, tail: Promise.resolve() };
     if (lane.pending >= this.perAddress || this.pending >= this.maxPending) return undefined;
     lane.pending++;
     this.pending++;
     this.lanes.set(address, lane);
     const done = lane.tail.then(async () => {
-      await before?.();
       await this.slot();
       try {
         return await task();
@@ -207,6 +207,12 @@ export interface AccountLimits {
   failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
+  /** Checks of each account waiting for a hash or hashing, over every address. */
+  checksOfAccount: Tally<string>;
+  /** Passwords verified of late: a check that repeats one costs no hash and no attempt. */
+  verified: VerifiedCredentials;
+  /** How the slowing of an account is waited out (tests move a clock instead). */
+  wait(ms: number): Promise<void>;
   /** Orders per client address a day from accounts registered that day: no crowd of throw-away accounts closes a branch. */
   newAccountOrdersPerAddress: AttemptCounter;
   /** Reads of past orders by customer or order id (no credential there) per client address. */
@@ -234,7 +240,15 @@ export function accountDelay(failures: number): number {
   return Math.min(8000, 250 * 2 ** Math.floor((failures - SLOW_AFTER) / 5));
 }
 
-export function createAccountLimits(now: () => number = Date.now): AccountLimits {
+/** Checks of one account pending at once, right or wrong, from every address together. */
+export const PENDING_PER_ACCOUNT = 2;
+/** How long a verified password counts as recent: the app's restarts within a visit. */
+export const VERIFIED_FOR_MS = 10 * MINUTE;
+
+export function createAccountLimits(
+  now: () => number = Date.now,
+  wait: (ms: number) => Promise<void> = (ms) => sleep(ms),
+): AccountLimits {
   const limits = {
     checksPerAccountAddress: new AttemptCounter(10, MINUTE, now),
     failuresPerAccountAddress: new AttemptCounter(5, 15 * MINUTE, now),
@@ -247,6 +261,9 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
       24 * 60 * MINUTE,
       now,
     ),
+    checksOfAccount: new Tally<string>(),
+    verified: new VerifiedCredentials(VERIFIED_FOR_MS, now),
+    wait,
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
     hashing: new HashQueue(2, 2, 32),
     refusalDelayMs: 250,
@@ -261,6 +278,7 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
         limits.newAccountOrdersPerAddress,
       ])
         counter.clear();
+      limits.verified.clear();
     },
   };
   return limits;
@@ -272,6 +290,18 @@ const tooMany = (counter: AttemptCounter, key: string, text = TOO_MANY_ATTEMPTS)
 /** Counts one attempt on `counter`, or refuses the request with 429 and when to come back. */
 export function takeAttempt(counter: AttemptCounter, key: string, text?: string): void {
   if (!counter.take(key)) throw tooMany(counter, key, text);
+}
+
+/** Refuses as `takeAttempts` does where one of the counters refuses already; counts nothing. */
+export async function refuseWhereRefused(
+  limits: Pick<AccountLimits, 'refusalDelayMs'>,
+  attempts: ReadonlyArray<readonly [AttemptCounter, string]>,
+  text = TOO_MANY_ATTEMPTS,
+): Promise<void> {
+  const refusing = attempts.find(([counter, key]) => counter.refuses(key));
+  if (!refusing) return;
+  await sleep(limits.refusalDelayMs);
+  throw tooMany(refusing[0], refusing[1], text);
 }
 
 /**
