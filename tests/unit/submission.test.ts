@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../src/net/service-client.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import { alerts, closeAlert, FakeHttp, settle, type SentRequest } from './support/app.ts';
 import { CLIENTE, LINHA, PEDIDO, startCheckout } from './support/checkout.ts';
 import { lerUltimoPedido } from '../../src/store/last-order.ts';
