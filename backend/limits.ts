@@ -164,17 +164,14 @@ export class Tally<K> {
     if (left > 0) this.counts.set(key, left);
     else this.counts.delete(key);
   }
+  clear(): void {
+    this.counts.clear();
+  }
 }
 
-/**
- * The client a socket's address stands for, as the limits count it: an IPv4 address (also
- * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
- */
-export function clientAddress(remote: string | undefined): string {
-  const address = (remote ?? '').replace(/%.*$/, '').toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (mapped) return mapped[1];
-  if (!address.includes(':')) return address;
+/** The eight groups of an IPv6 address (zone dropped), or undefined for any other. */
+function ipv6Groups(address: string): number[] | undefined {
+  if (!address.includes(':')) return undefined;
   const [head, tail] = address.split('::');
   const before = head ? head.split(':') : [];
   const after = tail ? tail.split(':') : [];
@@ -186,10 +183,38 @@ export function clientAddress(remote: string | undefined): string {
           ...Array<string>(Math.max(0, 8 - before.length - after.length)).fill('0'),
           ...after,
         ];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => parseInt(g, 16).toString(16))
-    .join(':')}::/64`;
+  return groups.map((g) => parseInt(g, 16));
+}
+
+const plain = (remote: string | undefined) => (remote ?? '').replace(/%.*$/, '').toLowerCase();
+const ipv4 = (address: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1];
+/** The first `bits` of an address, as the limits name a network: "2001:db8:1:200::/56". */
+const network = (groups: number[], bits: number) =>
+  `${groups
+    .slice(0, Math.ceil(bits / 16))
+    .map((g, i) => (g & (0xffff << Math.max(0, (i + 1) * 16 - bits)) & 0xffff).toString(16))
+    .join(':')}::/${bits}`;
+
+/**
+ * The client a socket's address stands for, as the limits count it: an IPv4 address (also
+ * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
+ */
+export function clientAddress(remote: string | undefined): string {
+  const address = plain(remote);
+  const mapped = ipv4(address);
+  if (mapped) return mapped;
+  const groups = ipv6Groups(address);
+  return groups ? network(groups, 64) : address;
+}
+
+/**
+ * The wider IPv6 networks an address lies in, /56 and /48 (a site is often handed one of
+ * those whole); none for IPv4.
+ */
+export function clientSites(remote: string | undefined): string[] {
+  const address = plain(remote);
+  const groups = ipv4(address) ? undefined : ipv6Groups(address);
+  return groups ? [network(groups, 56), network(groups, 48)] : [];
 }
 
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
