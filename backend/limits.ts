@@ -232,7 +232,7 @@ export interface AccountLimits {
   failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
-  /** Checks of each account waiting for a hash or hashing, over every address. */
+  /** Checks of each account under way (its slowing waited out included), over every address. */
   checksOfAccount: Tally<string>;
   /** Passwords verified of late: a check that repeats one costs no hash and no attempt. */
   verified: VerifiedCredentials;

@@ -196,9 +196,6 @@ async function conferirCliente(
   };
   // Refused before it waits for a hashing slot: there is nothing to hash.
   if (senha.length > MAX_SENHA) return falhou();
-  // Waited out holding no place: a slowed account keeps nobody else from the hashing.
-  const espera = accountDelay(limits.failuresPerAccount.count(conta));
-  if (espera > 0) await limits.wait(espera);
   const conferir = async () => {
     const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
@@ -213,17 +210,26 @@ async function conferirCliente(
     limits.verified.remember(conta, emVigor, senha);
     return true;
   };
-  const conferencia =
-    limits.checksOfAccount.count(conta) < PENDING_PER_ACCOUNT
-      ? limits.hashing.run(endereco, conferir)
-      : undefined;
-  if (!conferencia) {
+  // However many addresses send them, right or wrong: one account cannot fill the queue.
+  if (limits.checksOfAccount.count(conta) >= PENDING_PER_ACCOUNT) {
     devolver();
-    return recusarOcupado(ctx, endereco);
+    await sleep(limits.refusalDelayMs);
+    throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
   }
   limits.checksOfAccount.add(conta);
-  const confere = await conferencia.finally(() => limits.checksOfAccount.remove(conta));
-  return confere ? aceitar() : falhou();
+  try {
+    // Waited out holding no place in the queue: a slowed account keeps nobody else waiting.
+    const espera = accountDelay(limits.failuresPerAccount.count(conta));
+    if (espera > 0) await limits.wait(espera);
+    const conferencia = limits.hashing.run(endereco, conferir);
+    if (!conferencia) {
+      devolver();
+      return await recusarOcupado(ctx, endereco);
+    }
+    return (await conferencia) ? aceitar() : falhou();
+  } finally {
+    limits.checksOfAccount.remove(conta);
+  }
 }
 
 /**

@@ -396,6 +396,7 @@ describe('checks of a slowed account', () => {
       asked.push(ms);
       return new Promise<void>((resolve) => waits.push(resolve));
     });
+    limits.refusalDelayMs = 0;
     for (let i = 0; i < 40; i++) limits.failuresPerAccount.take('cliente:1');
     const endWaits = async () => {
       for (const w of waits.splice(0)) w();
@@ -419,14 +420,14 @@ describe('checks of a slowed account', () => {
     );
     const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
     await flushed();
-    expect(asked).toEqual(addresses.map(() => accountDelay(40)));
+    expect(asked).toEqual([accountDelay(40), accountDelay(40)]);
     expect(addresses.filter((a) => limits.hashing.pendingOf(a) > 0)).toEqual([]);
     expect(await check('127.0.0.9', id, outra.senha)).toBe('ok');
     await endWaits();
     await Promise.all(waiting);
   });
 
-  it(`hash at most ${PENDING_PER_ACCOUNT} at once over every address, right passwords too; the rest are told the server is busy`, async () => {
+  it(`are ${PENDING_PER_ACCOUNT} under way at most over every address, right passwords too; the rest are told at once the server is busy`, async () => {
     const { endWaits, check } = slowed();
     const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
     await flushed();
