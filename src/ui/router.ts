@@ -42,6 +42,8 @@ interface RouterHooks<C, N extends string> {
   entry(screen: Screen<N>, def: ScreenDef<C, N>): void;
   /** Puts the chrome of the screen on view on the main window: at entry and on every back. */
   chrome(chrome: ShownChrome): void;
+  /** The screen now on view, after its entry or once a back has uncovered it. */
+  shown?(screen: Screen<N>): void;
   /** A screen's module that could not be fetched (offline before it was ever cached). */
   loadError?(error: unknown): void;
 }
@@ -105,6 +107,8 @@ export class ScreenRouter<C, N extends string = PageName> {
     this.show();
     this.resume();
     this.hooks.entry(loaded.screen, def);
+    // An entry that moved on to another screen leaves the landing to that one.
+    if (this.current === loaded.screen) this.hooks.shown?.(loaded.screen);
   }
 
   back(): void {
@@ -112,6 +116,8 @@ export class ScreenRouter<C, N extends string = PageName> {
     this.discard((this.history.pop() as Loaded<C, N>).screen);
     this.show();
     this.resume();
+    const top = this.current;
+    if (top) this.hooks.shown?.(top);
   }
 
   get current(): Screen<N> | undefined {
