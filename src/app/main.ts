@@ -6,7 +6,8 @@ import { createAppState } from '../screens/state.ts';
 import { runStartupSequence } from './startup.ts';
 import { browserCredentials, serialized, type CredentialStore } from '../store/credential-store.ts';
 import { LocalStore } from '../store/local-store.ts';
-import { fetchTransport, ServiceClient, type HttpTransport } from '../net/service-client.ts';
+import { ServiceClient } from '../net/service-client.ts';
+import { fetchHttp, type HttpClient } from '../net/http.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
 import { Scope } from '../ui/dom.ts';
@@ -28,7 +29,7 @@ export interface Platform {
   config: Config;
   store: LocalStore;
   credentials: CredentialStore;
-  http: HttpTransport;
+  http: HttpClient;
   device: DeviceBridge;
   createHub(ctx: () => AppContext): StatusHub;
   /** The last order's summary and pushes, beside `store` and never under its keys. */
@@ -90,13 +91,14 @@ function startRun(
   const shell = new Shell(host, (target) => router.load(target));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
-    chrome: (chrome) => {
+    chrome: (chrome, again) => {
       // A notice is about the screen it came on: it would cover the next one's footers.
-      notice?.hide();
+      if (!again) notice?.hide();
       showChrome(ctx, chrome);
     },
     shown: (screen) => landOnScreen(ctx, screen),
     loadError: onUnexpectedError,
+    fault: onUnexpectedError,
   });
   const service = new ServiceClient(platform.config, platform.http, {
     showProgress: (text) => shell.progress.show(text),
@@ -192,7 +194,7 @@ export function browserPlatform(
       (async () => (await import('../ui/system-notifications.ts')).browserNotifications(window)),
     credentials:
       shell.credentials ?? serialized(browserCredentials(window.indexedDB, window.crypto?.subtle)),
-    http: fetchTransport(),
+    http: fetchHttp(),
     device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),

@@ -1,9 +1,10 @@
 import type { AppContext } from '../screens/context.ts';
 import type { ShownChrome } from '../ui/chrome.ts';
-import type { Screen, ScreenDef } from '../ui/router.ts';
+import type { AnyScreenDef, Screen } from '../ui/router.ts';
 import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
 import { documentTitle, headingText, landOn } from '../ui/landing.ts';
 import { asObject, asText } from '../domain/records.ts';
+import { VerificarSeEstaLogado } from '../screens/account/session.ts';
 
 /**
  * The dispatcher of page entry: the common logo step, then the screen's own entry. A step that
@@ -12,7 +13,7 @@ import { asObject, asText } from '../domain/records.ts';
 export function dispatchPageEntry(
   ctx: AppContext,
   screen: Screen,
-  def: ScreenDef<AppContext>,
+  def: AnyScreenDef<AppContext>,
 ): void {
   try {
     loadLogo(ctx);
@@ -26,6 +27,7 @@ export function dispatchPageEntry(
 export function showChrome(ctx: AppContext, chrome: ShownChrome): void {
   ctx.shell.showChrome(chrome);
   if (chrome.cartButton === 'refreshed') verificarSeHaItensPedido(ctx);
+  if (chrome.greeting) VerificarSeEstaLogado(ctx);
 }
 
 /** The restaurant's name from the stored company record; empty until it is known. */

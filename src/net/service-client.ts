@@ -1,30 +1,6 @@
 import type { Config } from '../domain/config.ts';
 import { parseJson } from '../domain/records.ts';
-
-export interface HttpReply {
-  /** 0 when no reply came: no connection, or the time limit passed. */
-  status: number;
-  text: string;
-}
-
-export interface HttpBody {
-  contentType: string;
-  text: string;
-}
-
-/**
- * The one door to the network, so tests can stand in for it. It never rejects: no connection,
- * the time limit passing and an abort all come back as status 0.
- */
-export interface HttpTransport {
-  request(
-    method: 'GET' | 'POST',
-    url: string,
-    body?: HttpBody,
-    timeoutMs?: number,
-    signal?: AbortSignal,
-  ): Promise<HttpReply>;
-}
+import { formBody, NO_REPLY, type HttpBody, type HttpClient, type HttpReply } from './http.ts';
 
 /** A successful reply, decoded once: `json` is absent when the text is not JSON. */
 export interface SuccessReply {
@@ -103,7 +79,7 @@ export class ServiceClient {
 
   constructor(
     private readonly config: Pick<Config, 'caminhoApi' | 'caminhoView'>,
-    private readonly http: HttpTransport,
+    private readonly http: HttpClient,
     private readonly ui: ServiceUi,
   ) {}
 
@@ -161,27 +137,24 @@ export class ServiceClient {
     const url =
       req.base === 'api' ? this.config.caminhoApi + (req.path ?? '') : this.config.caminhoView;
     const body: HttpBody | undefined = req.form
-      ? {
-          contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
-          text: encodeForm(req.form),
-        }
+      ? formBody(encodeForm(req.form))
       : req.json !== undefined
         ? { contentType: 'application/json; charset=UTF-8', text: req.json }
         : undefined;
 
     let reply: HttpReply;
     try {
-      reply = await this.http.request(
-        req.method,
+      reply = await this.http.send({
+        method: req.method,
         url,
         body,
-        req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-        this.lifetime.signal,
-      );
+        timeoutMs: req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        signal: this.lifetime.signal,
+      });
     } catch (error) {
       // The transport answers every failure with status 0; a rejection is a fault of its own.
       this.ui.onUnexpectedError(error);
-      reply = { status: 0, text: '' };
+      reply = NO_REPLY;
     }
     // The one place where a discarded run's late replies stop.
     if (this.disposed) return;
@@ -224,32 +197,4 @@ export class ServiceClient {
         return;
     }
   }
-}
-
-export function fetchTransport(fetchFn: typeof fetch = fetch.bind(globalThis)): HttpTransport {
-  return {
-    async request(method, url, body, timeoutMs, signal) {
-      // One controller for the run's abort and the time limit (AbortSignal.any is too new for
-      // the WebViews of older phones).
-      const controller = new AbortController();
-      const abort = () => controller.abort();
-      signal?.addEventListener('abort', abort, { once: true });
-      if (signal?.aborted) abort();
-      const timer = timeoutMs ? setTimeout(abort, timeoutMs) : undefined;
-      try {
-        const res = await fetchFn(url, {
-          method,
-          body: body?.text,
-          headers: body ? { 'Content-Type': body.contentType } : undefined,
-          signal: controller.signal,
-        });
-        return { status: res.status, text: await res.text() };
-      } catch {
-        return { status: 0, text: '' };
-      } finally {
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', abort);
-      }
-    },
-  };
 }

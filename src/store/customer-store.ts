@@ -14,6 +14,16 @@ export function lerUsuario(store: LocalStore): JsonObject | undefined {
   return asObject(store.record('usuario'));
 }
 
+/**
+ * Marks the stored customer as a request leaves. A reply that would write the record (or
+ * announce its customer) is dropped once `changed()`: a logout or another login came first,
+ * and the reply speaks for a customer who is no longer the one stored.
+ */
+export function watchCustomer(store: LocalStore): { changed(): boolean } {
+  const at = store.version('usuario');
+  return { changed: () => store.version('usuario') !== at };
+}
+
 /** Stores a record: its text without `senha` in the store, the password in protected storage. */
 export function guardarUsuario(s: CustomerStores, registro: JsonObject): void {
   const { texto, credencial } = separarSenha(registro);

@@ -72,4 +72,10 @@ export class LastOrderStore {
   setNotifyWanted(): void {
     this.storage.setItem(NOTIFY_KEY, '1');
   }
+
+  /** Forgets the last order whole: its summary, its pushes and the wish to be told of them. */
+  forget(): void {
+    this.storage.removeItem(LAST_ORDER_KEY);
+    this.storage.removeItem(NOTIFY_KEY);
+  }
 }

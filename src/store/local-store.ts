@@ -25,17 +25,27 @@ export type StoreKey =
 const NULL_TEXT = 'null';
 
 export class LocalStore {
+  /** Writes of each key through this store, so that a late reply can tell it was overtaken. */
+  private readonly writes = new Map<StoreKey, number>();
+
   constructor(private readonly storage: KeyValueStorage) {}
+
+  /** How many times this store has written `key` (set, cleared or removed). */
+  version(key: StoreKey): number {
+    return this.writes.get(key) ?? 0;
+  }
 
   get(key: StoreKey): string | undefined {
     return this.storage.getItem(key) ?? undefined;
   }
 
   set(key: StoreKey, text: string): void {
+    this.writes.set(key, this.version(key) + 1);
     this.storage.setItem(key, text);
   }
 
   remove(key: StoreKey): void {
+    this.writes.set(key, this.version(key) + 1);
     this.storage.removeItem(key);
   }
 

@@ -72,6 +72,27 @@ async function everythingStored(app: Page): Promise<{ text: string; keysExtracta
   });
 }
 
+/** The demo customer logs in from the panel with an empty cart: the history opens. */
+async function logInWithEmptyCart(app: Page) {
+  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
+  await logIn(app, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+  await expect(screen(app, 'historico')).toBeVisible();
+}
+
+/** Holds the validation requests until `release`; `seen` once one has been sent. */
+async function holdValidation(app: Page) {
+  let requested!: () => void;
+  const seen = new Promise<void>((r) => (requested = r));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/usuario/validar', async (route) => {
+    requested();
+    await held;
+    await route.continue();
+  });
+  return { seen, release };
+}
+
 test('register, log out, log in again with items in the cart from the checkout', async ({
   app,
 }) => {
@@ -123,24 +144,14 @@ test('login with an empty cart opens the history; a reload logs in again silentl
   app,
   backend,
 }) => {
-  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
-  await logIn(app, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
-  await expect(screen(app, 'historico')).toBeVisible();
+  await logInWithEmptyCart(app);
   await greetingIs(app, 'Olá Ana Souza!', 'Seja bem vindo.', 'Sair');
   const stored = await everythingStored(app);
   expect(stored.text).toContain('Ana Souza');
   expect(stored.text).not.toContain(DEMO_CLIENTE.senha);
 
   // Hold the silent validation to see the app while it is under way.
-  let requested!: () => void;
-  const seen = new Promise<void>((r) => (requested = r));
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await app.route('**/api/usuario/validar', async (route) => {
-    requested();
-    await held;
-    await route.continue();
-  });
+  const { seen, release } = await holdValidation(app);
   backend.requests.length = 0;
   await app.reload();
   await seen;
@@ -159,6 +170,60 @@ test('login with an empty cart opens the history; a reload logs in again silentl
     'senha',
   ]);
   expect(new URLSearchParams(validations[0].body).get('telefone')).toBe(DEMO_CLIENTE.telefone);
+});
+
+/** The ids the protected storage holds (the key and, while a customer is stored, the password). */
+const credentialIds = (app: Page) =>
+  app.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('credenciais');
+        open.onerror = () => reject(new Error('IndexedDB'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('entradas').objectStore('entradas').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      }),
+  );
+
+test('a "Sair" tapped while the silent re-login is out sticks: no record, password nor last order', async ({
+  app,
+  backend,
+}) => {
+  await logInWithEmptyCart(app);
+  await setStored(app, {
+    'app:ultimo_pedido': JSON.stringify({ efetuadoEm: Date.now(), pushes: [] }),
+    'app:avisar_pedido': '1',
+  });
+  expect(await credentialIds(app)).toContain('senha');
+
+  const { seen, release } = await holdValidation(app);
+  await app.reload();
+  await seen;
+  const panel = await greetingIs(app, 'Olá Ana Souza!', 'Seja bem vindo.', 'Sair');
+  await panel.getByRole('button', { name: 'Sair' }).click();
+  const finished = app.waitForEvent('requestfinished', (r) => r.url().endsWith('/usuario/validar'));
+  release();
+  expect((await (await finished).response())?.status()).toBe(200);
+  // Its body is in: the app has handled the reply once its own next task has run.
+  await app.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+
+  await greetingIs(app, 'Olá Visitante!', 'Fazer login', 'Entrar');
+  expect(await storedText(app, 'usuario')).toBeNull();
+  expect(await storedText(app, 'app:ultimo_pedido')).toBeNull();
+  expect(await storedText(app, 'app:avisar_pedido')).toBeNull();
+  expect(await credentialIds(app)).not.toContain('senha');
+
+  // The next start has no one to validate.
+  backend.requests.length = 0;
+  await app.unroute('**/api/usuario/validar');
+  await app.reload();
+  await greetingIs(app, 'Olá Visitante!', 'Fazer login', 'Entrar');
+  expect(backend.requests.filter((r) => r.path === '/api/usuario/validar')).toEqual([]);
 });
 
 test('refusals: a wrong password and a number already registered', async ({ app }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ITENS } from '../shared/submitted-order.ts';
-import { cartHolding, test, expect } from './fixtures.ts';
+import { cartHolding, test, expect, type Backend } from './fixtures.ts';
 import { expectNoSeriousA11yViolations } from './a11y.ts';
 import { expectTouchTargets } from './layout.ts';
 import {
@@ -13,6 +13,7 @@ import {
   screen,
   statusAlert,
   storedJson,
+  storedText,
 } from './helpers.ts';
 
 const confirmation = (page: Page) => screen(page, 'avaliacao');
@@ -44,6 +45,18 @@ async function order(page: Page, o: { forma: string; troco?: string; pickup?: bo
   await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
   await expect(confirmation(page)).toBeVisible();
   return storedJson<{ id: number; id_funcionamento: number }>(page, 'dados_finais');
+}
+
+/** With notifications granted, a pickup order paid by PIX whose changes the customer wants told. */
+async function orderWithNotifications(page: Page, backend: Backend) {
+  await page
+    .context()
+    .grantPermissions(['notifications'], { origin: new URL(backend.appUrl).origin });
+  const ids = await order(page, { forma: 'PIX', pickup: true });
+  const avisar = confirmation(page).getByRole('button', { name: 'Avisar quando o pedido mudar' });
+  await avisar.click();
+  await expect(confirmation(page).getByRole('button', { name: /Avisos ativados/ })).toBeDisabled();
+  return ids;
 }
 
 test('the confirmation shows what was ordered and where it goes; the console lights each step with its time', async ({
@@ -139,16 +152,7 @@ test('with permission granted, a push while the page is hidden shows one notific
   app: page,
   backend,
 }) => {
-  await page
-    .context()
-    .grantPermissions(['notifications'], { origin: new URL(backend.appUrl).origin });
-  const { id, id_funcionamento } = await order(page, {
-    forma: 'PIX',
-    pickup: true,
-  });
-  const avisar = confirmation(page).getByRole('button', { name: 'Avisar quando o pedido mudar' });
-  await avisar.click();
-  await expect(confirmation(page).getByRole('button', { name: /Avisos ativados/ })).toBeDisabled();
+  const { id, id_funcionamento } = await orderWithNotifications(page, backend);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   // A headless page is never hidden by the browser: the page is told it is, as a phone would.
@@ -207,4 +211,23 @@ test('refused by the browser, the button says so and nothing else changes', asyn
     'PEDIDO ENVIADO',
   );
   await expect(summary(page).getByRole('listitem')).toHaveCount(3);
+});
+
+test('"Sair" forgets the last order: a reload and a notification tap lead to none of it', async ({
+  app: page,
+  backend,
+}) => {
+  await orderWithNotifications(page, backend);
+  expect(await storedText(page, 'app:avisar_pedido')).toBe('1');
+  expect(await storedJson(page, 'app:ultimo_pedido')).not.toBeNull();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#side-panel').getByRole('button', { name: 'Sair' }).click();
+  expect(await storedText(page, 'app:ultimo_pedido')).toBeNull();
+  expect(await storedText(page, 'app:avisar_pedido')).toBeNull();
+
+  // What a tap on an old notification opens: the home, no confirmation.
+  await page.goto(`${backend.appUrl}?aviso=pedido`);
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(confirmation(page)).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   VerificarSeEstaLogado,
 } from '../../src/screens/account/session.ts';
 import { separarSenha } from '../../src/domain/customer-record.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import {
   alerts,
   closeAlert,
@@ -18,6 +19,7 @@ import {
   type TestApp,
   screenOf,
 } from './support/app.ts';
+import { startCheckout } from './support/checkout.ts';
 
 let h: TestApp | undefined;
 afterEach(() => h?.app.dispose());
@@ -115,6 +117,72 @@ describe('logout', () => {
     expect(h.credentials.entry).toBeUndefined();
     expect(h.app.ctx.shell.actionBar.hidden).toBe(true);
     expect(h.app.ctx.state.content).toBe('.conteudo-movimentado');
+  });
+});
+
+describe('logout on a screen with an action bar', () => {
+  it('the address screen stays, its "PAGAMENTO" bar hidden, the visitor greeted', async () => {
+    const c = await startCheckout();
+    h = c.t;
+    await c.openAddress();
+    expect(c.shell().actionBarState?.label).toBe('PAGAMENTO');
+    (document.getElementById('btnEntrar') as HTMLButtonElement).click();
+    expect(c.current()?.name).toBe('adicionar_endereco');
+    expect(c.shell().actionBar.hidden).toBe(true);
+    expect(greeting()).toEqual(['Olá Visitante!', 'Fazer login', 'Entrar']);
+  });
+});
+
+describe('"Sair" forgets the last order', () => {
+  const LAST_ORDER = {
+    'app:ultimo_pedido': JSON.stringify({ efetuadoEm: 1, pushes: [{ status: 'R', em: 2 }] }),
+    'app:avisar_pedido': '1',
+  };
+
+  it('its summary, its pushes and the notification choice; the cart stays', () => {
+    h = startTestApp({
+      stored: { usuario: JSON.stringify(ANA), pedido: '{"itens":[]}', ...LAST_ORDER },
+    });
+    expect(h.lastOrder.record()).toBeDefined();
+    logout(h.app.ctx);
+    expect(h.lastOrder.record()).toBeUndefined();
+    expect(h.lastOrder.notifyWanted()).toBe(false);
+    expect(h.storage.entries()).toEqual({ Cod_Empresa: '9', pedido: '{"itens":[]}' });
+  });
+
+  /** A stored customer with a last order; the silent re-login's reply held until `answer`. */
+  async function reloginHeld(path: string) {
+    let answer!: (reply: HttpReply) => void;
+    const registro = { ...ANA, senha: 'pw1' };
+    h = startTestApp({
+      stored: { usuario: separarSenha(registro).texto, ...LAST_ORDER },
+      senha: credencialDe(registro),
+      http: new FakeHttp().on(path, () => new Promise<HttpReply>((r) => (answer = r))),
+    });
+    h.device.ready();
+    await settle();
+    return (reply: HttpReply) => answer(reply);
+  }
+
+  it.each([
+    ['the customer', json(ANA)],
+    ['a refusal', json({ id: 0 })],
+    ['an empty reply', text('')],
+  ])('tapped while the silent re-login is out, sticks when %s comes back', async (_name, reply) => {
+    const answer = await reloginHeld('usuario/validar');
+    expect(h?.http.to('usuario/validar')).toHaveLength(1);
+    expect(greeting()).toEqual(['Olá Ana Souza!', 'Seja bem vindo.', 'Sair']);
+    h!.hub.calls.length = 0;
+    (document.getElementById('btnEntrar') as HTMLButtonElement).click();
+    answer(reply);
+    await settle();
+    expect(h?.store.get('usuario')).toBeUndefined();
+    expect(h?.credentials.entry).toBeUndefined();
+    expect(h?.lastOrder.record()).toBeUndefined();
+    expect(h?.storage.entries()).toEqual({ Cod_Empresa: '9' });
+    expect(h?.hub.calls).toEqual([['withdraw', 3]]);
+    expect(greeting()).toEqual(['Olá Visitante!', 'Fazer login', 'Entrar']);
+    expect(alerts()).toEqual([]);
   });
 });
 
@@ -404,6 +472,23 @@ describe('registration', () => {
     closeAlert();
     expect(alerts()).toEqual([[undefined, 'Banco fora do ar']]);
     expect(h?.store.get('usuario')).toBeUndefined();
+  });
+
+  it('a reply that comes after the stored customer changed stores and announces nothing', async () => {
+    let answer!: (reply: HttpReply) => void;
+    openCadastro(undefined);
+    h?.http.on('usuario/inserir', () => new Promise<HttpReply>((r) => (answer = r)));
+    h?.hub.calls.splice(0);
+    fill({});
+    submit('cadastro');
+    await settle();
+    // Another customer's record written meanwhile (a login that won the race).
+    h?.store.set('usuario', JSON.stringify(ANA));
+    answer(text('57'));
+    await settle();
+    expect(h?.store.get('usuario')).toBe(JSON.stringify(ANA));
+    expect(h?.hub.calls).toEqual([]);
+    expect(page()).toBe('cadastro');
   });
 
   it('success: form in order, the id as text announced and stored, then history', async () => {

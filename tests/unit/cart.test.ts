@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../src/net/service-client.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import { calabresa as a, mixLine as mix } from '../shared/order-lines.ts';
 import { alertTexts, FakeHttp, settle, startTestApp, screenOf } from './support/app.ts';
 

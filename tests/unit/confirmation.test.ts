@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../src/net/service-client.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import { alerts, click, closeAlert, FakeHttp, settle, startTestApp } from './support/app.ts';
 import { CLIENTE, storedCustomer } from './support/checkout.ts';
 

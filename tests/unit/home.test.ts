@@ -7,7 +7,7 @@ import {
   showAlternarAba,
 } from '../../src/screens/menu/home.ts';
 import { ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
-import type { HttpReply } from '../../src/net/service-client.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import {
   click,
   FakeHttp,

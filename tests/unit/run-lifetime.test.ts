@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../src/net/service-client.ts';
+import type { HttpReply } from '../../src/net/http.ts';
 import { dispatchPageEntry } from '../../src/app/page-entry.ts';
 import { FakeHttp, settle, startReadyApp, startTestApp } from './support/app.ts';
 import { failIfReported } from './support/faults.ts';
@@ -80,7 +80,11 @@ describe('one path for unexpected errors', () => {
         dispatchPageEntry(t.ctx, t.ctx.router.current!, {
           name: 'historico',
           chrome: { actionBar: 'hidden', cartButton: 'below' },
-          build: () => ({ root: document.createElement('section'), refs: undefined }),
+          build: () => ({
+            root: document.createElement('section'),
+            refs: undefined,
+            state: undefined,
+          }),
           entry: () => {
             throw new Error('entry bug');
           },

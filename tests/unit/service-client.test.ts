@@ -2,14 +2,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchHttp, type HttpClient, type HttpReply } from '../../src/net/http.ts';
 import {
   apiPath,
   DEFAULT_TIMEOUT_MS,
-  fetchTransport,
   ServiceClient,
   type FailureTreatment,
-  type HttpReply,
-  type HttpTransport,
   type ServiceRequest,
   type ServiceUi,
 } from '../../src/net/service-client.ts';
@@ -72,7 +70,7 @@ function recordingUi(events: string[]): ServiceUi {
   };
 }
 
-function client(transport: HttpTransport = fetchTransport()) {
+function client(transport: HttpClient = fetchHttp()) {
   const events: string[] = [];
   const svc = new ServiceClient(
     { caminhoApi: `${base}api/`, caminhoView: `${base}Generics/PedidoAppCliente.ashx` },
@@ -97,8 +95,8 @@ function client(transport: HttpTransport = fetchTransport()) {
 /** A transport whose replies the test gives by hand; it keeps each call's limit and signal. */
 function heldTransport() {
   const calls: Array<{ timeoutMs?: number; signal?: AbortSignal; answer(r: HttpReply): void }> = [];
-  const transport: HttpTransport = {
-    request: (_m, _u, _b, timeoutMs, signal) =>
+  const transport: HttpClient = {
+    send: ({ timeoutMs, signal }) =>
       new Promise((answer) => calls.push({ timeoutMs, signal, answer })),
   };
   return { transport, calls };
@@ -215,7 +213,7 @@ describe('ServiceClient', () => {
   });
 
   it('reports a transport that rejects, and fails the call as with no connection', async () => {
-    const { events, call } = client({ request: () => Promise.reject(new Error('broken')) });
+    const { events, call } = client({ send: () => Promise.reject(new Error('broken')) });
     await call({});
     expect(events).toEqual(['show:', 'error:broken', 'hide', 'alert:', 'failure:0:', 'complete']);
   });

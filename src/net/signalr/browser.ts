@@ -1,25 +1,10 @@
+import { fetchHttp } from '../http.ts';
 import type { HubPlatform } from './platform.ts';
 
 /** The browser's fetch, WebSocket and timers for the hub connection. */
 export function browserHubPlatform(): HubPlatform {
   return {
-    async http({ method, url, form, signal, keepalive }) {
-      const res = await fetch(url, {
-        method,
-        body: form,
-        // Form posts and header-less GETs stay "simple" cross-origin requests: no preflight.
-        headers:
-          form === undefined
-            ? undefined
-            : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        signal,
-        keepalive,
-        // Load balancers in front of hubs keep their affinity in a cookie.
-        credentials: 'include',
-        cache: 'no-store',
-      });
-      return { status: res.status, text: await res.text() };
-    },
+    http: fetchHttp(),
     socket:
       typeof WebSocket === 'undefined'
         ? undefined

@@ -1,20 +1,4 @@
-/** The hub client's seam to the world: HTTP, sockets and a clock (the browser's, or a test's). */
-
-/** One HTTP exchange; rejects only when no reply came (network, abort). */
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** Form-encoded body of a POST. */
-  form?: string;
-  signal?: AbortSignal;
-  /** Lets the request outlive the page (the abort sent when the app closes). */
-  keepalive?: boolean;
-}
-export interface HttpReply {
-  status: number;
-  text: string;
-}
-export type HubHttp = (req: HttpRequest) => Promise<HttpReply>;
+import type { HttpClient } from '../http.ts';
 
 /** Events must be raised asynchronously, as a browser socket does. */
 export interface SocketEvents {
@@ -34,8 +18,9 @@ export interface Timers {
   now(): number;
 }
 
+/** The hub client's seam to the world: HTTP, sockets and a clock (the browser's, or a test's). */
 export interface HubPlatform {
-  http: HubHttp;
+  http: HttpClient;
   /** Absent where sockets cannot be used: long polling only. */
   socket?: SocketFactory;
   timers: Timers;

@@ -7,7 +7,7 @@ import {
   type AccountFormRefs,
 } from './account-form.ts';
 import { registroAposCadastro } from '../../domain/customer-record.ts';
-import { guardarUsuario } from '../../store/customer-store.ts';
+import { guardarUsuario, watchCustomer } from '../../store/customer-store.ts';
 import { RotearAposLogin } from './session.ts';
 import './account.css';
 
@@ -43,7 +43,7 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
       senha: campo('senha'),
       confirmacao: campo('confirmar_senha'),
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     // This screen's own content, so that the keyboard moves the form and not the login below.
@@ -69,6 +69,7 @@ function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
     ctx.shell.alert('Senha diferente da confirmação!', 'Erro');
     return;
   }
+  const customer = watchCustomer(ctx.store);
   ctx.service.send({
     base: 'api',
     method: 'POST',
@@ -83,7 +84,7 @@ function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
     indicator: 'loading',
     failure: { kind: 'code', code: '6' },
     onSuccess({ text }) {
-      if (text === '') return;
+      if (text === '' || customer.changed()) return;
       if (text === '0') {
         ctx.shell.alert('Celular já cadastrado!', 'erro');
         return;

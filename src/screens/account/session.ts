@@ -8,6 +8,7 @@ import {
   guardarUsuario,
   lerUsuario,
   removerUsuario,
+  watchCustomer,
 } from '../../store/customer-store.ts';
 import { itensDoPedido } from '../../store/order-store.ts';
 import { replaceChildren, setText } from '../../ui/dom.ts';
@@ -67,13 +68,17 @@ function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
   replaceChildren(botao, icone, acao === 'sair' ? 'Sair' : 'Entrar');
 }
 
-/** The side panel's "Sair": forgets the customer; the current screen stays in view. */
+/**
+ * The side panel's "Sair": forgets the customer and their last order (on a shared phone the
+ * next person sees none of it); the current screen stays in view.
+ */
 export function logout(ctx: AppContext): void {
   const id = idDoCliente(lerUsuario(ctx.store));
   removerUsuario(ctx);
-  VerificarSeEstaLogado(ctx);
+  ctx.lastOrder.forget();
+  // The chrome is drawn again from the record now gone: the visitor's greeting, no action bar.
+  ctx.router.showChromeAgain({ greeting: 'refreshed', actionBar: 'hidden' });
   ctx.hub.withdraw(id);
-  ctx.shell.hideActionBar();
   ctx.state.content = '.conteudo-movimentado';
   recordFieldFocus(ctx);
 }
@@ -90,6 +95,7 @@ export function ValidarUsuario(
   id_empresa: string,
   redireciona: 0 | 1,
 ): void {
+  const customer = watchCustomer(ctx.store);
   ctx.service.send({
     base: 'api',
     method: 'POST',
@@ -102,6 +108,8 @@ export function ValidarUsuario(
     indicator: redireciona === 1 ? 'loading' : 'none',
     failure: { kind: 'text' },
     onSuccess(reply) {
+      // A logout (or another login) while the silent re-login was out must stick.
+      if (customer.changed()) return;
       tratarValidacao(ctx, reply, telefone, senha, redireciona);
     },
   });

@@ -3,8 +3,8 @@ import type { Config } from '../../../src/domain/config.ts';
 import { statusText, type StatusPush } from '../../../src/domain/order-status.ts';
 import type { DeviceBridge } from '../../../src/screens/context.ts';
 import { startApp, type RunningApp } from '../../../src/app/main.ts';
-import type { HttpBody, HttpReply, HttpTransport } from '../../../src/net/service-client.ts';
-import type { HttpRequest, HubPlatform, SocketEvents } from '../../../src/net/signalr/platform.ts';
+import type { HttpReply, HttpRequest } from '../../../src/net/http.ts';
+import type { HubPlatform, SocketEvents } from '../../../src/net/signalr/platform.ts';
 import type { StatusHub, StatusListener } from '../../../src/net/status-hub.ts';
 import type { PageName } from '../../../src/ui/page-names.ts';
 import type { Screen } from '../../../src/ui/router.ts';
@@ -20,6 +20,8 @@ import type {
   SystemNotifications,
 } from '../../../src/ui/system-notifications.ts';
 import { reportUnexpected } from './faults.ts';
+import { RecordingHttp, type HeldRequest } from './http-fake.ts';
+import { ManualClock } from './manual-clock.ts';
 
 /** The build configuration the unit setup installs. */
 export const config: Config = buildConfig;
@@ -55,19 +57,13 @@ export async function until(condition: () => boolean, timeoutMs = 2000): Promise
 // ---------------------------------------------------------------------------------------------
 // HTTP
 
-export interface SentRequest {
-  method: string;
-  url: string;
+export interface SentRequest extends HttpRequest {
   /** The address below `caminhoApi`; the order handler is `VIEW`. */
   path: string;
-  body?: HttpBody;
   /** The form fields in the order sent. */
   form: Array<[string, string]>;
   /** The order handler's `op`, when the form has one. */
   op?: string;
-  timeoutMs?: number;
-  /** The signal of the run that sent it: aborted once that run is discarded. */
-  signal?: AbortSignal;
 }
 
 export type Answer = HttpReply | string | Promise<HttpReply | string>;
@@ -80,22 +76,27 @@ export const formOf = (r: SentRequest): URLSearchParams => new URLSearchParams(r
 export const json = (value: unknown): HttpReply => ({ status: 200, text: JSON.stringify(value) });
 export const text = (value: string): HttpReply => ({ status: 200, text: value });
 
-/**
- * Records every request and answers by the latest matching rule: by path prefix, by the
- * order handler's `op`, or by a test of the request. A request that no rule answers is
- * rejected, which the service client reports as a fault: a test must say what the back-end
- * replies to every request its steps send.
- */
-export class FakeHttp implements HttpTransport {
-  readonly sent: SentRequest[] = [];
-  private inFlight = 0;
-  /** No request waits for its answer (the handlers of answered ones have run by the next turn). */
-  get idle(): boolean {
-    return this.inFlight === 0;
-  }
-  private readonly rules: Array<[(r: SentRequest) => boolean, (r: SentRequest) => unknown]> = [];
+/** A request as the service's rules read it: its path, its form fields and its `op`. */
+function serviceRequest(req: HttpRequest): SentRequest {
+  const path = req.url.startsWith(config.caminhoApi)
+    ? req.url.slice(config.caminhoApi.length)
+    : req.url.replace(config.caminhoView, 'VIEW');
+  const form = req.body?.contentType.startsWith('application/x-www-form-urlencoded')
+    ? [...new URLSearchParams(req.body.text)]
+    : [];
+  const op = form.find(([k]) => k === 'op')?.[1];
+  return { ...req, path, form, op };
+}
 
+/**
+ * The recording HTTP fake as the service client's tests use it: answers by the latest
+ * matching rule (by path prefix, by the order handler's `op`, or by a test of the request).
+ * A request that no rule answers is rejected, which the service client reports as a fault:
+ * a test must say what the back-end replies to every request its steps send.
+ */
+export class FakeHttp extends RecordingHttp<SentRequest> {
   constructor() {
+    super(serviceRequest, 'refuse', (r) => `${r.method} ${r.path} ${r.op ?? ''}`);
     // What every start asks, whatever the test is about: the branch, the company record, the
     // promotions, categories and reviews answer empty, and the establishment is open and
     // below its daily maximum, unless a test says otherwise.
@@ -108,8 +109,8 @@ export class FakeHttp implements HttpTransport {
 
   on(match: string | ((r: SentRequest) => boolean), answer: Responder): this {
     const test = typeof match === 'string' ? (r: SentRequest) => r.path.startsWith(match) : match;
-    this.rules.unshift([test, typeof answer === 'function' ? answer : () => answer]);
-    return this;
+    const respond = typeof answer === 'function' ? answer : () => answer;
+    return this.answer((r) => (test(r) ? respond(r) : undefined));
   }
 
   onOp(op: string, answer: Responder): this {
@@ -129,37 +130,6 @@ export class FakeHttp implements HttpTransport {
   /** The `op` of every order handler request, in order. */
   ops(): string[] {
     return this.sent.flatMap((r) => (r.op ? [r.op] : []));
-  }
-
-  async request(
-    method: 'GET' | 'POST',
-    url: string,
-    body?: HttpBody,
-    timeoutMs?: number,
-    signal?: AbortSignal,
-  ): Promise<HttpReply> {
-    const path = url.startsWith(config.caminhoApi)
-      ? url.slice(config.caminhoApi.length)
-      : url.replace(config.caminhoView, 'VIEW');
-    const form = body?.contentType.startsWith('application/x-www-form-urlencoded')
-      ? [...new URLSearchParams(body.text)]
-      : [];
-    const op = form.find(([k]) => k === 'op')?.[1];
-    const req: SentRequest = { method, url, path, body, form, op, timeoutMs, signal };
-    this.sent.push(req);
-    let answer: unknown;
-    for (const [test, respond] of this.rules) {
-      if (test(req)) answer = respond(req);
-      if (answer !== undefined) break;
-    }
-    this.inFlight++;
-    try {
-      const reply = (await answer) as HttpReply | string | undefined;
-      if (reply === undefined) throw new Error(`no answer for ${method} ${path} ${op ?? ''}`);
-      return typeof reply === 'string' ? { status: 200, text: reply } : reply;
-    } finally {
-      this.inFlight--;
-    }
   }
 }
 
@@ -442,8 +412,9 @@ export async function takeAlerts(root: ParentNode = document): Promise<string[]>
 // ---------------------------------------------------------------------------------------------
 // The hub's own transport
 
-type Reply = { status: number; text: string };
-type HubResponder = (req: HttpRequest) => Reply | Promise<Reply>;
+/** A hub request, its form body as text. */
+export type HubRequest = HttpRequest & { form?: string };
+type HubResponder = (req: HubRequest) => HttpReply | Promise<HttpReply>;
 
 /** A socket the test opens, feeds and drops; it records what the client sent. */
 export class FakeSocket {
@@ -472,36 +443,12 @@ export class FakeSocket {
   }
 }
 
-/** Manual clock: nothing fires until the test advances it. */
-export class FakeTimers {
-  private time = 0;
-  private next = 1;
-  private readonly pending = new Map<number, { at: number; fn: () => void }>();
-  set = (fn: () => void, ms: number) => {
-    const id = this.next++;
-    this.pending.set(id, { at: this.time + ms, fn });
-    return id;
-  };
-  clear = (id: unknown) => {
-    this.pending.delete(id as number);
-  };
-  now = () => this.time;
-  get count() {
-    return this.pending.size;
-  }
+/** Manual clock: nothing fires until the test advances it; the app runs after every timer. */
+export class FakeTimers extends ManualClock {
   async advance(ms: number) {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.pending]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.pending.delete(due[0]);
-      this.time = due[1].at;
-      due[1].fn();
-      await settle();
-    }
-    this.time = end;
+    const end = this.now() + ms;
+    while (this.step(end)) await settle();
+    this.moveTo(end);
     await settle();
   }
 }
@@ -521,27 +468,21 @@ export const NEGOTIATION = {
 
 /** Records every hub request; answers by the last path segment, held requests stay pending. */
 export function fakeHubPlatform(responders: Record<string, HubResponder> = {}) {
-  const requests: HttpRequest[] = [];
+  const http = new RecordingHttp<HubRequest>((req) => ({ ...req, form: req.body?.text }), 'hold');
   const sockets: FakeSocket[] = [];
   const timers = new FakeTimers();
-  const held: Array<{ req: HttpRequest; resolve(r: Reply): void; reject(e: Error): void }> = [];
   const defaults: Record<string, HubResponder> = {
     negotiate: () => ({ status: 200, text: JSON.stringify(NEGOTIATION) }),
     start: () => ({ status: 200, text: '{"Response":"started"}' }),
     abort: () => ({ status: 200, text: '' }),
     connect: () => ({ status: 200, text: '{"C":"1","S":1,"M":[]}' }),
   };
+  http.answer((req) => {
+    const action = new URL(req.url).pathname.split('/').pop() ?? '';
+    return (responders[action] ?? defaults[action])?.(req);
+  });
   const platform: HubPlatform = {
-    http(req) {
-      requests.push(req);
-      const action = new URL(req.url).pathname.split('/').pop() ?? '';
-      const responder = responders[action] ?? defaults[action];
-      if (responder) return Promise.resolve(responder(req));
-      return new Promise((resolve, reject) => {
-        held.push({ req, resolve, reject });
-        req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    },
+    http,
     socket(url, events) {
       const s = new FakeSocket(url, events);
       sockets.push(s);
@@ -549,6 +490,8 @@ export function fakeHubPlatform(responders: Record<string, HubResponder> = {}) {
     },
     timers,
   };
+  const requests = http.sent;
+  const held: Array<HeldRequest<HubRequest>> = http.held;
   const paths = () => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
   return { platform, requests, sockets, timers, held, paths };
 }

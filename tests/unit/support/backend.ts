@@ -4,6 +4,7 @@ import { openDb, resetDb } from '../../../backend/db.ts';
 import type { Settings } from '../../../backend/http.ts';
 import { startServers, type Running, type ServerOptions } from '../../../backend/server.ts';
 import type { HubOptions } from '../../../backend/hub/hub.ts';
+import { fetchHttp } from '../../../src/net/http.ts';
 import type { HubPlatform } from '../../../src/net/signalr/platform.ts';
 import { requestFrom } from './hub-peers.ts';
 
@@ -117,18 +118,14 @@ export function nodeHubPlatform(opts: { sockets?: boolean } = {}): HubPlatform &
   urls: string[];
 } {
   const urls: string[] = [];
+  const http = fetchHttp();
   return {
     urls,
-    async http({ method, url, form, signal }) {
-      urls.push(`${method} ${url} ${form ?? ''}`);
-      const res = await fetch(url, {
-        method,
-        body: form,
-        headers:
-          form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
-        signal,
-      });
-      return { status: res.status, text: await res.text() };
+    http: {
+      send(req) {
+        urls.push(`${req.method} ${req.url} ${req.body?.text ?? ''}`);
+        return http.send(req);
+      },
     },
     socket:
       opts.sockets === false
