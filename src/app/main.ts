@@ -18,7 +18,7 @@ import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
 import { home } from '../screens/menu/home.ts';
-import { dispatchPageEntry, showChrome } from './page-entry.ts';
+import { dispatchPageEntry, landOnScreen, showChrome } from './page-entry.ts';
 import { followLastOrder } from './order-tracking.ts';
 import { LastOrderStore } from '../store/last-order-store.ts';
 import { browserTaps, type NotificationTaps } from '../ui/notification-taps.ts';
@@ -96,6 +96,7 @@ function startRun(
       if (!again) notice?.hide();
       showChrome(ctx, chrome);
     },
+    shown: (screen) => landOnScreen(ctx, screen),
     loadError: onUnexpectedError,
     fault: onUnexpectedError,
   });
@@ -128,6 +129,7 @@ function startRun(
   const { lastOrder, taps, notifications } = platform;
   followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
   const homeScreen = router.mountHome(home);
+  landOnScreen(ctx, homeScreen);
 
   // 3 to 6: device events, company id, branches, home tabs.
   let offline = false;

@@ -12,6 +12,7 @@ import {
   type HomeScreen,
 } from '../screens/menu/home.ts';
 import { VerificarEstabelecimentoAberto } from '../screens/menu/gates.ts';
+import { retitle } from './page-entry.ts';
 import { reloginSilencioso, VerificarSeEstaLogado } from '../screens/account/session.ts';
 import { keyboardHidden, keyboardShown } from '../ui/keyboard.ts';
 import { verificarSeHaItensPedido } from '../ui/navigation.ts';
@@ -81,6 +82,7 @@ function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string
       if (!empresa) return;
       ctx.store.set('dados_empresa', text);
       preencherCabecalho(ctx, home, empresa);
+      retitle(ctx);
     },
   });
 }

@@ -42,7 +42,7 @@ export const home: AppScreen<'index', HomeRefs> = {
       <section class="home">
         <div class="home-header">
           <span class="home-header-text">
-            <h1 id="titulo-restaurante" class="titulo-restaurante"></h1>
+            <h1 id="titulo-restaurante" class="titulo-restaurante" tabindex="-1"></h1>
             <span id="endereco-restaurante" class="endereco-restaurante"><svg class="pin" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span class="address"></span></span>
             <span id="situacao-restaurante" class="situacao-restaurante"></span>
           </span>
@@ -312,7 +312,7 @@ export function BuscarAvaliacoesDoEstabelecimento(
 function desenharAvaliacoes(tela: HomeScreen, text: string, json: unknown): void {
   const lista = tela.refs.avaliacoes;
   if (SEM_AVALIACOES.has(text)) {
-    replaceChildren(lista, h('h2', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
+    replaceChildren(lista, h('p', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
     return;
   }
   const avaliacoes = asArray(json);
@@ -351,7 +351,7 @@ const novoCartao = cloner(() =>
       h(
         'span',
         { class: 'avaliacao-autor' },
-        h('h2', { class: 'nome-cliente' }),
+        h('strong', { class: 'nome-cliente' }),
         h('span', { class: 'data-avaliacao' }),
       ),
     ),
@@ -363,7 +363,7 @@ const novaReplica = cloner(() =>
   h(
     'footer',
     { class: 'replica' },
-    h('h3', { class: 'replica-titulo' }, 'Réplica do restaurante'),
+    h('strong', { class: 'replica-titulo' }, 'Réplica do restaurante'),
     h('span', { class: 'data-replica' }),
     h('p', { class: 'texto-replica' }),
   ),
