@@ -150,6 +150,38 @@ export class HashQueue {
   }
 }
 
+/**
+ * Turns per key: `running` at once, `waiting` more in line in arrival order, none beyond. The
+ * password checks of one account take theirs so that one account holds at most `running`
+ * places of the hashing queue, whoever sends its checks.
+ */
+export class Turns {
+  private readonly keys = new Map<string, { running: number; line: Array<() => void> }>();
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  /** Resolves with the turn's release once `key`'s turn comes; undefined, at once, when its line is full. */
+  take(key: string): Promise<() => void> | undefined {
+    const turns = this.keys.get(key) ?? { running: 0, line: [] };
+    if (turns.running >= this.running && turns.line.length >= this.waiting) return undefined;
+    this.keys.set(key, turns);
+    const release = () => {
+      const next = turns.line.shift();
+      // The turn passes straight to the next in line, as a hashing slot does.
+      if (next) next();
+      else if (--turns.running === 0) this.keys.delete(key);
+    };
+    if (turns.running < this.running) {
+      turns.running++;
+      return Promise.resolve(release);
+    }
+    return new Promise((resolve) => turns.line.push(() => resolve(release)));
+  }
+}
+
 /** How many of each key are held now (not a rate). */
 export class Tally<K> {
   private readonly counts = new Map<K, number>();
@@ -232,8 +264,8 @@ export interface AccountLimits {
   failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
-  /** Checks of each account under way (its slowing waited out included), over every address. */
-  checksOfAccount: Tally<string>;
+  /** Each account's turns at the hashing queue, over every address. */
+  accountTurns: Turns;
   /** Passwords verified of late: a check that repeats one costs no hash and no attempt. */
   verified: VerifiedCredentials;
   /** How the slowing of an account is waited out (tests move a clock instead). */
@@ -265,8 +297,10 @@ export function accountDelay(failures: number): number {
   return Math.min(8000, 250 * 2 ** Math.floor((failures - SLOW_AFTER) / 5));
 }
 
-/** Checks of one account pending at once, right or wrong, from every address together. */
+/** Checks of one account in the hashing queue at once, right or wrong, from every address. */
 export const PENDING_PER_ACCOUNT = 2;
+/** Checks of one account waiting for one of those turns; beyond, 503. */
+export const WAITING_PER_ACCOUNT = 8;
 /** How long a verified password counts as recent: the app's restarts within a visit. */
 export const VERIFIED_FOR_MS = 10 * MINUTE;
 
@@ -286,7 +320,7 @@ export function createAccountLimits(
       24 * 60 * MINUTE,
       now,
     ),
-    checksOfAccount: new Tally<string>(),
+    accountTurns: new Turns(PENDING_PER_ACCOUNT, WAITING_PER_ACCOUNT),
     verified: new VerifiedCredentials(VERIFIED_FOR_MS, now),
     wait,
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.

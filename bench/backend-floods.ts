@@ -212,9 +212,13 @@ async function pipelinedFlood(): Promise<string[]> {
     const flood = Promise.all(range(32).map(() => pipelined(port, at(4, 1), one.repeat(999), 999)));
     const [menu, answered] = await Promise.all([menuWhile(port, flood), flood]);
     const logBefore = proc.output.length;
-    const bad = Promise.all(
-      range(4).map(() => pipelined(port, at(4, 2), `${one.repeat(999)}BAD LINE\r\n\r\n`, 1000)),
-    );
+    const bad = (async () => {
+      // Ten writes one after another, each on 4 sockets.
+      for (let round = 0; round < 10; round++)
+        await Promise.all(
+          range(4).map(() => pipelined(port, at(4, 2), `${one.repeat(999)}BAD LINE\r\n\r\n`, 1000)),
+        );
+    })();
     const [badMenu] = await Promise.all([menuWhile(port, bad), bad]);
     // The log is read from the process's output a moment later.
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -222,7 +226,7 @@ async function pipelinedFlood(): Promise<string[]> {
     return [
       `pipelined flood, 32 sockets × 999 requests from one address (${answered.reduce((a, b) => a + b, 0)} answered):`,
       menuLine(menu),
-      `  with a bad line behind 999, on 4 sockets: the log grew ${(logged / 1024).toFixed(1)} KB`,
+      `  with a bad line behind 999, 10 × 4 sockets: the log grew ${(logged / 1024).toFixed(1)} KB`,
       menuLine(badMenu),
     ];
   });

@@ -4,7 +4,6 @@ import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext 
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   accountDelay,
-  PENDING_PER_ACCOUNT,
   refuseWhereRefused,
   SERVER_BUSY,
   takeAttempt,
@@ -183,7 +182,8 @@ async function conferirCliente(
     limits.failuresPerAddress.giveBack(endereco);
     return true;
   };
-  if (row && limits.verified.has(conta, row.senha_hash, senha)) {
+  const repete = () => row !== undefined && limits.verified.has(conta, row.senha_hash, senha);
+  if (repete()) {
     // Counted against nothing, yet refused where a limit refuses the address: a success there
     // would tell a guesser that the guess was right.
     await refuseWhereRefused(limits, tentativas);
@@ -196,6 +196,9 @@ async function conferirCliente(
   };
   // Refused before it waits for a hashing slot: there is nothing to hash.
   if (senha.length > MAX_SENHA) return falhou();
+  // Waited out holding no place: a slowed account keeps nobody else from the hashing.
+  const espera = accountDelay(limits.failuresPerAccount.count(conta));
+  if (espera > 0) await limits.wait(espera);
   const conferir = async () => {
     const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
@@ -211,16 +214,19 @@ async function conferirCliente(
     return true;
   };
   // However many addresses send them, right or wrong: one account cannot fill the queue.
-  if (limits.checksOfAccount.count(conta) >= PENDING_PER_ACCOUNT) {
+  const turno = limits.accountTurns.take(conta);
+  if (!turno) {
     devolver();
     await sleep(limits.refusalDelayMs);
     throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
   }
-  limits.checksOfAccount.add(conta);
+  const liberar = await turno;
   try {
-    // Waited out holding no place in the queue: a slowed account keeps nobody else waiting.
-    const espera = accountDelay(limits.failuresPerAccount.count(conta));
-    if (espera > 0) await limits.wait(espera);
+    // The same password may have been verified while this check waited its turn.
+    if (repete()) {
+      limits.checksPerAccountAddress.giveBack(par);
+      return aceitar();
+    }
     const conferencia = limits.hashing.run(endereco, conferir);
     if (!conferencia) {
       devolver();
@@ -228,7 +234,7 @@ async function conferirCliente(
     }
     return (await conferencia) ? aceitar() : falhou();
   } finally {
-    limits.checksOfAccount.remove(conta);
+    liberar();
   }
 }
 

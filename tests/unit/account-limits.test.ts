@@ -10,6 +10,7 @@ import {
   HashQueue,
   PENDING_PER_ACCOUNT,
   SERVER_BUSY,
+  WAITING_PER_ACCOUNT,
   SLOW_AFTER,
   TOO_MANY_ATTEMPTS,
   VERIFIED_FOR_MS,
@@ -420,20 +421,27 @@ describe('checks of a slowed account', () => {
     );
     const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
     await flushed();
-    expect(asked).toEqual([accountDelay(40), accountDelay(40)]);
+    expect(asked).toEqual(addresses.map(() => accountDelay(40)));
     expect(addresses.filter((a) => limits.hashing.pendingOf(a) > 0)).toEqual([]);
     expect(await check('127.0.0.9', id, outra.senha)).toBe('ok');
     await endWaits();
     await Promise.all(waiting);
   });
 
-  it(`are ${PENDING_PER_ACCOUNT} under way at most over every address, right passwords too; the rest are told at once the server is busy`, async () => {
-    const { endWaits, check } = slowed();
+  it(`take ${PENDING_PER_ACCOUNT} hashing places at most over every address, right passwords too; ${WAITING_PER_ACCOUNT} more wait their turn, the rest are told the server is busy`, async () => {
+    const { limits, endWaits, check } = slowed();
+    const run = limits.hashing.run.bind(limits.hashing);
+    let hashed = 0;
+    limits.hashing.run = (address, task) => (hashed++, run(address, task));
     const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
     await flushed();
     await endWaits();
     const results = await Promise.all(waiting);
-    expect(results.filter((r) => r === 'ok')).toHaveLength(PENDING_PER_ACCOUNT);
+    expect(hashed).toBe(PENDING_PER_ACCOUNT);
+    // Those in line find the password verified meanwhile: no hash of their own.
+    expect(results.filter((r) => r === 'ok')).toHaveLength(
+      PENDING_PER_ACCOUNT + WAITING_PER_ACCOUNT,
+    );
     expect(new Set(results.filter((r) => r !== 'ok'))).toEqual(new Set([`503 ${SERVER_BUSY}`]));
   });
 });

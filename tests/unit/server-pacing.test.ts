@@ -40,7 +40,7 @@ describe('RequestPace', () => {
       (name: string, held = false) =>
       () => {
         started.push(name);
-        if (held) return new Promise<void>((resolve) => ends.set(name, resolve));
+        return held ? new Promise<void>((resolve) => ends.set(name, resolve)) : undefined;
       };
     const turn = async () => {
       for (const t of turns.splice(0)) t();
