@@ -18,7 +18,7 @@ import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
 import { esperaConexao, home } from '../screens/menu/home.ts';
-import { dispatchPageEntry, showChrome } from './page-entry.ts';
+import { dispatchPageEntry, landOnScreen, showChrome } from './page-entry.ts';
 import { followLastOrder } from './order-tracking.ts';
 import { LastOrderStore } from '../store/last-order-store.ts';
 import { browserTaps, type NotificationTaps } from '../ui/notification-taps.ts';
@@ -96,6 +96,7 @@ function startRun(
       if (!again) notice?.hide();
       showChrome(ctx, chrome);
     },
+    shown: (screen) => landOnScreen(ctx, screen),
     loadError: onUnexpectedError,
     fault: onUnexpectedError,
   });
@@ -130,6 +131,7 @@ function startRun(
   // 3 to 6: device events and the company id; the home then fills itself (branches, tabs).
   runStartupSequence(ctx, scope);
   const homeScreen = router.mountHome(home);
+  landOnScreen(ctx, homeScreen);
   // Started without a connection, the home stays empty: when the connection comes back while
   // it still is, the app starts again by itself, once per load.
   const onOnline = platform.onOnline?.(() => {

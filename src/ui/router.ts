@@ -69,6 +69,8 @@ interface RouterHooks<C, N extends string> {
    * `again` when a step asked for it with the same screen on view.
    */
   chrome(chrome: ShownChrome, again: boolean): void;
+  /** The screen now on view, after its entry or once a back has uncovered it and it resumed. */
+  shown?(screen: Screen<N>): void;
   /** A screen's module that could not be fetched (offline before it was ever cached). */
   loadError?(error: unknown): void;
   /** A `resume` or `covered` step that threw; without this hook the fault propagates. */
@@ -144,6 +146,8 @@ export class ScreenRouter<C, N extends string = PageName> {
       this.step(() => covered(this.ctx(), below.screen, name));
     }
     this.hooks.entry(loaded.screen, def);
+    // An entry that moved on to another screen leaves the landing to that one.
+    if (this.current === loaded.screen) this.hooks.shown?.(loaded.screen);
   }
 
   back(): void {
@@ -156,6 +160,8 @@ export class ScreenRouter<C, N extends string = PageName> {
       const resume = def.resume.bind(def);
       this.step(() => resume(this.ctx(), screen));
     }
+    // A resume that moved on (or restarted) leaves the landing to where it went.
+    if (!this.disposed && this.current === screen) this.hooks.shown?.(screen);
   }
 
   /**

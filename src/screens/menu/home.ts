@@ -7,6 +7,7 @@ import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
 import { bindTabLinks, followTabs, type Tabs } from '../../ui/tabs.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarEstabelecimentoAberto } from './gates.ts';
+import { retitle } from '../shared/page-title.ts';
 import { BuscarImagens } from './promotions.ts';
 import { BuscarAvaliacoesDoEstabelecimento } from './reviews.ts';
 import './home.css';
@@ -43,7 +44,7 @@ export const home: AppScreen<'index', HomeRefs, HomeState> = {
       <section class="home">
         <div class="home-header">
           <span class="home-header-text">
-            <h1 id="titulo-restaurante" class="titulo-restaurante"></h1>
+            <h1 id="titulo-restaurante" class="titulo-restaurante" tabindex="-1"></h1>
             <span id="endereco-restaurante" class="endereco-restaurante"><svg class="pin" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span class="address"></span></span>
             <span id="situacao-restaurante" class="situacao-restaurante"></span>
           </span>
@@ -178,6 +179,7 @@ function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string
       if (!empresa) return;
       ctx.store.set('dados_empresa', text);
       preencherCabecalho(ctx, home, empresa);
+      retitle(ctx);
     },
   });
 }

@@ -39,7 +39,7 @@ export function BuscarAvaliacoesDoEstabelecimento(
 function desenharAvaliacoes(alvo: ReviewsList, text: string, json: unknown): void {
   const { lista, scope } = alvo;
   if (SEM_AVALIACOES.has(text)) {
-    replaceChildren(lista, h('h2', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
+    replaceChildren(lista, h('p', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
     return;
   }
   const avaliacoes = asArray(json);
@@ -78,7 +78,7 @@ const novoCartao = cloner(() =>
       h(
         'span',
         { class: 'avaliacao-autor' },
-        h('h2', { class: 'nome-cliente' }),
+        h('strong', { class: 'nome-cliente' }),
         h('span', { class: 'data-avaliacao' }),
       ),
     ),
@@ -90,7 +90,7 @@ const novaReplica = cloner(() =>
   h(
     'footer',
     { class: 'replica' },
-    h('h3', { class: 'replica-titulo' }, 'Réplica do restaurante'),
+    h('strong', { class: 'replica-titulo' }, 'Réplica do restaurante'),
     h('span', { class: 'data-replica' }),
     h('p', { class: 'texto-replica' }),
   ),
