@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { DEMO_CLIENTE } from '../backend/routes/usuario.ts';
@@ -152,9 +153,10 @@ async function slowedAccount(): Promise<string[]> {
     const slowed = `${guesses.reduce((n, g) => n + (g.statuses.get(200) ?? 0), 0)} wrong guesses answered in ${((Date.now() - slowing) / 1000).toFixed(1)} s`;
     const SPAN = 15;
     const until = performance.now() + SPAN * 1000;
+    // Two connections per address: each address may have two checks pending.
     const flood = Promise.all(
-      range(20).map((a) =>
-        loop(port, loginCall(attacker.telefone, attacker.senha), at(3, 1 + a), until, 5000),
+      range(40).map((c) =>
+        loop(port, loginCall(attacker.telefone, attacker.senha), at(3, 1 + (c % 20)), until, 5000),
       ),
     );
     const customer = Promise.all([
@@ -167,7 +169,7 @@ async function slowedAccount(): Promise<string[]> {
       customer,
     ]);
     return [
-      `slowed-account starvation (${slowed}; then its right password from 20 addresses for ${SPAN} s, retrying on 503):`,
+      `slowed-account starvation (${slowed}; then its right password from 20 addresses × 2 connections for ${SPAN} s, retrying on 503):`,
       `  the flood: ${statusesOf(merged(flooded))}`,
       `  another customer logs in, 8 times: ${logins.loggedIn}/8, p99 ${ms(p99Of(logins.result))} (${statusesOf(logins.result)})`,
       `  another customer orders, 3 times: ${orders.loggedIn}/3 taken (${statusesOf(orders.result)})`,
@@ -318,10 +320,67 @@ async function throwAwayAccounts(): Promise<string[]> {
   });
 }
 
-/** The four floods, each against a back-end of its own, the menu measured from another address. */
+/** The highest resident memory of process `pid` until `done` settles, in MB. */
+async function peakRss(pid: number | undefined, done: Promise<unknown>): Promise<number> {
+  let over = false;
+  void done.finally(() => (over = true));
+  let peak = 0;
+  while (!over) {
+    const kb = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    peak = Math.max(peak, Number(kb ?? 0) / 1024);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return peak;
+}
+
+/**
+ * Distributed guessing: 60 addresses × 5 wrong passwords for the demo customer (a 503 not
+ * sent again) while the owner logs in from another address: the owner's logins, the menu,
+ * and the back-end's peak memory.
+ */
+async function distributedGuessing(): Promise<string[]> {
+  return withBackend({}, async (port, proc) => {
+    const SPAN = 20;
+    const until = performance.now() + SPAN * 1000;
+    const guesses = Promise.all(
+      range(60).map((a) =>
+        loop(port, loginCall(DEMO_CLIENTE.telefone, 'wrong-guess'), at(7, 1 + a), until, 5),
+      ),
+    );
+    const owner = paced(
+      port,
+      loginCall(DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha),
+      '127.0.0.3',
+      8,
+      SPAN,
+    );
+    const all = Promise.all([guesses, owner]);
+    const [menu, guessed, logins, peak] = await Promise.all([
+      menuWhile(port, all),
+      guesses,
+      owner,
+      peakRss(proc.pid, all),
+    ]);
+    return [
+      `distributed guessing, 60 addresses × 5 wrong passwords for one account:`,
+      `  the guesses: ${statusesOf(merged(guessed))}`,
+      `  the owner logs in from another address, 8 times: ${logins.loggedIn}/8, p99 ${ms(p99Of(logins.result))} (${statusesOf(logins.result)})`,
+      menuLine(menu),
+      `  the back-end's peak memory: ${peak.toFixed(0)} MB`,
+    ];
+  });
+}
+
+/** The floods, each against a back-end of its own, the menu measured from another address. */
 export async function backendFloods(): Promise<string[]> {
   const lines: string[] = [];
-  for (const flood of [slowedAccount, pipelinedFlood, idleCrowd, throwAwayAccounts])
+  for (const flood of [
+    slowedAccount,
+    pipelinedFlood,
+    idleCrowd,
+    throwAwayAccounts,
+    distributedGuessing,
+  ])
     lines.push(...(await flood()));
   return lines;
 }

@@ -49,6 +49,11 @@ export class BackendProcess {
     });
   }
 
+  /** The process id (the back-end itself, also under a lowered file limit). */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get running(): boolean {
     return this.child !== undefined && this.exitCode === undefined;
   }
