@@ -48,7 +48,7 @@ test('a pause stores null under pedido', async ({ app }) => {
   expect(await storedText(app, 'pedido')).toBe('null');
 });
 
-test('with the back-end down the branch failure shows an empty untitled alert', async ({
+test('with the back-end down the untitled branch failure alert says the server was not reached', async ({
   page,
   backend,
 }) => {
@@ -57,7 +57,9 @@ test('with the back-end down the branch failure shows an empty untitled alert', 
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-text')).toHaveText('');
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+  );
   await expect(alert.locator('.alert-title')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toBeHidden();
 });
