@@ -48,6 +48,8 @@ export type Extension = {
   /** Paths from the back-end's root (a trailing `/` ignored), under the one error boundary. */
   routes?: Route[];
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  /** A path of the back-end's root served to its own pages only: no CORS headers below it. */
+  ownOrigin?: string;
   /** Forgets the attempts it counted (tests start each case afresh). */
   clearLimits?(): void;
   close?(): void;
@@ -74,6 +76,13 @@ export function createApp(
   const limits = createAccountLimits();
   const ratings = createRatingLimits();
   const files = staticFiles();
+  // Cookies ignore ports: the app's origin is the same site as the board, so only the absence
+  // of CORS headers keeps its scripts from reading the board with the board's cookie.
+  const ownPaths = extensions.flatMap((e) => (e.ownOrigin ? [e.ownOrigin.toLowerCase()] : []));
+  const ownOrigin = (pathname: string) => {
+    const path = pathname.replace(/^\/+/, '').toLowerCase();
+    return ownPaths.some((p) => path === p || path.startsWith(`${p}/`));
+  };
   async function dispatch(ctx: RequestContext): Promise<void> {
     const path = ctx.url.pathname.replace(/^\/+/, '');
     const trimmed = path.replace(/\/+$/, '');
@@ -107,16 +116,20 @@ export function createApp(
       }
       // Replies carry live data: never kept (static files say otherwise for themselves).
       res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
       const origin = req.headers.origin;
-      if (origin && settings.appOrigins.includes(origin)) {
+      const crossOrigin = !ownOrigin(url.pathname);
+      if (crossOrigin && origin && settings.appOrigins.includes(origin)) {
         res.setHeader('Access-Control-Allow-Origin', origin);
         res.setHeader('Access-Control-Allow-Credentials', 'true');
         res.setHeader('Vary', 'Origin');
       }
       if (req.method === 'OPTIONS') {
-        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-        res.setHeader('Access-Control-Max-Age', '600');
+        if (crossOrigin) {
+          res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+          res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+          res.setHeader('Access-Control-Max-Age', '600');
+        }
         res.writeHead(204).end();
         return;
       }

@@ -1,7 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from './http-error.ts';
 
-/** Attempts per key within a fixed window; the oldest keys go first when there are too many. */
+/**
+ * Attempts per key within a fixed window. With too many keys, room is made from a key whose
+ * window ended, else one holding no attempt, else the oldest not yet used up: a key that is
+ * refusing is never forgotten (when every key is, a new key is refused until one ends).
+ */
 export class AttemptCounter {
   private readonly seen = new Map<string, { since: number; count: number }>();
 
@@ -18,12 +22,28 @@ export class AttemptCounter {
     let entry = this.seen.get(key);
     if (!entry || now - entry.since >= this.windowMs) {
       this.seen.delete(key);
-      if (this.seen.size >= this.maxKeys) this.seen.delete(this.seen.keys().next().value!);
+      if (this.seen.size >= this.maxKeys && !this.makeRoom(now)) return false;
       entry = { since: now, count: 0 };
       this.seen.set(key, entry);
     }
     if (entry.count >= this.max) return false;
     entry.count++;
+    return true;
+  }
+
+  /** Forgets one key that refuses nothing; false when every key is refusing. */
+  private makeRoom(now: number): boolean {
+    // Keys are kept in the order their windows began: the first is the oldest.
+    let oldestOpen: string | undefined;
+    for (const [key, entry] of this.seen) {
+      if (now - entry.since >= this.windowMs || entry.count === 0) {
+        this.seen.delete(key);
+        return true;
+      }
+      if (oldestOpen === undefined && entry.count < this.max) oldestOpen = key;
+    }
+    if (oldestOpen === undefined) return false;
+    this.seen.delete(oldestOpen);
     return true;
   }
 
@@ -187,6 +207,10 @@ export interface AccountLimits {
   failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
+  /** Orders per client address a day from accounts registered that day: no crowd of throw-away accounts closes a branch. */
+  newAccountOrdersPerAddress: AttemptCounter;
+  /** Reads of past orders by customer or order id (no credential there) per client address. */
+  historyReadsPerAddress: AttemptCounter;
   hashing: HashQueue;
   /** How long a refusal of an address waits before it is sent: a flood's own reply is slow. */
   refusalDelayMs: number;
@@ -194,6 +218,9 @@ export interface AccountLimits {
 }
 
 const MINUTE = 60_000;
+/** A customer opens the history and a few of its orders; a lister of ids tries thousands. */
+export const HISTORY_READS_PER_MINUTE = 30;
+export const NEW_ACCOUNT_ORDERS_PER_DAY = 5;
 
 /** Failures on one account from every address before its checks are slowed. */
 export const SLOW_AFTER = 10;
@@ -214,6 +241,12 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
     failuresPerAddress: new AttemptCounter(20, 15 * MINUTE, now),
     failuresPerAccount: new AttemptCounter(Number.MAX_SAFE_INTEGER, 15 * MINUTE, now),
     registrationsPerAddress: new AttemptCounter(10, 60 * MINUTE, now),
+    historyReadsPerAddress: new AttemptCounter(HISTORY_READS_PER_MINUTE, MINUTE, now),
+    newAccountOrdersPerAddress: new AttemptCounter(
+      NEW_ACCOUNT_ORDERS_PER_DAY,
+      24 * 60 * MINUTE,
+      now,
+    ),
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
     hashing: new HashQueue(2, 2, 32),
     refusalDelayMs: 250,
@@ -224,6 +257,8 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
         limits.failuresPerAddress,
         limits.failuresPerAccount,
         limits.registrationsPerAddress,
+        limits.historyReadsPerAddress,
+        limits.newAccountOrdersPerAddress,
       ])
         counter.clear();
     },
@@ -235,8 +270,8 @@ const tooMany = (counter: AttemptCounter, key: string, text = TOO_MANY_ATTEMPTS)
   new HttpError(429, text, { 'Retry-After': String(counter.retryAfter(key)) });
 
 /** Counts one attempt on `counter`, or refuses the request with 429 and when to come back. */
-export function takeAttempt(counter: AttemptCounter, key: string): void {
-  if (!counter.take(key)) throw tooMany(counter, key);
+export function takeAttempt(counter: AttemptCounter, key: string, text?: string): void {
+  if (!counter.take(key)) throw tooMany(counter, key, text);
 }
 
 /**

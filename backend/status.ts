@@ -15,6 +15,8 @@ export const statusName = (letter: string): string =>
 export const isStatusLetter = (letter: string): boolean =>
   STATUS_LETTERS.some(([l]) => l === letter);
 
+export const CANCELLED = 'C';
+
 /** Finished and cancelled orders leave the kitchen's board. */
 export const FINAL_STATUS_LETTERS: readonly string[] = ['F', 'C'];
 

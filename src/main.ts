@@ -2,16 +2,20 @@ import './styles.css';
 import { browserPlatform, startApp, type Platform, type RunningApp } from './app/main.ts';
 import { buildConfig } from './app/config.ts';
 import { browserHubPlatform } from './net/signalr/browser.ts';
-import { HubConnection } from './net/signalr/connection.ts';
+import { HttpConnection } from './net/signalr/connection.ts';
+import { HubConnection } from './net/signalr/hub-connection.ts';
 import { createStatusHub, hubUrl } from './net/status-hub.ts';
 import { preloadScreens } from './screens/index.ts';
 import { serviceWorkerScript } from './ui/trusted-types.ts';
 
 const createHub: Platform['createHub'] = (ctx) =>
   createStatusHub(
-    new HubConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform(), {
-      onUnexpectedError: (error) => ctx().onUnexpectedError(error),
-    }),
+    new HubConnection(
+      new HttpConnection(hubUrl(buildConfig.caminhoOriginal), browserHubPlatform()),
+      {
+        onUnexpectedError: (error) => ctx().onUnexpectedError(error),
+      },
+    ),
     ctx,
   );
 let app: RunningApp | undefined;

@@ -103,6 +103,20 @@ function statusLetter(value: string | null, extra: string[] = []): string {
   return letter;
 }
 
+/**
+ * A post sent by the board's own page: the browser's `Sec-Fetch-Site` when it sends one, else
+ * an `Origin` of this same address (clients that send neither are no browser's page). A
+ * page elsewhere that reaches this address by another name carries no session cookie.
+ */
+export function fromOwnPage(ctx: RequestContext): boolean {
+  const site = ctx.req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  const origin = ctx.req.headers.origin;
+  if (origin === undefined) return true;
+  const own = ctx.settings.publicUrl ? new URL(ctx.settings.publicUrl).origin : undefined;
+  return origin === own || origin === `http://${ctx.req.headers.host}`;
+}
+
 const wantsJson = (ctx: RequestContext) =>
   (ctx.req.headers.accept ?? '').includes('application/json');
 
@@ -232,6 +246,8 @@ export function consoleExtension(
           401,
           'Abra o console pelo endereço com o token, impresso na partida do servidor.',
         );
+      if (method === 'POST' && !fromOwnPage(ctx))
+        throw new HttpError(403, 'Use o console pela sua própria página.');
       const form = readForm(ctx);
       if (method === 'POST' && !tokenMatches(form.get('csrf') ?? '', session.csrf))
         throw new HttpError(403, 'Formulário expirado: abra o console de novo.');
@@ -273,6 +289,7 @@ export function consoleExtension(
         answer(ctx, reached);
       }),
     ],
+    ownOrigin: CONSOLE_PATH.slice(1),
     clearLimits: () => guesses.clear(),
     close() {
       unsubscribeLog();

@@ -38,11 +38,8 @@ export function webSockets(
 
   function allowedOrigin(req: IncomingMessage): boolean {
     const origin = req.headers.origin;
-    return (
-      origin === undefined ||
-      settings.appOrigins.includes(origin) ||
-      origin === `http://${req.headers.host}`
-    );
+    // Never the Host header: a page on a name that resolves here sends that name as both.
+    return origin === undefined || settings.appOrigins.includes(origin);
   }
 
   function attach(conn: Conn, socket: WebSocket, replay: ClientCall[] | undefined) {

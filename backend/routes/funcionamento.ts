@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, sendText, type Settings } from '../http.ts';
+import { CANCELLED } from '../status.ts';
 
 /** Opening days and hours of a branch and its daily maximum of orders. */
 export interface ConfiguracaoFilial {
@@ -117,13 +118,19 @@ export function diaDoFuncionamento(config: ConfiguracaoFilial, agora: Date): str
 }
 
 /** Orders of the branch on the local calendar day of `agora` (`criado_em` is ISO-8601 UTC). */
+/** The start of `agora`'s day, as the daily maximum counts days. */
+export const inicioDoDia = (agora: Date) =>
+  new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
+
 export function pedidosDoDia(db: Database, id_filial: number, agora: Date): number {
-  const inicio = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
+  const inicio = inicioDoDia(agora);
   const fim = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + 1);
+  // A cancelled order gives its place back: cancelling throw-away orders reopens the day.
   const row = db
     .prepare(
-      `SELECT COUNT(*) AS n FROM pedidos WHERE id_filial = ? AND criado_em >= ? AND criado_em < ?`,
+      `SELECT COUNT(*) AS n FROM pedidos
+       WHERE id_filial = ? AND criado_em >= ? AND criado_em < ? AND status <> ?`,
     )
-    .get(id_filial, inicio.toISOString(), fim.toISOString()) as { n: number };
+    .get(id_filial, inicio.toISOString(), fim.toISOString(), CANCELLED) as { n: number };
   return row.n;
 }

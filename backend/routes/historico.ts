@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, isRecord, readJson, sendJson, wholeNumber } from '../http.ts';
+import { takeAttempt } from '../limits.ts';
 import { statusName } from '../status.ts';
 
 const MAX_PEDIDOS = 100;
@@ -14,6 +15,7 @@ export const historico: Feature = {
       method: 'POST',
       path: 'usuario/pedidos',
       handler(ctx) {
+        takeAttempt(ctx.limits.historyReadsPerAddress, ctx.address);
         const corpo = readJson(ctx);
         const usuario = isRecord(corpo) && isRecord(corpo.usuario) ? corpo.usuario : undefined;
         const id = wholeNumber(usuario?.id);
@@ -53,6 +55,7 @@ export const historico: Feature = {
       method: 'GET',
       path: 'pedido/{id}/itens',
       handler(ctx) {
+        takeAttempt(ctx.limits.historyReadsPerAddress, ctx.address);
         // `pagamentos` is always false from the app; the lines are the same either way.
         const id = intParam(ctx.params.id, 'Pedido');
         const funcionamento = intParam(ctx.url.searchParams.get('funcionamento'), 'Funcionamento');

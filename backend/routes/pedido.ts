@@ -17,8 +17,10 @@ import {
   atingiuMaximo,
   diaDoFuncionamento,
   estabelecimentoAberto,
+  inicioDoDia,
   lerConfiguracao,
 } from './funcionamento.ts';
+import { takeAttempt } from '../limits.ts';
 import * as pedidosDemo from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { FINAL_STATUS_LETTERS } from '../status.ts';
@@ -37,6 +39,8 @@ export const PEDIDOS_EM_ABERTO =
   'Você já tem pedidos em andamento. Aguarde a conclusão de um deles para fazer um novo pedido.';
 export const TROCO_MENOR =
   'O troco deve ser maior que o total do pedido. Corrija o valor do troco ou deixe-o em branco.';
+export const NOVAS_CONTAS =
+  'Muitos pedidos de contas novas a partir desta rede hoje. Tente de novo amanhã ou entre com uma conta mais antiga.';
 /** Put in place of the password in the kept copy of the record: field order and type stay. */
 export const SENHA_REMOVIDA = '[removida]';
 /** Orders of one customer not yet finished or cancelled: one account cannot fill a day. */
@@ -161,6 +165,9 @@ export const pedido: Feature = {
         if (pedidosEmAberto(db, cliente.id) >= MAX_EM_ABERTO)
           throw new HttpError(409, PEDIDOS_EM_ABERTO);
         const novo = lerPedido(db, id_filial, recebido);
+        // Counted only for an order that is taken: refusals above cost the address nothing.
+        if (cliente.criado_em >= inicioDoDia(agora).toISOString())
+          takeAttempt(ctx.limits.newAccountOrdersPerAddress, ctx.address, NOVAS_CONTAS);
         const dia = diaDoFuncionamento(config, agora);
         const criado_em = agora.toISOString();
         const registro: NovoPedido = {
@@ -267,8 +274,9 @@ const ENDERECO_ENVIADO: Campos = Object.fromEntries(CAMPOS_ENDERECO.map((c) => [
 const REGISTRO: Campos = {
   itens: [
     {
-      produtos: [{ id: null, nome: null, descricao: null, imagem: null, preco: null }],
-      adicionais: [{ quantidade: null, id: null, preco: null, nome: null }],
+      // Names, pictures and prices come from the menu, as the priced lines have them.
+      produtos: [{ id: null }],
+      adicionais: [{ quantidade: null, id: null }],
       tamanho: null,
       id_tamanho: null,
       quantidade: null,
@@ -296,9 +304,15 @@ const REGISTRO: Campos = {
   pagamentos: [{ PedidoDados: { formapagamento: { Id: null } }, Valor: null }],
 };
 
-/** `valor` with only the fields of `campos`, in the order received; a misfit part is left out. */
+/**
+ * `valor` with only the fields of `campos`, in the order received, each text cut to
+ * `MAX_TEXTO`; a misfit part is left out.
+ */
 function soCampos(valor: unknown, campos: Campos | [Campos] | null): unknown {
-  if (campos === null) return valor === null || typeof valor !== 'object' ? valor : undefined;
+  if (campos === null) {
+    if (typeof valor === 'string') return valor.slice(0, MAX_TEXTO);
+    return valor === null || typeof valor !== 'object' ? valor : undefined;
+  }
   if (Array.isArray(campos))
     return Array.isArray(valor) ? valor.map((v) => soCampos(v, campos[0]) ?? null) : undefined;
   if (!isRecord(valor)) return undefined;

@@ -49,27 +49,35 @@ function hashSenhaSync(senha: string, N: number): string {
   return formatar(salt, scryptSync(senha, salt, KEYLEN, opcoes(o)), o);
 }
 
-/** The cost of a stored hash, when it is one this back-end writes. */
-function custoDe(guardado: string): Custo | undefined {
+/**
+ * The cost of a stored hash, when it is one this back-end writes and costs no more than
+ * `maxN` at our own r and p: a damaged row is refused, never computed (it could ask for
+ * gigabytes and seconds).
+ */
+export function custoDe(guardado: string, maxN = HASH_COST): Custo | undefined {
   const [tipo, ...campos] = guardado.split('$');
   const [N, r, p] = campos.slice(0, 3).map(Number);
   if (tipo !== 'scrypt' || ![N, r, p].every(Number.isInteger)) return undefined;
-  // Bounds keep a damaged row from asking for gigabytes.
-  if (N < 2 || N > 2 ** 18 || r < 1 || r > 16 || p < 1 || p > 4) return undefined;
+  if (N < 2 || N > maxN || r < 1 || r > R || p < 1 || p > P) return undefined;
   return { N, r, p };
 }
 
-export async function conferirSenha(senha: string, guardado: string): Promise<boolean> {
-  const custo = custoDe(guardado);
+export async function conferirSenha(
+  senha: string,
+  guardado: string,
+  maxN = HASH_COST,
+): Promise<boolean> {
+  const custo = custoDe(guardado, maxN);
   const [, , , , salt, hash] = guardado.split('$');
   if (!custo || !salt || !hash) return false;
   const esperado = Buffer.from(hash, 'base64');
+  if (esperado.length !== KEYLEN) return false;
   const obtido = await derivar(senha, Buffer.from(salt, 'base64'), custo, esperado.length);
   return timingSafeEqual(obtido, esperado);
 }
 
 const precisaSubir = (guardado: string, N: number) => {
-  const custo = custoDe(guardado);
+  const custo = custoDe(guardado, Number.MAX_SAFE_INTEGER);
   return !custo || custo.N < N || custo.r !== R || custo.p !== P;
 };
 
@@ -167,7 +175,9 @@ async function conferirCliente(
   const conferir = async () => {
     const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
-    const confere = (await conferirSenha(senha, guardado)) && row !== undefined;
+    // Tests lower the cost of new hashes; what is stored may cost what the real setting does.
+    const confere =
+      (await conferirSenha(senha, guardado, Math.max(N, HASH_COST))) && row !== undefined;
     if (confere && precisaSubir(guardado, N))
       ctx.db
         .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = ?`)
@@ -236,6 +246,7 @@ interface ClienteRow {
   bairro: string;
   complemento: string;
   referencia: string;
+  criado_em: string;
 }
 
 export const usuario: Feature = {
@@ -254,6 +265,8 @@ export const usuario: Feature = {
       bairro TEXT NOT NULL DEFAULT '',
       complemento TEXT NOT NULL DEFAULT '',
       referencia TEXT NOT NULL DEFAULT '',
+      -- When the account was registered (the seed's customer is older than any day in use).
+      criado_em TEXT NOT NULL DEFAULT '',
       UNIQUE (id_empresa, telefone)
     );
   `,
@@ -339,10 +352,11 @@ export const usuario: Feature = {
           return Number(
             ctx.db
               .prepare(
-                `INSERT INTO clientes (id_empresa, nome, telefone, email, senha_hash)
-                 VALUES (?, ?, ?, ?, ?)`,
+                `INSERT INTO clientes (id_empresa, nome, telefone, email, senha_hash, criado_em)
+                 VALUES (?, ?, ?, ?, ?, ?)`,
               )
-              .run(id_empresa, nome, telefone, email, senha_hash).lastInsertRowid,
+              .run(id_empresa, nome, telefone, email, senha_hash, ctx.settings.now().toISOString())
+              .lastInsertRowid,
           );
         })();
         sendText(ctx.res, 200, String(id));
@@ -356,6 +370,8 @@ export interface ClienteVerificado {
   id_empresa: number;
   nome: string;
   telefone: string;
+  /** When the account was registered (ISO 8601); empty for the seed's. */
+  criado_em: string;
 }
 
 /**
@@ -368,5 +384,13 @@ export async function verifyCustomer(
   senha: string,
 ): Promise<ClienteVerificado | undefined> {
   const row = await clienteConferido(ctx, id, senha);
-  return row && { id: row.id, id_empresa: row.id_empresa, nome: row.nome, telefone: row.telefone };
+  return (
+    row && {
+      id: row.id,
+      id_empresa: row.id_empresa,
+      nome: row.nome,
+      telefone: row.telefone,
+      criado_em: row.criado_em,
+    }
+  );
 }

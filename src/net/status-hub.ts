@@ -1,5 +1,5 @@
 import { statusText, type StatusPush } from '../domain/order-status.ts';
-import type { HubConnection } from './signalr/connection.ts';
+import type { HubConnection } from './signalr/hub-connection.ts';
 
 export type StatusListener = (push: StatusPush) => void;
 

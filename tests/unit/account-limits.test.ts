@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestContext } from '../../backend/http.ts';
 import {
   accountDelay,
+  AttemptCounter,
   clientAddress,
   createAccountLimits,
   HashQueue,
@@ -13,6 +14,7 @@ import {
 } from '../../backend/limits.ts';
 import {
   conferirSenha,
+  custoDe,
   DEMO_CLIENTE,
   HASH_COST,
   hashSenha,
@@ -96,6 +98,39 @@ describe('a guess costs the guesser, not the owner', () => {
     [SLOW_AFTER + 1000, 8000],
   ])('after %i failures on an account its checks wait %i ms', (failures, ms) => {
     expect(accountDelay(failures)).toBe(ms);
+  });
+});
+
+describe('attempt counters holding many keys', () => {
+  let t = 0;
+  const counter = () => new AttemptCounter(2, 1000, () => t, 3);
+  const use = (c: AttemptCounter, key: string, times: number) => {
+    for (let i = 0; i < times; i++) c.take(key);
+  };
+
+  it('make room from a key holding nothing, then from the oldest not refusing; never a refusing one', () => {
+    t = 0;
+    const c = counter();
+    use(c, 'refusing', 2);
+    use(c, 'given back', 1);
+    c.giveBack('given back');
+    use(c, 'one', 1);
+    expect(c.take('new')).toBe(true);
+    expect([c.count('refusing'), c.count('one'), c.count('new')]).toEqual([2, 1, 1]);
+    expect(c.take('newer')).toBe(true);
+    expect([c.count('refusing'), c.count('one'), c.count('new')]).toEqual([2, 0, 1]);
+    expect(c.take('refusing')).toBe(false);
+  });
+
+  it('refuse a new key while every key is refusing, until a window ends', () => {
+    t = 0;
+    const c = counter();
+    for (const key of ['a', 'b', 'c']) use(c, key, 2);
+    expect(c.take('new')).toBe(false);
+    expect(c.take('a')).toBe(false);
+    t = 1000;
+    expect(c.take('new')).toBe(true);
+    expect([c.take('b'), c.take('c')]).toEqual([true, true]);
   });
 });
 
@@ -184,6 +219,27 @@ describe('password hashing', () => {
     });
     await Promise.all([...hashes, image]);
     expect(order[0]).toBe('image 200');
+  });
+
+  it.each([
+    ['the cost in force', `scrypt$${HASH_COST}$8$1$c2FsdA==$aGFzaA==`, true],
+    ['a cheaper one', 'scrypt$1024$8$1$c2FsdA==$aGFzaA==', true],
+    ['twice the cost in force', `scrypt$${HASH_COST * 2}$8$1$c2FsdA==$aGFzaA==`, false],
+    ['a larger block size', 'scrypt$1024$16$1$c2FsdA==$aGFzaA==', false],
+    ['more parallel passes', 'scrypt$1024$8$4$c2FsdA==$aGFzaA==', false],
+    ['another scheme', 'bcrypt$1024$8$1$c2FsdA==$aGFzaA==', false],
+  ])('a stored hash at %s (%s) is computed: %s', (_, stored, computed) => {
+    expect(custoDe(stored) !== undefined).toBe(computed);
+  });
+
+  it('a stored hash costlier than the one in force is refused, the right password too', async () => {
+    const dearer = await new Promise<string>((resolve, reject) =>
+      scrypt(DEMO_CLIENTE.senha, 'salt', 32, { N: 2 ** 10, r: 16, p: 1 }, (err, key) =>
+        err ? reject(err) : resolve(`scrypt$1024$16$1$c2FsdA==$${key.toString('base64')}`),
+      ),
+    );
+    demo.db.prepare(`UPDATE clientes SET senha_hash = ? WHERE id = 1`).run(dearer);
+    expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(0);
   });
 
   it(`new hashes cost N = ${HASH_COST} and are read back`, async () => {

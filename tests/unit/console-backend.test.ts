@@ -29,7 +29,13 @@ async function openConsole(): Promise<Session> {
 const getPage = (s: Session) =>
   fetch(`${demo.url}console`, { headers: { cookie: s.cookie } }).then((r) => r.text());
 
-function post(s: Session, path: string, fields: Record<string, string>, accept?: string) {
+function post(
+  s: Session,
+  path: string,
+  fields: Record<string, string>,
+  accept?: string,
+  headers: Record<string, string> = {},
+) {
   return fetch(`${demo.url}console/${path}`, {
     method: 'POST',
     redirect: 'manual',
@@ -37,6 +43,7 @@ function post(s: Session, path: string, fields: Record<string, string>, accept?:
       cookie: s.cookie,
       'Content-Type': 'application/x-www-form-urlencoded',
       ...(accept ? { Accept: accept } : {}),
+      ...headers,
     },
     body: new URLSearchParams(fields).toString(),
   });
@@ -191,6 +198,45 @@ describe('console actions', () => {
       'Entrega R$ 5,00 · Total <strong>R$ 198,70</strong>',
     ])
       expect(card).toContain(text);
+  });
+});
+
+describe("the board answers the board's own page only", () => {
+  it.each([
+    ['the board', 'GET', 'console'],
+    ['its script', 'GET', 'console/console.js'],
+    ['a status tap', 'POST', 'console/status'],
+    ['a preflight', 'OPTIONS', 'console/status'],
+  ])('%s carries no CORS headers for the app origin', async (_, method, path) => {
+    const s = await openConsole();
+    const res = await fetch(`${demo.url}${path}`, {
+      method,
+      redirect: 'manual',
+      headers: { cookie: s.cookie, Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    // The app's own paths keep theirs.
+    const api = await fetch(`${demo.url}api/empresa/9/filiais`, {
+      headers: { Origin: APP_ORIGIN },
+    });
+    expect(api.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+
+  it.each([
+    ['another site of the same host', () => ({ 'Sec-Fetch-Site': 'same-site' }), 403],
+    ['another site', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['the app origin, without fetch metadata', () => ({ Origin: APP_ORIGIN }), 403],
+    ['its own page', () => ({ 'Sec-Fetch-Site': 'same-origin' }), 303],
+    ['its own origin, without fetch metadata', () => ({ Origin: demo.url.slice(0, -1) }), 303],
+  ])('a status tap from %s', async (_, headers, status) => {
+    const { id } = await placeOrder();
+    const s = await openConsole();
+    const fields = { csrf: s.csrf, pedido: String(id), status: 'C' };
+    const res = await post(s, 'status', fields, undefined, headers());
+    expect(res.status).toBe(status);
+    expect(db.prepare(`SELECT status FROM pedidos WHERE id = ?`).pluck().get(id)).toBe(
+      status === 303 ? 'C' : 'E',
+    );
   });
 });
 

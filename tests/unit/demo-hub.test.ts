@@ -40,12 +40,16 @@ describe('demo hub endpoints', () => {
     expect(await res.text()).toBe(text);
   });
 
-  it('refuses a socket from a page of another origin', async () => {
+  it.each([
+    ['another origin', () => 'http://evil.test'],
+    // A page on a name that resolves to this server sends its own name as Host and Origin.
+    ['the Host it was sent to', () => demo.url.slice(0, -1)],
+  ])('refuses a socket from a page of %s', async (_, origin) => {
     const { body } = await negotiate();
     const token = encodeURIComponent(String(body.ConnectionToken));
     const url = `${demo.url.replace('http', 'ws')}signalr/connect?transport=webSockets&connectionToken=${token}`;
     const status = await new Promise((resolve) => {
-      const ws = new WebSocket(url, { headers: { Origin: 'http://evil.test' } });
+      const ws = new WebSocket(url, { headers: { Origin: origin() } });
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode));
       ws.on('open', () => resolve('open'));
       ws.on('error', () => {});

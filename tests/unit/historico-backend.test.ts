@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LINHAS_GRAVADAS, orderForm, orderRecord } from '../shared/submitted-order.ts';
+import { HISTORY_READS_PER_MINUTE, TOO_MANY_ATTEMPTS } from '../../backend/limits.ts';
 import { useDemoBackend } from './support/backend.ts';
+import { requestFrom } from './support/hub-peers.ts';
 
 const demo = useDemoBackend();
 const { db, settings } = demo;
@@ -75,6 +77,28 @@ describe('usuario/pedidos', () => {
   ])('%s is a failing reply with a text', async (_, usuario) => {
     const r = await historico(usuario);
     expect(r).toEqual({ status: 400, text: 'Cliente inválido.' });
+  });
+});
+
+describe('reads by id, which carry no credential', () => {
+  const list = (from: string, id: number) =>
+    requestFrom(from, demo.url, 'api/usuario/pedidos', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ usuario: { id, id_empresa: '9', dominio: '' } }),
+    });
+  const lines = (from: string, id: number) =>
+    requestFrom(from, demo.url, `api/pedido/${id}/itens?funcionamento=1&pagamentos=false`);
+
+  it(`are ${HISTORY_READS_PER_MINUTE} a minute per address, listings and lines together; another address reads on`, async () => {
+    const LISTER = '127.0.0.2';
+    for (let id = 1; id <= HISTORY_READS_PER_MINUTE; id++)
+      expect((await (id % 2 ? list : lines)(LISTER, id)).status).not.toBe(429);
+    for (const refused of [await list(LISTER, 1), await lines(LISTER, 1)]) {
+      expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect((await list('127.0.0.3', 1)).status).toBe(200);
   });
 });
 

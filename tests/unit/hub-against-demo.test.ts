@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { HttpConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { HubConnection } from '../../src/net/signalr/hub-connection.ts';
 import { createStatusHub, hubUrl } from '../../src/net/status-hub.ts';
 import { DemoBackend, nodeHubPlatform } from './support/backend.ts';
 import { reportUnexpected as onUnexpectedError } from './support/faults.ts';
@@ -16,11 +17,13 @@ afterEach(async () => {
 
 function connect(sockets: boolean) {
   const platform = nodeHubPlatform({ sockets });
-  const conn = new HubConnection(hubUrl(demo.url), platform, {
-    reconnectDelayMs: 100,
-    pollErrorDelayMs: 100,
-    onUnexpectedError,
-  });
+  const conn = new HubConnection(
+    new HttpConnection(hubUrl(demo.url), platform, {
+      reconnectDelayMs: 100,
+      pollErrorDelayMs: 100,
+    }),
+    { onUnexpectedError },
+  );
   const pushes: unknown[][] = [];
   const states: ConnectionState[] = [];
   conn.on('chatHub', 'alterarstatuspedidocliente', (...args) => pushes.push(args));
@@ -63,10 +66,10 @@ describe.each([
 
 it('gives up when the server is gone for good; the next announce starts afresh', async () => {
   const platform = nodeHubPlatform();
-  const conn = new HubConnection(hubUrl(demo.url), platform, {
-    reconnectDelayMs: 100,
-    onUnexpectedError,
-  });
+  const conn = new HubConnection(
+    new HttpConnection(hubUrl(demo.url), platform, { reconnectDelayMs: 100 }),
+    { onUnexpectedError },
+  );
   const alerts: string[] = [];
   const hub = createStatusHub(conn, () => ({
     shell: { alert: (t) => alerts.push(t) },

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HubConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { HttpConnection, type ConnectionState } from '../../src/net/signalr/connection.ts';
+import { HubConnection } from '../../src/net/signalr/hub-connection.ts';
 import { TimeoutError } from '../../src/net/signalr/transport.ts';
 import { createStatusHub } from '../../src/net/status-hub.ts';
 import { fakeHubPlatform, settle, NEGOTIATION } from './support/app.ts';
+import { RecordingConnection } from './support/connection-fake.ts';
 import { reportUnexpected } from './support/faults.ts';
 
 const CD = '%5B%7B%22name%22%3A%22chathub%22%7D%5D';
@@ -12,7 +14,9 @@ type Responders = Parameters<typeof fakeHubPlatform>[0];
 
 function setup(responders?: Responders, onUnexpectedError = reportUnexpected) {
   const net = fakeHubPlatform(responders);
-  const conn = new HubConnection('http://hub.test/signalr', net.platform, { onUnexpectedError });
+  const conn = new HubConnection(new HttpConnection('http://hub.test/signalr', net.platform), {
+    onUnexpectedError,
+  });
   const pushes: unknown[][] = [];
   const states: ConnectionState[] = [];
   conn.on('chatHub', 'alterarstatuspedidocliente', (...a) => pushes.push(a));
@@ -275,7 +279,7 @@ describe('time-outs', () => {
     const net = fakeHubPlatform({ negotiate: never });
     const alerts: Array<[string, string | undefined]> = [];
     const hub = createStatusHub(
-      new HubConnection('http://hub.test/signalr', net.platform, {
+      new HubConnection(new HttpConnection('http://hub.test/signalr', net.platform), {
         onUnexpectedError: reportUnexpected,
       }),
       () => ({
@@ -434,3 +438,83 @@ describe('stop', () => {
 function escape(s: string) {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('the hub over its connection', () => {
+  function hub() {
+    const connection = new RecordingConnection();
+    const conn = new HubConnection(connection, { onUnexpectedError: reportUnexpected });
+    const pushes: unknown[][] = [];
+    conn.on('ChatHub', 'alterarstatuspedidocliente', (...a) => pushes.push(a));
+    return { connection, conn, pushes };
+  }
+  const login = (id: number, I: number) =>
+    `{"H":"chathub","M":"loginusuario","A":[${id}],"I":${I}}`;
+
+  it('starts with the hubs it has methods for, in lower case', async () => {
+    const { connection, conn } = hub();
+    await conn.start();
+    expect(connection.starts).toEqual(['[{"name":"chathub"}]']);
+  });
+
+  it('holds calls that arrive while connecting until connected', () => {
+    const { connection, conn, pushes } = hub();
+    void conn.start();
+    connection.receive(
+      '{"C":"1","M":[{"H":"chathub","M":"alterarstatuspedidocliente","A":["R"]}]}',
+    );
+    expect(pushes).toEqual([]);
+    connection.enter('connected');
+    expect(pushes).toEqual([['R']]);
+  });
+
+  it.each([
+    ['a socket', false, 'rejected', 0],
+    ['long polling', true, 'pending', 1],
+  ])(
+    'over %s a reconnect leaves the call in flight %s and numbers the next from %i',
+    async (_name, inherentKeepAlive, fate, nextId) => {
+      const { connection, conn } = hub();
+      connection.inherentKeepAlive = inherentKeepAlive;
+      connection.state = 'connected';
+      // The long-polling send's reply is still out: its result comes with it.
+      if (inherentKeepAlive) connection.send = (text) => (connection.sent.push(text), never());
+      let settled = 'pending';
+      conn.invoke('chatHub', 'loginusuario', 1).then(
+        () => (settled = 'resolved'),
+        () => (settled = 'rejected'),
+      );
+      connection.enter('reconnecting');
+      connection.enter('connected');
+      await settle();
+      expect(settled).toBe(fate);
+      void conn.invoke('chatHub', 'loginusuario', 2).catch(() => {});
+      expect(connection.sent).toEqual([login(1, 0), login(2, nextId)]);
+    },
+  );
+
+  it.each([
+    ['a socket: the result frame', false, undefined],
+    ['long polling: its send', true, 'resolved'],
+  ])('settles a void call over %s', async (_name, inherentKeepAlive, bySend) => {
+    const { connection, conn } = hub();
+    connection.inherentKeepAlive = inherentKeepAlive;
+    connection.state = 'connected';
+    let settled: string | undefined;
+    void conn.invoke('chatHub', 'loginusuario', 1).then(() => (settled = 'resolved'));
+    await settle();
+    expect(settled).toBe(bySend);
+    connection.receive('{"I":"0"}');
+    await settle();
+    expect(settled).toBe('resolved');
+  });
+
+  it('rejects the calls in flight with the reason the connection ended', async () => {
+    const { connection, conn } = hub();
+    connection.state = 'connected';
+    const call = conn.invoke('chatHub', 'loginusuario', 1);
+    const gone = new Error('reconnect gave up');
+    connection.enter('disconnected', gone);
+    await expect(call).rejects.toBe(gone);
+    await expect(conn.invoke('chatHub', 'loginusuario', 1)).rejects.toThrow('not connected');
+  });
+});

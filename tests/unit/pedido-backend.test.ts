@@ -6,6 +6,7 @@ import {
   MAX_EM_ABERTO,
   MAXIMO,
   NAO_IDENTIFICADO,
+  NOVAS_CONTAS,
   PEDIDOS_EM_ABERTO,
   SEM_ENDERECO,
   SEM_ITENS,
@@ -13,6 +14,7 @@ import {
   TROCO_MENOR,
 } from '../../backend/routes/pedido.ts';
 import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
+import { NEW_ACCOUNT_ORDERS_PER_DAY } from '../../backend/limits.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import {
   ENDERECO,
@@ -130,9 +132,47 @@ describe('enviar_pedido', () => {
     const kept = db.prepare(`SELECT dados FROM pedidos WHERE id = ?`).pluck().get(id) as string;
     expect(kept).not.toContain(DEMO_CLIENTE.senha);
     const stored = JSON.parse(kept) as typeof record;
-    expect(stored).toEqual({ ...record, usuario: { ...record.usuario, senha: SENHA_REMOVIDA } });
+    expect(stored).toEqual({
+      ...record,
+      // The lines' names and prices are the menu's: the priced lines keep those.
+      itens: record.itens.map((i) => ({
+        ...i,
+        produtos: (i.produtos as JsonRecord[]).map(({ id }) => ({ id })),
+        adicionais: (i.adicionais as JsonRecord[]).map(({ quantidade, id }) => ({
+          quantidade,
+          id,
+        })),
+      })),
+      usuario: { ...record.usuario, senha: SENHA_REMOVIDA },
+    });
     expect(Object.keys(stored)).toEqual(Object.keys(record));
     expect(Object.keys(stored.usuario)).toEqual(Object.keys(record.usuario));
+  });
+
+  it('keeps each text of the record cut short, and nothing of the menu the app echoes', async () => {
+    pin(NOITE);
+    const long = (c: string) => c.repeat(20_000);
+    const record = orderRecord();
+    const padded = {
+      ...record,
+      itens: record.itens.map((i) => ({
+        ...i,
+        tamanho: long('t'),
+        produtos: (i.produtos as JsonRecord[]).map((p) => ({ ...p, descricao: long('d') })),
+      })),
+      usuario: { ...record.usuario, nome: long('n'), email: long('e') },
+    };
+    const { id } = JSON.parse((await enviar(padded)).text) as { id: number };
+    const kept = db.prepare(`SELECT dados FROM pedidos WHERE id = ?`).pluck().get(id) as string;
+    expect(kept.length).toBeLessThan(4000);
+    expect(kept).not.toContain('ddd');
+    const stored = JSON.parse(kept) as typeof record;
+    expect(stored.usuario.nome).toBe('n'.repeat(200));
+    expect(stored.itens.map((i) => i.tamanho)).toEqual([
+      't'.repeat(200),
+      't'.repeat(200),
+      't'.repeat(200),
+    ]);
   });
 
   it.each([
@@ -179,6 +219,55 @@ describe('enviar_pedido', () => {
       expect((await enviar(orderRecord())).status).toBe(frees ? 200 : 409);
     },
   );
+
+  it('a cancelled order gives its place in the daily maximum back', async () => {
+    pin(NOITE);
+    db.prepare(`UPDATE configuracao_filial SET maximo_pedidos_dia = 2 WHERE id_filial = 31`).run();
+    const ids = [];
+    for (let i = 0; i < 2; i++)
+      ids.push((JSON.parse((await enviar(orderRecord())).text) as { id: number }).id);
+    const maximo = () => demo.op({ op: 'verificar_maximo_pedidos', Cod_Filial: '31' });
+    expect((await maximo()).text).toBe('atingiu');
+    expect(await enviar(orderRecord())).toEqual({ status: 409, text: MAXIMO });
+    db.prepare(`UPDATE pedidos SET status = 'C' WHERE id IN (?, ?)`).run(...ids);
+    expect((await maximo()).text).not.toBe('atingiu');
+    expect((await enviar(orderRecord())).status).toBe(200);
+  });
+
+  it(`orders of accounts registered today: ${NEW_ACCOUNT_ORDERS_PER_DAY} a day per address; older accounts and other addresses order on`, async () => {
+    pin(NOITE);
+    const CROWD = '127.0.0.2';
+    const newAccount = async (i: number, from: string) => {
+      const senha = `descartavel-${i}`;
+      const fields = { id_empresa: '9', nome: `Conta ${i}`, email: '', senha };
+      const telefone = `(21) 97000-${String(i).padStart(4, '0')}`;
+      const id = Number(
+        (await demo.post('api/usuario/inserir', { ...fields, telefone }, from)).text,
+      );
+      expect(id).toBeGreaterThan(0);
+      return { id, senha };
+    };
+    const order = (from: string, o: { id: number; senha: string }) =>
+      demo.formPost(
+        'Generics/PedidoAppCliente.ashx',
+        orderForm(orderRecord({ entrega: false, ...o })),
+        from,
+      );
+    const accounts = [];
+    for (let i = 0; i <= NEW_ACCOUNT_ORDERS_PER_DAY; i++) accounts.push(await newAccount(i, CROWD));
+    for (const a of accounts.slice(0, NEW_ACCOUNT_ORDERS_PER_DAY))
+      expect((await order(CROWD, a)).status).toBe(200);
+    const before = count('pedidos');
+    const refused = await order(CROWD, accounts[NEW_ACCOUNT_ORDERS_PER_DAY]);
+    expect([refused.status, refused.text]).toEqual([429, NOVAS_CONTAS]);
+    expect(refused.retryAfter).toBeGreaterThan(0);
+    expect(count('pedidos')).toBe(before);
+    expect((await order(CROWD, { id: 1, senha: DEMO_CLIENTE.senha })).status).toBe(200);
+    expect((await order('127.0.0.3', await newAccount(99, '127.0.0.3'))).status).toBe(200);
+    // Registered the day before: an account of its own from then on.
+    pin(new Date(2026, 2, 5, 20, 0));
+    expect((await order(CROWD, accounts[NEW_ACCOUNT_ORDERS_PER_DAY])).status).toBe(200);
+  });
 
   it('prices from its own tables: a tampered record changes nothing', async () => {
     pin(NOITE);

@@ -239,4 +239,16 @@ describe('the servers of the demo', () => {
     expect(api.headers['cache-control']).toBe('no-store');
     expect(api.headers.etag).toBeUndefined();
   });
+
+  it.each([
+    ['a JSON reply', 'api/empresa/9/filiais', 200],
+    ['a GET to the order handler', 'Generics/PedidoAppCliente.ashx', 405],
+    ['an unknown path', 'api/nada', 404],
+    ['an unreadable id', 'api/filial/x/categorias?administrativo=0', 400],
+    ['a picture', 'images/icones/categoria/pizza.svg', 200],
+  ])('%s of the back-end is never sniffed as another type', async (_, path, status) => {
+    const reply = await get(`${running.backendUrl}${path}`, {});
+    expect(reply.status).toBe(status);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { statusTag, statusText, type StatusPush } from '../../src/domain/order-status.ts';
-import { createStatusHub, type HubClient, type StatusContext } from '../../src/net/status-hub.ts';
+import { createStatusHub, type StatusContext } from '../../src/net/status-hub.ts';
 import {
   seguirStatusNaLista,
   seguirStatusNoBanner,
@@ -12,40 +12,7 @@ import {
   statusRowAttributes,
 } from '../../src/ui/order-status-view.ts';
 import { alertTexts, settle, startReadyApp, takeAlerts } from './support/app.ts';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void, reject!: (e: Error) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
-
-/** A hub connection that records calls; each start and each invoke waits for the test. */
-function fakeConnection() {
-  const log: string[] = [];
-  const starts: Array<ReturnType<typeof deferred<void>>> = [];
-  const invokes: Array<ReturnType<typeof deferred<unknown>>> = [];
-  const handlers = new Map<string, (...a: unknown[]) => void>();
-  const conn: HubClient = {
-    on: (hub, method, fn) => {
-      log.push(`on ${hub}.${method}`);
-      handlers.set(method, fn);
-    },
-    start: () => {
-      log.push('start');
-      const d = deferred<void>();
-      starts.push(d);
-      return d.promise;
-    },
-    invoke: (hub, method, ...args) => {
-      log.push(`${hub}.${method}(${JSON.stringify(args)})`);
-      const d = deferred<unknown>();
-      invokes.push(d);
-      return d.promise;
-    },
-    stop: () => log.push('stop'),
-  };
-  return { conn, log, starts, invokes, handlers };
-}
+import { recordingHubClient as fakeConnection } from './support/hub-connection-fake.ts';
 
 function fakeContext() {
   const alerts: Array<[string, string | undefined]> = [];

@@ -1,74 +1,185 @@
+import { formBody, type HttpReply } from '../http.ts';
 import type { HubPlatform } from './platform.ts';
 import {
-  buildInvocation,
   CLIENT_PROTOCOL,
-  connectionData,
   isStarted,
-  parseFrame,
   parseNegotiation,
   ProtocolError,
   query,
-  type ClientCall,
   type Frame,
   type Negotiation,
   type TransportName,
 } from './protocol.ts';
 import {
   ConnectionClosedError,
-  createSession,
   expectOk,
-  type Session,
-  type SessionOptions,
+  TimeoutError,
+  type HubRequest,
+  type Pairs,
   type Transport,
+  type TransportContext,
+  type TransportFactory,
+  type TransportHost,
+  type TransportOptions,
 } from './transport.ts';
 import { webSockets } from './web-sockets.ts';
 
-export interface ConnectionOptions extends SessionOptions {
+export interface ConnectionOptions extends TransportOptions {
   transports?: TransportName[];
-  /** Where a fault of a client-method handler goes; the frame's other calls still run. */
-  onUnexpectedError(error: unknown): void;
 }
 
 export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 
-/** A transport for a negotiated session, once its module is at hand. */
+/** What the hub connection needs of the connection under it (a test gives a recording fake). */
+export interface Connection {
+  readonly state: ConnectionState;
+  /** The transport in use keeps itself alive (see `Transport`); false before one is chosen. */
+  readonly inherentKeepAlive: boolean;
+  /** Resolves once connected; a start already under way (or a reconnect) is shared. */
+  start(connectionData: string): Promise<void>;
+  send(text: string): Promise<void>;
+  /** Ends the connection and tells the server (no reconnect follows). */
+  stop(): void;
+  /** Every frame the server sends with calls or a result. */
+  onreceive: (frame: Frame) => void;
+  /** Every change of state; `error` says why a connection ended. */
+  onstate: (state: ConnectionState, error?: Error) => void;
+}
+
+/** A transport for a negotiated run, once its module is at hand. */
 type Provider = (
-  session: Session,
-  neg: Negotiation,
+  ...args: Parameters<TransportFactory>
 ) => Transport | undefined | Promise<Transport | undefined>;
 
 /** Long polling serves only where a socket fails: its module is fetched then. */
 const TRANSPORTS: Record<TransportName, Provider> = {
   webSockets,
-  longPolling: (session, neg) =>
-    import('./long-polling.ts').then((m) => m.longPolling(session, neg)),
+  longPolling: (ctx, host) => import('./long-polling.ts').then((m) => m.longPolling(ctx, host)),
 };
 
-type Pending = { resolve(v: unknown): void; reject(e: Error): void };
-
-/** What the connection keeps of one session, beside what it shares with the transport. */
-interface Run {
-  io: Session;
+/**
+ * One run from negotiate to its end: the cursor the server hands out, and the timers and
+ * requests that `end` drops whole. Transports see it through `contextOf`, read only.
+ */
+class Run {
+  ended = false;
+  neg?: Negotiation;
+  messageId?: string;
+  groups?: string;
   /** The transport in use, or the one being connected (the server may know us before init). */
   transport?: Transport;
-  nextId: number;
-  pending: Map<string, Pending>;
-  /** Calls that arrive before start completes are delivered once it has. */
-  early: ClientCall[];
   giveUp?: unknown;
   lastActive: number;
+  private readonly timers = new Set<unknown>();
+  private readonly aborts = new Set<AbortController>();
+
+  constructor(
+    private readonly platform: HubPlatform,
+    readonly options: ConnectionOptions,
+    readonly data: string,
+  ) {
+    this.lastActive = platform.timers.now();
+  }
+
+  get socket() {
+    return this.platform.socket;
+  }
+
+  tail(): Pairs {
+    return [
+      ['clientProtocol', CLIENT_PROTOCOL],
+      ['connectionToken', this.neg?.token],
+      ['connectionData', this.data],
+    ];
+  }
+
+  after(ms: number, fn: () => void): unknown {
+    if (this.ended) return undefined;
+    const handle = this.platform.timers.set(() => {
+      this.timers.delete(handle);
+      if (!this.ended) fn();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clear(handle: unknown): void {
+    if (handle === undefined) return;
+    this.timers.delete(handle);
+    this.platform.timers.clear(handle);
+  }
+
+  request({ method, url, transport, form, pairs, timeoutMs }: HubRequest): Promise<HttpReply> {
+    if (this.ended) return Promise.reject(new ConnectionClosedError('ended'));
+    const limit = timeoutMs ?? this.options.requestTimeoutMs ?? 30_000;
+    const ac = new AbortController();
+    this.aborts.add(ac);
+    return new Promise((resolve, reject) => {
+      const timer = this.after(limit, () => {
+        reject(new TimeoutError(`no reply in ${limit} ms`));
+        ac.abort();
+      });
+      void this.platform.http
+        .send({
+          method,
+          url: `${url}?${query([['transport', transport], ...(pairs ?? this.tail())])}`,
+          body: form && formBody(form.toString()),
+          signal: ac.signal,
+          affinity: true,
+        })
+        .finally(() => {
+          this.aborts.delete(ac);
+          this.clear(timer);
+        })
+        .then((reply) => {
+          if (this.ended) reject(new ConnectionClosedError('ended'));
+          else resolve(reply);
+        }, reject);
+    });
+  }
+
+  /** Clears every timer and aborts every request. */
+  end(): void {
+    this.ended = true;
+    for (const t of this.timers) this.platform.timers.clear(t);
+    this.timers.clear();
+    for (const a of this.aborts) a.abort();
+  }
+}
+
+/** The run as its transport sees it, once negotiated: read only. */
+function contextOf(run: Run, base: string, neg: Negotiation): TransportContext {
+  return Object.freeze({
+    base,
+    neg,
+    socket: run.socket,
+    options: run.options,
+    get messageId() {
+      return run.messageId;
+    },
+    get groups() {
+      return run.groups;
+    },
+    get ended() {
+      return run.ended;
+    },
+    tail: () => run.tail(),
+    after: (ms: number, fn: () => void) => run.after(ms, fn),
+    clear: (handle: unknown) => run.clear(handle),
+    request: (req: HubRequest) => run.request(req),
+  });
 }
 
 /**
- * A classic SignalR 2 hub connection (webSockets, long polling as fallback). Explicit states;
- * concurrent `start` calls share one promise; a dropped transport reconnects with the last
- * message id until the server's disconnect timeout, then the connection ends.
+ * The classic SignalR 2 connection under the hub: negotiate, webSockets with long polling as
+ * fallback, start, the reconnect window and the abort. Explicit states; concurrent `start`
+ * calls share one promise; a dropped transport reconnects with the last message id until the
+ * server's disconnect timeout, then the connection ends.
  */
-export class HubConnection {
+export class HttpConnection implements Connection {
+  onreceive: (frame: Frame) => void = () => {};
+  onstate: (state: ConnectionState, error?: Error) => void = () => {};
   private readonly base: string;
-  private readonly handlers = new Map<string, Array<(...args: unknown[]) => void>>();
-  private readonly hubs = new Set<string>();
-  private readonly listeners: Array<(s: ConnectionState) => void> = [];
   private run: Run | undefined;
   private ready: { promise: Promise<void>; resolve(): void; reject(e: Error): void } | undefined;
   private current: ConnectionState = 'disconnected';
@@ -76,7 +187,7 @@ export class HubConnection {
   constructor(
     url: string,
     private readonly platform: HubPlatform,
-    private readonly options: ConnectionOptions,
+    private readonly options: ConnectionOptions = {},
   ) {
     this.base = url.replace(/\/+$/, '');
   }
@@ -85,37 +196,14 @@ export class HubConnection {
     return this.current;
   }
 
-  /** Registers a client method; hubs named before the start are announced to the server. */
-  on(hub: string, method: string, handler: (...args: unknown[]) => void): void {
-    const key = `${hub}.${method}`.toLowerCase();
-    this.hubs.add(hub.toLowerCase());
-    this.handlers.set(key, [...(this.handlers.get(key) ?? []), handler]);
+  get inherentKeepAlive(): boolean {
+    return this.run?.transport?.inherentKeepAlive === true;
   }
 
-  onState(listener: (s: ConnectionState) => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** Resolves once connected; a start already under way (or a reconnect) is shared. */
-  start(): Promise<void> {
+  start(connectionData: string): Promise<void> {
     if (this.current === 'connected') return Promise.resolve();
     if (this.current === 'disconnected') {
-      const r: Run = {
-        io: createSession(this.platform, this.base, this.options, this.hubs, {
-          receive: (text) => this.receive(r, text),
-          lost: () => this.lost(r),
-          reconnected: () => {
-            if (this.current !== 'reconnecting') return;
-            // A transport back up counts as a sign of life, as a frame does.
-            r.lastActive = this.platform.timers.now();
-            this.connected(r);
-          },
-        }),
-        nextId: 0,
-        pending: new Map(),
-        early: [],
-        lastActive: this.platform.timers.now(),
-      };
+      const r = new Run(this.platform, this.options, connectionData);
       this.run = r;
       this.enter('connecting');
       this.open(r).catch((e: unknown) => this.end(r, true, asError(e)));
@@ -123,31 +211,13 @@ export class HubConnection {
     return this.ready?.promise ?? Promise.reject(new ConnectionClosedError());
   }
 
-  invoke(hub: string, method: string, ...args: unknown[]): Promise<unknown> {
-    const r = this.run;
-    if (!r || this.current !== 'connected')
+  send(text: string): Promise<void> {
+    const transport = this.run?.transport;
+    if (!transport || this.current !== 'connected')
       return Promise.reject(new ConnectionClosedError('not connected'));
-    const id = String(r.nextId++);
-    const text = buildInvocation(hub, method, args, Number(id));
-    return new Promise((resolve, reject) => {
-      r.pending.set(id, { resolve, reject });
-      (r.transport as Transport).send(text).then(
-        (reply) => {
-          // Over a socket the result comes later as a frame; over long polling it is this reply.
-          if (reply === undefined) return;
-          if (reply.trim() !== '') this.receive(r, reply);
-          // A void method answers with an empty body (or a bare id).
-          r.pending.get(id)?.resolve(undefined);
-          r.pending.delete(id);
-        },
-        (e: unknown) => {
-          if (r.pending.delete(id)) reject(asError(e));
-        },
-      );
-    });
+    return transport.send(text);
   }
 
-  /** Ends the connection and tells the server (no reconnect follows). */
   stop(): void {
     if (this.run) this.end(this.run, true, new ConnectionClosedError('stopped'));
   }
@@ -155,21 +225,35 @@ export class HubConnection {
   // --- start
 
   private async open(r: Run): Promise<void> {
-    const { io } = r;
     const neg = parseNegotiation(
       expectOk(
-        await io.request('GET', this.base + '/negotiate', undefined, undefined, [
-          ['clientProtocol', CLIENT_PROTOCOL],
-          ['connectionData', connectionData(this.hubs)],
-        ]),
+        await r.request({
+          method: 'GET',
+          url: this.base + '/negotiate',
+          pairs: [
+            ['clientProtocol', CLIENT_PROTOCOL],
+            ['connectionData', r.data],
+          ],
+        }),
       ),
     );
-    io.neg = neg;
+    r.neg = neg;
+    const ctx = contextOf(r, this.base, neg);
+    const host: TransportHost = {
+      receive: (frame) => this.receive(r, frame),
+      lost: () => this.lost(r),
+      reconnected: () => {
+        if (this.current !== 'reconnecting') return;
+        // A transport back up counts as a sign of life, as a frame does.
+        r.lastActive = this.platform.timers.now();
+        this.connected(r);
+      },
+    };
     let up = false;
     for (const name of this.options.transports ?? ['webSockets', 'longPolling']) {
       try {
-        const transport = await TRANSPORTS[name](io, neg);
-        if (io.ended) throw new ConnectionClosedError('ended');
+        const transport = await TRANSPORTS[name](ctx, host);
+        if (r.ended) throw new ConnectionClosedError('ended');
         if (!transport) continue;
         r.transport = transport;
         await transport.connect();
@@ -177,61 +261,45 @@ export class HubConnection {
         break;
       } catch (e) {
         // One that does not come up gives way to the next, unless the connection has ended.
-        if (io.ended) throw e;
+        if (r.ended) throw e;
       }
     }
     if (!up) throw new ProtocolError('no transport could connect');
-    const started = await io.request('GET', this.base + '/start', r.transport?.name);
+    const started = await r.request({
+      method: 'GET',
+      url: this.base + '/start',
+      transport: r.transport?.name,
+    });
     if (!isStarted(expectOk(started))) throw new ProtocolError('start refused');
-    if (!io.ended) this.connected(r);
+    if (!r.ended) this.connected(r);
   }
 
   private connected(r: Run): void {
-    r.io.clear(r.giveUp);
+    r.clear(r.giveUp);
     this.enter('connected');
-    for (const call of r.early.splice(0)) this.dispatch(call);
   }
 
   // --- frames and reconnect
 
-  private receive(r: Run, text: string): Frame | undefined {
-    const frame = parseFrame(text);
-    if (!frame) return undefined;
+  private receive(r: Run, frame: Frame): void {
+    if (r.ended) return;
     r.lastActive = this.platform.timers.now();
-    if (frame.kind === 'result') {
-      const p = r.pending.get(frame.id);
-      r.pending.delete(frame.id);
-      if (frame.error !== undefined) p?.reject(new Error(frame.error));
-      else p?.resolve(frame.result);
-    } else if (frame.kind === 'messages') {
+    if (frame.kind === 'keepAlive') return;
+    if (frame.kind === 'messages') {
       if (frame.error !== undefined) {
         this.end(r, false, new ProtocolError(frame.error));
-        return undefined;
+        return;
       }
-      if (frame.cursor !== undefined) r.io.messageId = frame.cursor;
-      if (frame.groups !== undefined) r.io.groups = frame.groups;
-      if (this.current === 'connecting') r.early.push(...frame.calls);
-      else for (const call of frame.calls) this.dispatch(call);
+      if (frame.cursor !== undefined) r.messageId = frame.cursor;
+      if (frame.groups !== undefined) r.groups = frame.groups;
     }
-    return frame;
-  }
-
-  private dispatch(call: ClientCall): void {
-    for (const h of this.handlers.get(`${call.hub}.${call.method}`.toLowerCase()) ?? []) {
-      try {
-        h(...call.args);
-      } catch (error) {
-        // The app's fault, not the transport's: reported, and the other calls still run.
-        this.options.onUnexpectedError(error);
-      }
-    }
+    this.onreceive(frame);
   }
 
   /** The reconnect window: the transport reconnects, the connection decides how long for. */
   private lost(r: Run): void {
-    if (r.io.ended) return;
-    const neg = r.io.neg as Negotiation;
-    const streaming = r.transport?.streaming === true;
+    if (r.ended) return;
+    const neg = r.neg as Negotiation;
     if (this.current === 'connecting') {
       this.end(r, true, new ProtocolError('transport lost while starting'));
       return;
@@ -240,7 +308,7 @@ export class HubConnection {
     // already forgotten this connection. Long polls may be silent for minutes, so not them.
     const idle = this.platform.timers.now() - r.lastActive;
     if (
-      streaming &&
+      r.transport?.inherentKeepAlive !== true &&
       neg.keepAliveTimeout !== null &&
       idle > neg.disconnectTimeout + neg.keepAliveTimeout
     ) {
@@ -248,30 +316,24 @@ export class HubConnection {
       return;
     }
     if (this.current === 'connected') {
-      this.enter('reconnecting');
-      r.giveUp = r.io.after(neg.disconnectTimeout, () =>
+      r.giveUp = r.after(neg.disconnectTimeout, () =>
         this.end(r, false, new ConnectionClosedError('reconnect gave up')),
       );
     }
-    if (streaming) {
-      // Results of calls sent on the dropped stream can no longer arrive.
-      this.rejectPending(r, new ConnectionClosedError('reconnecting'));
-      r.nextId = 0;
-    }
+    this.enter('reconnecting');
   }
 
   private end(r: Run, abort: boolean, error: Error): void {
-    if (r.io.ended) return;
-    r.io.end();
+    if (r.ended) return;
+    r.end();
     r.transport?.close();
     if (abort && r.transport)
       void this.platform.http.send({
         method: 'POST',
-        url: `${this.base}/abort?${query([['transport', r.transport.name], ...r.io.tail()])}`,
+        url: `${this.base}/abort?${query([['transport', r.transport.name], ...r.tail()])}`,
         keepalive: true,
         affinity: true,
       });
-    this.rejectPending(r, error);
     if (this.run === r) this.run = undefined;
     this.enter('disconnected', error);
   }
@@ -289,12 +351,7 @@ export class HubConnection {
       promise.catch(() => {}); // nobody may be waiting on a reconnect
       this.ready = { promise, resolve, reject };
     }
-    if (state !== previous) for (const l of this.listeners) l(state);
-  }
-
-  private rejectPending(r: Run, error: Error): void {
-    for (const p of r.pending.values()) p.reject(error);
-    r.pending.clear();
+    if (state !== previous) this.onstate(state, error);
   }
 }
 

@@ -1,4 +1,4 @@
-import { isInit, ProtocolError } from './protocol.ts';
+import { isInit, parseFrame, ProtocolError } from './protocol.ts';
 import { expectOk, ok, type TransportFactory } from './transport.ts';
 
 /**
@@ -6,38 +6,38 @@ import { expectOk, ok, type TransportFactory } from './transport.ts';
  * other, each invocation a `/send` whose reply carries its result. A failed poll reconnects
  * with the last message id after a pause.
  */
-export const longPolling: TransportFactory = (session, neg) => {
-  const { host, after, clear, tail, request } = session;
-  const at = (path: string) => new URL(session.base).origin + neg.url + path;
+export const longPolling: TransportFactory = (ctx, host) => {
+  const { neg, after, clear, request } = ctx;
+  const at = (path: string) => new URL(ctx.base).origin + neg.url + path;
   let errors = 0;
 
   function poll(reconnect: boolean): void {
     const form = new URLSearchParams();
-    if (session.messageId !== undefined) form.set('messageId', session.messageId);
-    if (session.groups !== undefined) form.set('groupsToken', session.groups);
+    if (ctx.messageId !== undefined) form.set('messageId', ctx.messageId);
+    if (ctx.groups !== undefined) form.set('groupsToken', ctx.groups);
     // A reconnect poll the server holds open means it knows us again.
     const held = reconnect
       ? after((2 ** Math.max(errors, 1) - 1) * 1000, () => host.reconnected())
       : undefined;
     const failed = () => {
       clear(held);
-      if (session.ended) return;
+      if (ctx.ended) return;
       errors++;
       host.lost();
-      after(session.options.pollErrorDelayMs ?? 3000, () => poll(true));
+      after(ctx.options.pollErrorDelayMs ?? 3000, () => poll(true));
     };
-    void request(
-      'POST',
-      at(reconnect ? '/reconnect' : '/poll'),
-      'longPolling',
+    void request({
+      method: 'POST',
+      url: at(reconnect ? '/reconnect' : '/poll'),
+      transport: 'longPolling',
       form,
-      tail(),
-      neg.connectionTimeout + 10_000,
-    ).then((r) => {
-      if (session.ended) return;
+      timeoutMs: neg.connectionTimeout + 10_000,
+    }).then((r) => {
+      if (ctx.ended) return;
       // An error status or a body that is no frame counts as a failed poll.
-      const frame = ok(r.status) ? host.receive(r.text) : undefined;
+      const frame = ok(r.status) ? parseFrame(r.text) : undefined;
       if (!frame) return failed();
+      host.receive(frame);
       clear(held);
       errors = 0;
       host.reconnected();
@@ -50,30 +50,33 @@ export const longPolling: TransportFactory = (session, neg) => {
 
   return {
     name: 'longPolling',
-    streaming: false,
+    inherentKeepAlive: true,
     async connect() {
-      const r = await request(
-        'POST',
-        at('/connect'),
-        'longPolling',
-        new URLSearchParams(),
-        tail(),
-        neg.transportConnectTimeout,
-      );
-      if (!isInit(host.receive(expectOk(r)))) throw new ProtocolError('no init');
+      const r = await request({
+        method: 'POST',
+        url: at('/connect'),
+        transport: 'longPolling',
+        form: new URLSearchParams(),
+        timeoutMs: neg.transportConnectTimeout,
+      });
+      const frame = parseFrame(expectOk(r));
+      if (frame) host.receive(frame);
+      if (!isInit(frame)) throw new ProtocolError('no init');
       poll(false);
     },
     async send(text) {
-      const r = await request(
-        'POST',
-        session.base + '/send',
-        'longPolling',
-        new URLSearchParams({ data: text }),
-      );
+      const r = await request({
+        method: 'POST',
+        url: ctx.base + '/send',
+        transport: 'longPolling',
+        form: new URLSearchParams({ data: text }),
+      });
       if (!ok(r.status)) throw new ProtocolError(`send: HTTP ${r.status}`);
-      return r.text;
+      // The result comes in the reply (a void method's reply is empty, or a bare id).
+      const frame = parseFrame(r.text);
+      if (frame) host.receive(frame);
     },
-    // Its requests are the session's: they end with it.
+    // Its requests are the run's: they end with it.
     close() {},
   };
 };

@@ -1,16 +1,15 @@
 import type { HubSocket } from './platform.ts';
-import { isInit, ProtocolError, query } from './protocol.ts';
+import { isInit, parseFrame, ProtocolError, query } from './protocol.ts';
 import { TimeoutError, type TransportFactory } from './transport.ts';
 
 /**
  * The webSockets transport: init on the socket, every frame on it, a silent socket dropped
  * after the keep-alive timeout and reopened on `/reconnect` with the last message id.
  */
-export const webSockets: TransportFactory = (session, neg) => {
-  const open = session.platform.socket;
+export const webSockets: TransportFactory = (ctx, host) => {
+  const { neg, socket: open, after, clear, tail } = ctx;
   if (!neg.tryWebSockets || !open) return undefined;
-  const { host, after, clear, tail } = session;
-  const delayMs = session.options.reconnectDelayMs ?? 2000;
+  const delayMs = ctx.options.reconnectDelayMs ?? 2000;
   let socket: HubSocket | undefined;
   let watchdog: unknown;
 
@@ -45,13 +44,13 @@ export const webSockets: TransportFactory = (session, neg) => {
 
   const connect = (reconnect: boolean): Promise<void> => {
     const url =
-      new URL(session.base).origin.replace(/^http/, 'ws') +
+      new URL(ctx.base).origin.replace(/^http/, 'ws') +
       neg.url +
       (reconnect ? '/reconnect?' : '/connect?') +
       query([
         ['transport', 'webSockets'],
-        ['groupsToken', session.groups],
-        ['messageId', reconnect ? session.messageId : undefined],
+        ['groupsToken', ctx.groups],
+        ['messageId', reconnect ? ctx.messageId : undefined],
         ...tail(),
         ['tid', String(Math.floor(Math.random() * 11))],
       ]);
@@ -81,8 +80,10 @@ export const webSockets: TransportFactory = (session, neg) => {
         },
         message: (text) => {
           if (socket !== s) return;
-          const frame = host.receive(text);
-          if (frame) alive();
+          const frame = parseFrame(text);
+          if (!frame) return;
+          host.receive(frame);
+          alive();
           if (isInit(frame)) settle();
         },
         close: () => {
@@ -98,13 +99,13 @@ export const webSockets: TransportFactory = (session, neg) => {
 
   return {
     name: 'webSockets',
-    streaming: true,
+    inherentKeepAlive: false,
     connect: () => connect(false),
     // The result comes later as a frame of its own; a send that throws rejects.
     send: (text) =>
       new Promise((resolve) => {
         (socket as HubSocket).send(text);
-        resolve(undefined);
+        resolve();
       }),
     close,
   };
