@@ -17,6 +17,15 @@ import { keyboardHidden, keyboardShown } from '../ui/keyboard.ts';
 import { verificarSeHaItensPedido } from '../ui/navigation.ts';
 import type { Scope } from '../ui/dom.ts';
 
+/** Closed is rare: what it takes to say when it opens arrives only then. */
+function mostrarQuandoAbre(ctx: AppContext, home: HomeScreen): void {
+  import('../screens/menu/opening-hint.ts')
+    .then(({ mostrarProximaAbertura }) => {
+      if (!ctx.signal.aborted) mostrarProximaAbertura(ctx, home.refs.situacao);
+    })
+    .catch((error: unknown) => ctx.onUnexpectedError(error));
+}
+
 /** Steps 3 to 6 of the start-up sequence (the hub and the main window come first). */
 export function runStartupSequence(
   ctx: AppContext,
@@ -57,7 +66,10 @@ export function BuscarFilial(
       ctx.store.set('Cod_Filial', asText(primeira.id));
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
       BuscarDadosEmpresa(ctx, home, id_filial);
-      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(home, aberto));
+      VerificarEstabelecimentoAberto(ctx, (aberto) => {
+        mostrarSituacao(home, aberto);
+        if (!aberto) mostrarQuandoAbre(ctx, home);
+      });
       menuDone(CarregarCategorias(ctx, home, id_filial));
       BuscarAvaliacoesDoEstabelecimento(ctx, home, menu);
     },
