@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.ts';
 import { AddressLimits, type HubLimits } from './hub-limits.ts';
 import { errorReply, okReply, parseInvocation } from './invocation.ts';
+import type { Timers } from './timers.ts';
 
 /** The hub's connections: what negotiate hands out and every transport serves. */
 
@@ -39,7 +40,7 @@ export interface Conn {
   /** Start (ms) and count of the current one-second window of messages from the client. */
   window: { start: number; count: number };
   transport?: Attached;
-  expiry?: NodeJS.Timeout;
+  expiry?: unknown;
 }
 
 /** One connection as the console lists it. */
@@ -103,14 +104,14 @@ export const since = (conn: Conn, after: number): ClientCall[] =>
 
 export type Connections = ReturnType<typeof createConnections>;
 
-export function createConnections(disconnectTimeout: number, limits: HubLimits) {
+export function createConnections(disconnectTimeout: number, limits: HubLimits, timers: Timers) {
   const conns = new Map<string, Conn>();
-  const perAddress = new AddressLimits(limits, disconnectTimeout + 5);
+  const perAddress = new AddressLimits(limits, disconnectTimeout + 5, timers.now);
 
   /** A bare drop is no disconnect: the client may come back with /reconnect. */
   function forgetLater(conn: Conn) {
-    clearTimeout(conn.expiry);
-    conn.expiry = setTimeout(() => forget(conn), (disconnectTimeout + 5) * 1000);
+    timers.clear(conn.expiry);
+    conn.expiry = timers.set(() => forget(conn), (disconnectTimeout + 5) * 1000);
   }
 
   function settle(conn: Conn) {
@@ -120,7 +121,7 @@ export function createConnections(disconnectTimeout: number, limits: HubLimits) 
   }
 
   function forget(conn: Conn) {
-    clearTimeout(conn.expiry);
+    timers.clear(conn.expiry);
     const transport = conn.transport;
     conn.transport = undefined;
     transport?.end();
@@ -132,7 +133,7 @@ export function createConnections(disconnectTimeout: number, limits: HubLimits) 
 
   /** Counts one message from the client; false once it passes the rate of one second. */
   function withinRate(conn: Conn): boolean {
-    const now = Date.now();
+    const now = timers.now();
     if (now - conn.window.start >= 1000) conn.window = { start: now, count: 0 };
     return ++conn.window.count <= limits.messagesPerSecond;
   }
@@ -179,7 +180,7 @@ export function createConnections(disconnectTimeout: number, limits: HubLimits) 
       conn.transport = transport;
       before?.end();
       settle(conn);
-      clearTimeout(conn.expiry);
+      timers.clear(conn.expiry);
       conn.expiry = undefined;
     },
 

@@ -42,7 +42,7 @@ export class AddressLimits {
     readonly limits: HubLimits,
     /** Seconds until a pending connection is forgotten and makes room. */
     private readonly pendingSeconds: number,
-    now: () => number = Date.now,
+    now: () => number,
   ) {
     this.negotiates = new AttemptCounter(limits.negotiatesPerMinute, 60_000, now);
   }

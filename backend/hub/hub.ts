@@ -11,6 +11,7 @@ import {
 import { HUB_LIMITS, type HubLimits } from './hub-limits.ts';
 import { customerKey } from './invocation.ts';
 import { longPollingRoutes } from './long-polling.ts';
+import { nodeTimers, type Timers } from './timers.ts';
 import { webSockets } from './web-sockets.ts';
 
 /** The stand-in for the management server's hub: classic SignalR 2, hub `chatHub`. */
@@ -24,12 +25,15 @@ export interface HubOptions {
   /** Seconds between pings of a socket; a socket that misses one pong is closed. */
   pingInterval?: number;
   limits?: Partial<HubLimits>;
+  /** The hub's clock: its reconnect window, held polls, pings and message rate. */
+  timers: Timers;
 }
 
 const DEFAULTS: HubOptions = {
   disconnectTimeout: 30,
   connectionTimeout: 110,
   transportConnectTimeout: 5,
+  timers: nodeTimers,
 };
 
 export interface HubServer {
@@ -52,8 +56,9 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
   const limits = { ...HUB_LIMITS, ...opts.limits };
   const keepAliveMs = (opts.disconnectTimeout / 3) * 1000;
   const pingMs = opts.pingInterval === undefined ? keepAliveMs : opts.pingInterval * 1000;
-  const conns = createConnections(opts.disconnectTimeout, limits);
-  const sockets = webSockets(conns, settings, { pingMs });
+  const { timers } = opts;
+  const conns = createConnections(opts.disconnectTimeout, limits, timers);
+  const sockets = webSockets(conns, settings, { pingMs, timers });
   const at = (action: string) => `${HUB_PATH.slice(1)}/${action}`;
 
   const routes: Route[] = [
@@ -105,7 +110,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
         sendText(ctx.res, 200, '');
       },
     },
-    ...longPollingRoutes(conns, { connectionTimeout: opts.connectionTimeout, keepAliveMs }),
+    ...longPollingRoutes(conns, { connectionTimeout: opts.connectionTimeout, keepAliveMs, timers }),
     // Server-sent events and the forever frame are not offered: clients move on.
     ...['connect', 'reconnect'].map((action): Route => ({
       method: 'GET',

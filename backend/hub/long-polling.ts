@@ -13,11 +13,12 @@ import {
   type Conn,
   type Connections,
 } from './connections.ts';
+import { every, type Timers } from './timers.ts';
 
 /** Long polling: a poll is held until a message exists or the connection time-out passes. */
 export function longPollingRoutes(
   conns: Connections,
-  opts: { connectionTimeout: number; keepAliveMs: number },
+  opts: { connectionTimeout: number; keepAliveMs: number; timers: Timers },
 ): Route[] {
   function hold(conn: Conn, res: ServerResponse, after: number) {
     const waiting = since(conn, after);
@@ -31,8 +32,8 @@ export function longPollingRoutes(
     let done = false;
     const stop = () => {
       done = true;
-      clearTimeout(timer);
-      clearInterval(beat);
+      opts.timers.clear(timer);
+      stopBeat();
     };
     const answer = (body: string) => {
       if (done) return;
@@ -52,15 +53,15 @@ export function longPollingRoutes(
         res.socket?.destroy();
       },
     };
-    const timer = setTimeout(() => {
+    const timer = opts.timers.set(() => {
       answer(frame(conn, []));
       conns.detach(conn, poll);
     }, opts.connectionTimeout * 1000);
     // One space keeps proxies from cutting a quiet poll; JSON readers skip it.
-    const beat = setInterval(() => {
+    const stopBeat = every(opts.timers, opts.keepAliveMs, () => {
       if (!res.headersSent) startHubReply(res);
       res.write(' ');
-    }, opts.keepAliveMs);
+    });
     res.on('close', () => {
       stop();
       conns.detach(conn, poll);

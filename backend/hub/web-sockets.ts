@@ -14,6 +14,7 @@ import {
   type Connections,
 } from './connections.ts';
 import { MAX_INVOCATION_LENGTH, UNREADABLE_REPLY } from './invocation.ts';
+import { every, type Timers } from './timers.ts';
 
 /** A client that stops reading would make the server hold every frame for it. */
 const MAX_BUFFERED = 256 * 1024;
@@ -29,7 +30,7 @@ function sendFrame(socket: WebSocket, text: string) {
 export function webSockets(
   conns: Connections,
   settings: Settings,
-  opts: { pingMs: number },
+  opts: { pingMs: number; timers: Timers },
 ): {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
   close(): void;
@@ -45,12 +46,12 @@ export function webSockets(
   function attach(conn: Conn, socket: WebSocket, replay: ClientCall[] | undefined) {
     // The client's keep-alive is the hub's '{}'; the ping finds a peer that went silent.
     let answered = true;
-    const beat = setInterval(() => {
+    const stopBeat = every(opts.timers, opts.pingMs, () => {
       if (!answered) return socket.terminate();
       answered = false;
       socket.ping();
       sendFrame(socket, '{}');
-    }, opts.pingMs);
+    });
     const transport: Attached = {
       name: 'webSockets',
       deliver: (call) => sendFrame(socket, frame(conn, [call])),
@@ -61,12 +62,12 @@ export function webSockets(
     socket.on('pong', () => (answered = true));
     // A frame that breaks the protocol: `ws` has sent the close frame; the peer is forgotten.
     socket.on('error', () => {
-      clearInterval(beat);
+      stopBeat();
       if (conn.transport === transport) conns.forget(conn);
-      setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+      opts.timers.set(() => socket.terminate(), CLOSE_GRACE_MS);
     });
     socket.on('close', () => {
-      clearInterval(beat);
+      stopBeat();
       conns.detach(conn, transport);
     });
     socket.on('message', (data, isBinary) => {

@@ -92,12 +92,13 @@ function startRun(
   const shell = new Shell(host, (target) => router.load(target));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
-    chrome: (chrome) => {
+    chrome: (chrome, again) => {
       // A notice is about the screen it came on: it would cover the next one's footers.
-      notice?.hide();
+      if (!again) notice?.hide();
       showChrome(ctx, chrome);
     },
     loadError: onUnexpectedError,
+    fault: onUnexpectedError,
   });
   const service = new ServiceClient(platform.config, platform.http, {
     showProgress: (text) => shell.progress.show(text),

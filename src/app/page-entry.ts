@@ -1,7 +1,8 @@
 import type { AppContext } from '../screens/context.ts';
 import type { ShownChrome } from '../ui/chrome.ts';
-import type { Screen, ScreenDef } from '../ui/router.ts';
+import type { AnyScreenDef, Screen } from '../ui/router.ts';
 import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
+import { VerificarSeEstaLogado } from '../screens/account/session.ts';
 
 /**
  * The dispatcher of page entry: the common logo step, then the screen's own entry. A step that
@@ -10,7 +11,7 @@ import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
 export function dispatchPageEntry(
   ctx: AppContext,
   screen: Screen,
-  def: ScreenDef<AppContext>,
+  def: AnyScreenDef<AppContext>,
 ): void {
   try {
     loadLogo(ctx);
@@ -24,4 +25,5 @@ export function dispatchPageEntry(
 export function showChrome(ctx: AppContext, chrome: ShownChrome): void {
   ctx.shell.showChrome(chrome);
   if (chrome.cartButton === 'refreshed') verificarSeHaItensPedido(ctx);
+  if (chrome.greeting) VerificarSeEstaLogado(ctx);
 }

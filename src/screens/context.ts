@@ -52,10 +52,16 @@ export interface AppContext {
 }
 
 /**
- * One screen of the app: its chrome beside its template, its build (the root and the typed
- * references to its own elements) and its entry. `R` is the references its handlers use.
+ * One screen of the app: its chrome beside its template, its build (the root, the typed
+ * references to its own elements and the state it holds), its entry and its resume. `R` is
+ * the references its handlers use, `S` its state.
  */
-export type AppScreen<N extends PageName, R = unknown> = ScreenDef<AppContext, N, R>;
+export type AppScreen<N extends PageName, R = unknown, S = undefined> = ScreenDef<
+  AppContext,
+  N,
+  R,
+  S
+>;
 
-/** A loaded screen with its references, as handlers receive it. */
-export type ScreenWith<R> = Screen<PageName, R>;
+/** A loaded screen with its references and state, as handlers receive it. */
+export type ScreenWith<R, S = unknown> = Screen<PageName, R, S>;

@@ -1,5 +1,5 @@
 import type { AppContext } from './context.ts';
-import type { LazyScreenDef, ScreenDef, ScreenSource } from '../ui/router.ts';
+import type { AnyScreenDef, LazyScreenDef, ScreenSource } from '../ui/router.ts';
 import type { PageName } from '../ui/page-names.ts';
 import { home } from './menu/home.ts';
 import { produtos } from './menu/products.ts';
@@ -14,10 +14,10 @@ import { login } from './account/login.ts';
  */
 function later<N extends PageName>(
   name: N,
-  fetch: () => Promise<ScreenDef<AppContext, N>>,
+  fetch: () => Promise<AnyScreenDef<AppContext, N>>,
 ): LazyScreenDef<AppContext, N> {
-  let loaded: ScreenDef<AppContext, N> | undefined;
-  let pending: Promise<ScreenDef<AppContext, N>> | undefined;
+  let loaded: AnyScreenDef<AppContext, N> | undefined;
+  let pending: Promise<AnyScreenDef<AppContext, N>> | undefined;
   return {
     name,
     get loaded() {

@@ -16,18 +16,31 @@ interface BarChrome<C, S> {
   run?(ctx: C, screen: S): void;
 }
 
+/** The cart footer a screen shows: its totals, and the step its action ("ENDEREÇO") runs. */
+interface FooterChrome<C, S> {
+  run(ctx: C, screen: S): void;
+}
+
 /**
  * What a screen shows around itself while it is on view, declared beside its template. `below`
  * is as the screen under it shows it (the cart, the sizes screen); a cart button `refreshed`
- * shows while the cart holds items. Footers and the registration toolbar show only on the
- * screens that ask for them.
+ * shows while the cart holds items; a greeting `refreshed` is brought in line with the stored
+ * customer at entry (left as it is otherwise). Footers and the registration toolbar show only
+ * on the screens that ask for them.
  */
 export interface Chrome<C, S> {
   actionBar: 'hidden' | 'below' | BarChrome<C, S>;
   cartButton: 'refreshed' | 'hidden' | 'below';
-  cartFooter?: boolean;
+  greeting?: 'refreshed';
+  cartFooter?: FooterChrome<C, S>;
   historyFooter?: boolean;
   registrationToolbar?: boolean;
+}
+
+/** What a step that changes the chrome's sources puts in place of the screen's own fields. */
+export interface ChromeChange {
+  actionBar?: 'hidden';
+  greeting?: 'refreshed';
 }
 
 /** The chrome as it lands on the main window, every `below` resolved. */
@@ -35,7 +48,10 @@ export interface ShownChrome {
   /** Undefined hides the bar. */
   actionBar: ActionBarState | undefined;
   cartButton: 'refreshed' | 'hidden';
-  cartFooter: boolean;
+  /** Undefined hides the footer; its action runs the handler. */
+  cartFooter: { handler: () => void } | undefined;
   historyFooter: boolean;
   registrationToolbar: boolean;
+  /** The side panel's greeting is to be refreshed. */
+  greeting: boolean;
 }

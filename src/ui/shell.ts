@@ -36,6 +36,7 @@ export class Shell {
   readonly dialogs: DialogQueue;
   readonly scope = new Scope();
   private action: ActionBarState | undefined;
+  private footerAction: (() => void) | undefined;
 
   constructor(
     host: HTMLElement,
@@ -135,6 +136,8 @@ export class Shell {
       state.handler?.();
       if (state.target) this.navigate(state.target);
     });
+    // The cart footer's "ENDEREÇO" runs the step of the screen that shows the footer.
+    this.scope.on(this.cartTotals.action, 'click', 'cartFooter', () => this.footerAction?.());
     this.scope.on(q('#toolbar-cadastro button', HTMLElement), 'click', 'cadastro', () =>
       this.navigate('cadastro'),
     );
@@ -175,6 +178,7 @@ export class Shell {
     else this.hideActionBar();
     if (chrome.cartButton === 'hidden') this.cartButton.hidden = true;
     this.cartFooter.hidden = !chrome.cartFooter;
+    this.footerAction = chrome.cartFooter?.handler;
     this.historyFooter.hidden = !chrome.historyFooter;
     this.toolbarCadastro.hidden = !chrome.registrationToolbar;
   }

@@ -19,6 +19,7 @@ import {
   type TestApp,
   screenOf,
 } from './support/app.ts';
+import { startCheckout } from './support/checkout.ts';
 
 let h: TestApp | undefined;
 afterEach(() => h?.app.dispose());
@@ -116,6 +117,19 @@ describe('logout', () => {
     expect(h.credentials.entry).toBeUndefined();
     expect(h.app.ctx.shell.actionBar.hidden).toBe(true);
     expect(h.app.ctx.state.content).toBe('.conteudo-movimentado');
+  });
+});
+
+describe('logout on a screen with an action bar', () => {
+  it('the address screen stays, its "PAGAMENTO" bar hidden, the visitor greeted', async () => {
+    const c = await startCheckout();
+    h = c.t;
+    await c.openAddress();
+    expect(c.shell().actionBarState?.label).toBe('PAGAMENTO');
+    (document.getElementById('btnEntrar') as HTMLButtonElement).click();
+    expect(c.current()?.name).toBe('adicionar_endereco');
+    expect(c.shell().actionBar.hidden).toBe(true);
+    expect(greeting()).toEqual(['Olá Visitante!', 'Fazer login', 'Entrar']);
   });
 });
 

@@ -5,6 +5,7 @@ import { HubConnection } from '../../src/net/signalr/hub-connection.ts';
 import { createStatusHub, hubUrl } from '../../src/net/status-hub.ts';
 import { DemoBackend, nodeHubPlatform } from './support/backend.ts';
 import { reportUnexpected as onUnexpectedError } from './support/faults.ts';
+import { ManualClock } from './support/manual-clock.ts';
 
 let demo: DemoBackend;
 beforeEach(async () => {
@@ -65,7 +66,9 @@ describe.each([
 });
 
 it('gives up when the server is gone for good; the next announce starts afresh', async () => {
-  const platform = nodeHubPlatform();
+  // The client's clock moves by hand: its reconnect window passes in a tick, not in 3 s.
+  const clock = new ManualClock();
+  const platform = { ...nodeHubPlatform(), timers: clock };
   const conn = new HubConnection(
     new HttpConnection(hubUrl(demo.url), platform, { reconnectDelayMs: 100 }),
     { onUnexpectedError },
@@ -78,11 +81,15 @@ it('gives up when the server is gone for good; the next announce starts afresh',
   hub.announce(5);
   await vi.waitFor(() => expect(demo.hub.loggedIn()).toEqual(['5']));
   await demo.stop();
-  await vi.waitFor(() => expect(conn.state).toBe('disconnected'), { timeout: 10_000 });
+  await vi.waitFor(() => expect(conn.state).toBe('reconnecting'));
+  clock.tick(2_999);
+  expect(conn.state).toBe('reconnecting');
+  clock.tick(1);
+  expect(conn.state).toBe('disconnected');
   await demo.start();
   hub.announce(5);
   await vi.waitFor(() => expect(demo.hub.loggedIn()).toEqual(['5']));
   expect(platform.urls.filter((u) => u.includes('/negotiate'))).toHaveLength(2);
   expect(alerts).toEqual([]);
   hub.stop();
-}, 15_000);
+});

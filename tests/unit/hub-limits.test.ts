@@ -4,12 +4,17 @@ import { WebSocket } from 'ws';
 import { HUB_LIMITS } from '../../backend/hub/hub-limits.ts';
 import { APP_ORIGIN, DemoBackend } from './support/backend.ts';
 import { longPollingPeer, requestFrom } from './support/hub-peers.ts';
+import { ManualClock } from './support/manual-clock.ts';
 
 const { customersPerConnection: MAX_CUSTOMERS, messagesPerSecond: MAX_MESSAGES_PER_SECOND } =
   HUB_LIMITS;
 
-// Pings every 200 ms: a silent peer is found within a test's patience.
-const demo = new DemoBackend({ hub: { pingInterval: 0.2 } });
+// The server's clock moves only when a test moves it: a ping is a tick, not a wait.
+const PING_MS = 1000;
+const clock = new ManualClock();
+const demo = new DemoBackend({ hub: { pingInterval: PING_MS / 1000, timers: clock } });
+/** A reply on loopback is a matter of turns: look again at once rather than every 50 ms. */
+const SOON = { interval: 1 };
 beforeAll(() => demo.start());
 afterAll(() => demo.close());
 beforeEach(() => demo.hub.reset());
@@ -29,7 +34,7 @@ async function openSocket(opts: { autoPong?: boolean } = {}) {
   ws.on('message', (d) => frames.push((d as Buffer).toString('utf8')));
   ws.on('close', (code) => (closed = code));
   ws.on('error', () => {});
-  await vi.waitFor(() => expect(frames).toContain('{"C":"0","S":1,"M":[]}'));
+  await vi.waitFor(() => expect(frames).toContain('{"C":"0","S":1,"M":[]}'), SOON);
   let next = 0;
   return {
     ws,
@@ -46,7 +51,7 @@ async function openSocket(opts: { autoPong?: boolean } = {}) {
           .map((f) => JSON.parse(f) as Record<string, unknown>)
           .find((f) => 'I' in f || 'E' in f);
         expect(reply).toBeDefined();
-      });
+      }, SOON);
       return { reply: reply!, size: JSON.stringify(reply).length };
     },
   };
@@ -113,7 +118,7 @@ describe('a socket that floods or stops reading', () => {
     const s = await openSocket();
     for (let i = 0; i < MAX_MESSAGES_PER_SECOND * 5; i++)
       s.ws.send(JSON.stringify({ H: 'chathub', M: 'LoginUsuario', A: [1], I: i }));
-    await vi.waitFor(() => expect(s.closed()).toBe(1008));
+    await vi.waitFor(() => expect(s.closed()).toBe(1008), SOON);
     const replies = s.frames.filter((f) => f.startsWith('{"I"'));
     expect(replies.length).toBeLessThanOrEqual(MAX_MESSAGES_PER_SECOND);
   });
@@ -158,7 +163,12 @@ describe('ping and pong', () => {
     const silent = await openSocket({ autoPong: false });
     await live.invoke('LoginUsuario', [1]);
     await silent.invoke('LoginUsuario', [2]);
-    await vi.waitFor(() => expect(silent.closed()).toBeDefined(), { timeout: 3000 });
+    clock.tick(PING_MS);
+    // The live peer's pong reaches the server before the reply to its next call leaves.
+    await live.invoke('LoginUsuario', [1]);
+    expect(silent.closed()).toBeUndefined();
+    clock.tick(PING_MS);
+    await vi.waitFor(() => expect(silent.closed()).toBeDefined(), SOON);
     expect(live.closed()).toBeUndefined();
     const transports = demo.hub.connections().connections.map((c) => c.transport);
     expect(transports).toEqual(['webSockets', undefined]);

@@ -12,7 +12,7 @@ describe('ScreenRouter', () => {
       const el = document.createElement('section');
       const input = document.createElement('input');
       el.append(input);
-      return { root: el, refs: input };
+      return { root: el, refs: input, state: undefined };
     },
     entry: (_c, s) => entries.push(`${s.name}:${s.root.isConnected}`),
   });
@@ -98,7 +98,7 @@ describe('ScreenRouter with screens fetched on first use', () => {
   const plain = (name: string): ScreenDef<null, string> => ({
     name,
     chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
-    build: () => ({ root: document.createElement('section'), refs: undefined }),
+    build: () => ({ root: document.createElement('section'), refs: undefined, state: undefined }),
   });
   /** A lazy screen whose module arrives when the test says so. */
   function lazy(name: string) {
@@ -176,12 +176,12 @@ describe('ScreenRouter chrome', () => {
   ): ScreenDef<null, string> => ({
     name,
     chrome,
-    build: () => ({ root: document.createElement('section'), refs: name }),
+    build: () => ({ root: document.createElement('section'), refs: name, state: undefined }),
   });
   const defs = [
     screen('index', { actionBar: 'hidden', cartButton: 'refreshed' }),
     screen('a', { actionBar: { label: 'A', target: 'index' }, cartButton: 'hidden' }),
-    screen('b', { actionBar: 'below', cartButton: 'below', cartFooter: true }),
+    screen('b', { actionBar: 'below', cartButton: 'below', cartFooter: { run: () => {} } }),
     screen('c', { actionBar: 'below', cartButton: 'refreshed', registrationToolbar: true }),
   ];
 
@@ -211,5 +211,81 @@ describe('ScreenRouter chrome', () => {
       ['A', 'hidden', ''],
       [undefined, 'refreshed', ''],
     ]);
+  });
+});
+
+describe('ScreenRouter lifecycle', () => {
+  function setup(fault?: (e: unknown) => void) {
+    document.body.replaceChildren();
+    const steps: string[] = [];
+    const def = (name: string): ScreenDef<null, string, undefined, { input: unknown }> => ({
+      name,
+      chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
+      build: (_c, _s, input) => ({
+        root: document.createElement('section'),
+        refs: undefined,
+        state: { input },
+      }),
+      entry: (_c, s) => steps.push(`entry ${s.name} ${String(s.state.input)}`),
+      resume: (_c, s) => {
+        if (s.name === 'broken') throw new Error('resume bug');
+        steps.push(`resume ${s.name}`);
+      },
+      covered: (_c, s, by) => steps.push(`covered ${s.name} by ${by}`),
+    });
+    const defs = ['index', 'a', 'b', 'broken'].map(def);
+    const router = new ScreenRouter<null, string>(document.body, defs, () => null, {
+      entry: (s, d) => d.entry?.(null, s),
+      chrome: (_c, again) => steps.push(again ? 'chrome again' : 'chrome'),
+      fault,
+    });
+    router.mountHome(defs[0]);
+    return { router, steps };
+  }
+
+  it('hands a screen the value it was loaded with, in its state', () => {
+    const { router, steps } = setup();
+    router.load('a', 'draft');
+    router.load('b');
+    expect(steps.filter((s) => s.startsWith('entry'))).toEqual([
+      'entry a draft',
+      'entry b undefined',
+    ]);
+  });
+
+  it('tells the screen under a new one before that one enters, and resumes it after a back', () => {
+    const { router, steps } = setup();
+    router.load('a');
+    steps.length = 0;
+    router.load('b');
+    router.back();
+    router.back();
+    expect(steps).toEqual([
+      'chrome',
+      'covered a by b',
+      'entry b undefined',
+      'chrome',
+      'resume a',
+      'chrome',
+      'resume index',
+    ]);
+  });
+
+  it('shows the chrome again on request, without a resume', () => {
+    const { router, steps } = setup();
+    router.load('a');
+    steps.length = 0;
+    router.showChromeAgain({ actionBar: 'hidden' });
+    expect(steps).toEqual(['chrome again']);
+  });
+
+  it('reports a resume that throws and stays on the uncovered screen', () => {
+    const errors: unknown[] = [];
+    const { router } = setup((e) => errors.push(e));
+    router.load('broken');
+    router.load('a');
+    router.back();
+    expect(router.current?.name).toBe('broken');
+    expect(errors).toEqual([new Error('resume bug')]);
   });
 });

@@ -80,7 +80,11 @@ describe('one path for unexpected errors', () => {
         dispatchPageEntry(t.ctx, t.ctx.router.current!, {
           name: 'historico',
           chrome: { actionBar: 'hidden', cartButton: 'below' },
-          build: () => ({ root: document.createElement('section'), refs: undefined }),
+          build: () => ({
+            root: document.createElement('section'),
+            refs: undefined,
+            state: undefined,
+          }),
           entry: () => {
             throw new Error('entry bug');
           },

@@ -6,14 +6,28 @@ import { lerUltimoPedido } from '../../src/store/last-order.ts';
 
 const REPLY = { id: 55, id_funcionamento: 3, data_pedido: '2026-05-01T22:30:00.000Z', total: 35 };
 
-/** On the payment screen with a method chosen; `enviar` answers the submission. */
-async function ready(o: { enviar?: HttpReply | Promise<HttpReply>; pedido?: string } = {}) {
+type Checkout = Awaited<ReturnType<typeof startCheckout>>;
+
+/**
+ * On the payment screen with a method chosen; `enviar` answers the submission, `address`
+ * fills the address screen before its "PAGAMENTO".
+ */
+async function ready(
+  o: {
+    enviar?: HttpReply | Promise<HttpReply>;
+    pedido?: string;
+    address?: (c: Checkout) => void;
+  } = {},
+) {
   const http = new FakeHttp().onOp(
     'enviar_pedido',
     () => o.enviar ?? { status: 200, text: JSON.stringify(REPLY) },
   );
   const c = await startCheckout({ http, pedido: o.pedido });
-  await c.openPayment();
+  await c.openAddress();
+  o.address?.(c);
+  c.tapBar();
+  await settle();
   c.choose('3');
   const sent = () => c.t.http.sent.filter((r) => r.op === 'enviar_pedido');
   const record = (r: SentRequest) =>
@@ -23,8 +37,7 @@ async function ready(o: { enviar?: HttpReply | Promise<HttpReply>; pedido?: stri
 
 describe('EnviarPedido', () => {
   it('posts the completed copy with the password in its place, fields in order', async () => {
-    const c = await ready();
-    c.type('adicionar_endereco', 'txtCep', '01310100');
+    const c = await ready({ address: (a) => a.type('adicionar_endereco', 'txtCep', '01310100') });
     c.type('finalizar', 'txtTroco', '5000');
     c.tapBar();
     await settle();
@@ -51,10 +64,13 @@ describe('EnviarPedido', () => {
   });
 
   it('a pickup sends no fee; the address typed is not written back to the customer', async () => {
-    const c = await ready();
+    const c = await ready({
+      address: (a) => {
+        a.field<HTMLSelectElement>('adicionar_endereco', 'ddlRetirada').value = '1';
+        a.type('adicionar_endereco', 'txtEndereco', 'Av. Paulista');
+      },
+    });
     const before = c.t.store.get('usuario');
-    c.field<HTMLSelectElement>('adicionar_endereco', 'ddlRetirada').value = '1';
-    c.type('adicionar_endereco', 'txtEndereco', 'Av. Paulista');
     c.tapBar();
     await settle();
     const sent = c.record(c.sent()[0]);

@@ -43,7 +43,7 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
       senha: campo('senha'),
       confirmacao: campo('confirmar_senha'),
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     // This screen's own content, so that the keyboard moves the form and not the login below.

@@ -28,7 +28,7 @@ export const login: AppScreen<'login', LoginRefs> = {
         </form>
       </section>`;
     const refs: LoginRefs = { ...partesDaConta(root), senha: campoDaConta(root, 'senha') };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     ctx.state.content = '.conteudo-movimentado';

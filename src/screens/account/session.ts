@@ -76,9 +76,9 @@ export function logout(ctx: AppContext): void {
   const id = idDoCliente(lerUsuario(ctx.store));
   removerUsuario(ctx);
   ctx.lastOrder.forget();
-  VerificarSeEstaLogado(ctx);
+  // The chrome is drawn again from the record now gone: the visitor's greeting, no action bar.
+  ctx.router.showChromeAgain({ greeting: 'refreshed', actionBar: 'hidden' });
   ctx.hub.withdraw(id);
-  ctx.shell.hideActionBar();
   ctx.state.content = '.conteudo-movimentado';
   recordFieldFocus(ctx);
 }

@@ -52,7 +52,7 @@ export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = 
         referencia: campo(CAMPOS_DO_ENDERECO.referencia),
       },
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     const { campos } = screen.refs;
@@ -83,7 +83,8 @@ function IrTelaFormaPagamento(ctx: AppContext, tela: AddressScreen): void {
     ctx.shell.alert(texto, 'Atenção', () => markField(tela.scope, tela.refs.campos[vazio], texto));
     return;
   }
-  // Its entry sets the "FINALIZAR PEDIDO" bar once the screen exists (its module may still be
-  // on its way: the address screen must not show that bar meanwhile).
-  ctx.router.load('finalizar');
+  // The payment screen gets the address as it stands: the submission reads it there. Its chrome
+  // shows the "FINALIZAR PEDIDO" bar once the screen exists (its module may still be on its
+  // way: the address screen must not show that bar meanwhile).
+  ctx.router.load('finalizar', { endereco: textos, retirada: tela.refs.retirada.value });
 }

@@ -11,7 +11,6 @@ import { bindLink } from '../../ui/navigation.ts';
 import { appImages, setImageSources } from '../../ui/images.ts';
 import { createStepper, bindLineDeletion } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
 
 interface CartRefs {
   continuar: HTMLElement;
@@ -25,7 +24,13 @@ type CartScreen = ScreenWith<CartRefs>;
 export const carrinho: AppScreen<'carrinho', CartRefs> = {
   name: 'carrinho',
   // Its entry leaves the bar as the screen under it had it.
-  chrome: { actionBar: 'below', cartButton: 'hidden', cartFooter: true },
+  chrome: {
+    actionBar: 'below',
+    cartButton: 'hidden',
+    greeting: 'refreshed',
+    // The footer belongs to the main window; its "ENDEREÇO" runs this step while it shows.
+    cartFooter: { run: (ctx) => EscolherFormaDePagamento(ctx) },
+  },
   build() {
     const root = elementFromTemplate`
       <section class="cart">
@@ -45,7 +50,7 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
       vazio: part(root, '#carrinho-vazio', HTMLElement),
       verCardapio: part(root, '.ver-cardapio', HTMLElement),
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     BuscarTaxaEntrega(ctx, ctx.store.get('Cod_Filial') ?? '');
@@ -53,19 +58,9 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
     bindLink(ctx, screen.scope, screen.refs.continuar, 'voltarTelaAnterior', undefined, () =>
       voltarTelaAnterior(ctx),
     );
-    VerificarSeEstaLogado(ctx);
     // An empty cart leads back to the menu, as the side panel's "Início" does.
     bindLink(ctx, screen.scope, screen.refs.verCardapio, 'verCardapio', undefined, () =>
       ctx.restartAtHome(),
-    );
-    // The footer belongs to the main window: its "ENDEREÇO" is bound once per run.
-    bindLink(
-      ctx,
-      ctx.shell.scope,
-      ctx.shell.cartTotals.action,
-      'EscolherFormaDePagamento',
-      undefined,
-      () => EscolherFormaDePagamento(ctx),
     );
   },
 };

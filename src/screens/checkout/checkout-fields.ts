@@ -27,9 +27,25 @@ export interface PaymentRefs {
   troco: HTMLInputElement;
 }
 
-/** The six address texts as the address screen holds them (empty where it is not loaded). */
-export function textosDoEndereco(endereco: AddressRefs | undefined): CamposEndereco {
-  const texto = (campo: keyof CamposEndereco) => endereco?.campos[campo].value ?? '';
+/**
+ * What the address screen hands the payment screen at "PAGAMENTO": the six address texts and
+ * the delivery choice, as the customer left them.
+ */
+export interface RascunhoDoEndereco {
+  endereco: CamposEndereco;
+  /** The value of `ddlRetirada`. */
+  retirada: string;
+}
+
+/** The draft of a payment screen that no address screen handed one (all empty). */
+export const SEM_RASCUNHO: RascunhoDoEndereco = {
+  endereco: { endereco: '', cep: '', numero: '', bairro: '', complemento: '', referencia: '' },
+  retirada: '',
+};
+
+/** The six address texts as the address screen holds them. */
+export function textosDoEndereco(endereco: AddressRefs): CamposEndereco {
+  const texto = (campo: keyof CamposEndereco) => endereco.campos[campo].value;
   return {
     endereco: texto('endereco'),
     cep: texto('cep'),
@@ -42,7 +58,7 @@ export function textosDoEndereco(endereco: AddressRefs | undefined): CamposEnder
 
 /** Everything the submission takes from the two screens, read at the moment of the tap. */
 export function dadosDoCheckout(
-  endereco: AddressRefs | undefined,
+  rascunho: RascunhoDoEndereco,
   pagamento: PaymentRefs,
   id_filial: string,
 ): DadosDoCheckout {
@@ -50,10 +66,10 @@ export function dadosDoCheckout(
     `input[name="${PAYMENT_GROUP}"]:checked`,
   );
   return {
-    endereco: textosDoEndereco(endereco),
+    endereco: { ...rascunho.endereco },
     troco: pagamento.troco.value,
     id_filial,
-    retirada: endereco?.retirada.value ?? '',
+    retirada: rascunho.retirada,
     formaPagamento: escolhida?.value,
     nomeFormaPagamento: escolhida?.closest('label')?.textContent?.trim() ?? '',
   };

@@ -8,7 +8,7 @@ import { elementFromTemplate } from '../../ui/template.ts';
 import { lastOrderPanel } from '../../ui/last-order-panel.ts';
 import { ouvirStatus, seguirStatusNoBanner } from '../shared/order-status.ts';
 
-/** One per confirmation screen: "available" until a rating is accepted, "rated" for good. */
+/** The confirmation's state: "available" until a rating is accepted, "rated" for good. */
 interface EstadoAvaliacao {
   avaliado: boolean;
 }
@@ -22,7 +22,7 @@ interface ConfirmationRefs {
   avaliar: HTMLElement;
 }
 
-export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
+export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao> = {
   name: 'avaliacao',
   chrome: { actionBar: { label: 'LISTA PEDIDOS', target: 'historico' }, cartButton: 'below' },
   build() {
@@ -40,11 +40,11 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
       total: part(root, '#preco-final-pedido', HTMLElement),
       avaliar: part(root, '#enviar-avaliacao-restaurante', HTMLElement),
     };
-    return { root, refs };
+    return { root, refs, state: { avaliado: false } };
   },
   entry(ctx, screen) {
     seguirStatusNoBanner(ctx, screen.scope, screen.refs.situacao);
-    OpcoesAvaliacao(ctx, screen, { avaliado: false });
+    OpcoesAvaliacao(ctx, screen);
     // Under the text's rows: the last order's timeline and what was ordered.
     const painel = lastOrderPanel({
       lastOrder: ctx.lastOrder,
@@ -60,10 +60,9 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs> = {
 /** Date and total of the order from the stored reply; the rating button by the rating state. */
 function OpcoesAvaliacao(
   ctx: AppContext,
-  screen: ScreenWith<ConfirmationRefs>,
-  estado: EstadoAvaliacao,
+  screen: ScreenWith<ConfirmationRefs, EstadoAvaliacao>,
 ): void {
-  const { refs } = screen;
+  const { refs, state: estado } = screen;
   const dados = asObject(ctx.store.record('dados_finais'));
   const data = dados?.data_pedido;
   if (typeof data === 'string') setText(refs.data, FormatarDataExtenso(data));

@@ -7,8 +7,12 @@ import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { part } from '../../ui/dom.ts';
-import { adicionar_endereco } from './address.ts';
-import { dadosDoCheckout, type PaymentRefs } from './checkout-fields.ts';
+import {
+  dadosDoCheckout,
+  SEM_RASCUNHO,
+  type PaymentRefs,
+  type RascunhoDoEndereco,
+} from './checkout-fields.ts';
 import { ListarFormasDePagamento } from './payment-methods.ts';
 import { EnviarPedido } from './submission.ts';
 
@@ -17,23 +21,26 @@ import { EnviarPedido } from './submission.ts';
 // screen's own content by a class that only the payment screen carries.
 const CONTEUDO_DO_PAGAMENTO = 'conteudo-finalizar-pedido';
 
-export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
+interface PaymentState {
+  /** The address the address screen handed over at "PAGAMENTO". */
+  endereco: RascunhoDoEndereco;
+}
+
+export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
   name: 'finalizar',
   chrome: {
     actionBar: {
       label: 'FINALIZAR PEDIDO',
-      // The address fields are the address screen's, under this one.
       run: (ctx, tela) =>
         EnviarPedido(
           ctx,
-          (id_filial) =>
-            dadosDoCheckout(ctx.router.find(adicionar_endereco)?.refs, tela.refs, id_filial),
+          (id_filial) => dadosDoCheckout(tela.state.endereco, tela.refs, id_filial),
           (texto) => markField(tela.scope, tela.refs.troco, texto),
         ),
     },
     cartButton: 'hidden',
   },
-  build() {
+  build(_ctx, _screen, rascunho?: RascunhoDoEndereco) {
     const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado checkout">
         <button type="button" class="back-link btn-voltar-endereco">Carrinho</button>
@@ -47,7 +54,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs> = {
       formas: part(root, '#lista-formas-pagamento', HTMLElement),
       troco: part(root, '#txtTroco', HTMLInputElement),
     };
-    return { root, refs };
+    return { root, refs, state: { endereco: rascunho ?? SEM_RASCUNHO } };
   },
   entry(ctx, screen) {
     const { refs } = screen;

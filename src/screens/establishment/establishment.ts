@@ -62,7 +62,7 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
           ctx.config.telefoneFornecedor,
         ),
       );
-      return { root, refs };
+      return { root, refs, state: undefined };
     },
     entry(ctx, screen) {
       const { refs } = screen;

@@ -26,7 +26,7 @@ export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
       voltar: part(root, '#voltar-itens-historico', HTMLElement),
       lista: part(root, '#lista-itens-historico', HTMLElement),
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     // The history shows its own chrome (no footer) again once uncovered.

@@ -8,7 +8,6 @@ import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
 import { seguirStatusNaLista } from '../shared/order-status.ts';
 
 /** What a row of the list was drawn from: the past order it opens. */
@@ -21,15 +20,18 @@ interface PedidoDaLinha {
 interface HistoryRefs {
   voltar: HTMLElement;
   lista: HTMLElement;
-  /** The rows of the latest reply and their orders. */
-  pedidos: WeakMap<Element, PedidoDaLinha>;
 }
 
-type HistoryScreen = ScreenWith<HistoryRefs>;
+interface HistoryState {
+  /** The rows of the latest reply and their orders. */
+  pedidos: Map<Element, PedidoDaLinha>;
+}
 
-export const historico: AppScreen<'historico', HistoryRefs> = {
+type HistoryScreen = ScreenWith<HistoryRefs, HistoryState>;
+
+export const historico: AppScreen<'historico', HistoryRefs, HistoryState> = {
   name: 'historico',
-  chrome: { actionBar: 'hidden', cartButton: 'below' },
+  chrome: { actionBar: 'hidden', cartButton: 'below', greeting: 'refreshed' },
   build() {
     const root = elementFromTemplate`
       <section class="historico">
@@ -40,13 +42,11 @@ export const historico: AppScreen<'historico', HistoryRefs> = {
     const refs: HistoryRefs = {
       voltar: part(root, '#voltar-inicio', HTMLElement),
       lista: part(root, '#lista-lista-historico', HTMLElement),
-      pedidos: new WeakMap(),
     };
-    return { root, refs };
+    return { root, refs, state: { pedidos: new Map() } };
   },
   entry(ctx, screen) {
-    const { refs } = screen;
-    VerificarSeEstaLogado(ctx);
+    const { refs, state } = screen;
     seguirStatusNaLista(ctx, screen.scope, refs.lista);
     // One listener for the list: its rows are built afresh from every reply.
     bindRowLinks(
@@ -56,7 +56,7 @@ export const historico: AppScreen<'historico', HistoryRefs> = {
       '[data-pedido]',
       'SelecionarPedidoHistorico',
       'itens_historico',
-      (row) => SelecionarPedidoHistorico(ctx, refs.pedidos.get(row)),
+      (row) => SelecionarPedidoHistorico(ctx, state.pedidos.get(row)),
     );
     bindLink(ctx, screen.scope, refs.voltar, 'voltarinicio', undefined, () => voltarinicio(ctx));
     // Last: without a customer it opens the login, whose entry runs at once.
@@ -76,7 +76,7 @@ function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void 
     ctx.router.load('login');
     return;
   }
-  const { lista, pedidos: pedidosDasLinhas } = screen.refs;
+  const { lista } = screen.refs;
   ctx.service.send({
     base: 'api',
     method: 'POST',
@@ -95,6 +95,8 @@ function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void 
       // The empty text and the text null list nothing; an empty list empties the list.
       const pedidos = asArray(json);
       if (!pedidos) return;
+      // The rows drawn before are dropped with their orders.
+      const pedidosDasLinhas = new Map<Element, PedidoDaLinha>();
       const linhas = pedidos.map((p) => {
         const pedido = asObject(p) ?? {};
         const linha = linhaDoHistorico(pedido);
@@ -106,6 +108,7 @@ function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void 
         return linha;
       });
       replaceChildren(lista, ...linhas);
+      screen.state.pedidos = pedidosDasLinhas;
     },
   });
 }

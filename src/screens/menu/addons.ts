@@ -6,8 +6,6 @@ import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { createStepper, funcoesAdicionais } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
-import { CarregarTamanhos, rotuloVoltarTamanhos, tamanhos } from './sizes.ts';
 import './menu.css';
 
 interface AddonRow {
@@ -20,13 +18,16 @@ interface AddonRow {
 interface AddonsRefs {
   voltar: HTMLElement;
   lista: HTMLElement;
+}
+
+interface AddonsState {
   /** The rows of the latest reply, with the values each was drawn from. */
   linhas: AddonRow[];
 }
 
-type AddonsScreen = ScreenWith<AddonsRefs>;
+type AddonsScreen = ScreenWith<AddonsRefs, AddonsState>;
 
-export const adicionais: AppScreen<'adicionais', AddonsRefs> = {
+export const adicionais: AppScreen<'adicionais', AddonsRefs, AddonsState> = {
   name: 'adicionais',
   chrome: {
     // "PRÓXIMO" collects the add-ons, then opens the item page.
@@ -36,6 +37,7 @@ export const adicionais: AppScreen<'adicionais', AddonsRefs> = {
       run: (ctx, tela) => AdicionarAdicionais(ctx, tela),
     },
     cartButton: 'refreshed',
+    greeting: 'refreshed',
   },
   build() {
     const root = elementFromTemplate`
@@ -47,29 +49,16 @@ export const adicionais: AppScreen<'adicionais', AddonsRefs> = {
     const refs: AddonsRefs = {
       voltar: part(root, '.voltar-adicionais', HTMLElement),
       lista: part(root, '#lista-adicionais', HTMLElement),
-      linhas: [],
     };
-    return { root, refs };
+    return { root, refs, state: { linhas: [] } };
   },
   entry(ctx, screen) {
     ctx.state.adicionais = [];
     const dados = asObject(ctx.store.record('dadosProduto'));
-    bindLink(ctx, screen.scope, screen.refs.voltar, 'clickVoltarAdicionais', 'back', () =>
-      clickVoltarAdicionais(ctx),
-    );
-    // The sizes screen under this one is asked again (its list refilled, the size chosen).
-    const sizes = ctx.router.find(tamanhos);
-    if (sizes) {
-      CarregarTamanhos(
-        ctx,
-        sizes,
-        ctx.state.produtos,
-        ctx.store.get('Cod_Filial') ?? '',
-        'adicionais',
-      );
-    }
+    // The sizes screen under this one has asked its sizes again as this one came over it, and
+    // names the product again once the back link uncovers it.
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'clickVoltarAdicionais', 'back');
     CarregarAdicionais(ctx, screen, asText(dados?.id));
-    VerificarSeEstaLogado(ctx);
   },
 };
 
@@ -90,10 +79,10 @@ function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: str
       if (parsed === undefined) return;
       const { lista } = tela.refs;
       lista.replaceChildren();
-      tela.refs.linhas = [];
+      tela.state.linhas = [];
       if (!Array.isArray(parsed) || parsed.length === 0) return abrirPaginaDoItem(ctx, tela);
       const linhas = parsed.map((a) => linhaAdicional(asObject(a) ?? {}));
-      tela.refs.linhas = linhas.map((l) => l.valores);
+      tela.state.linhas = linhas.map((l) => l.valores);
       replaceChildren(lista, ...linhas.map((l) => l.row));
       funcoesAdicionais(tela.scope, lista);
     },
@@ -129,18 +118,11 @@ function linhaAdicional(adicional: Record<string, unknown>): {
 /** "PRÓXIMO": collects the stepped add-ons into `adicionais`. */
 export function AdicionarAdicionais(ctx: AppContext, tela: AddonsScreen): void {
   ctx.state.adicionais = coletarAdicionais(
-    tela.refs.linhas.map((linha) => ({
+    tela.state.linhas.map((linha) => ({
       id: linha.id,
       quantidade: linha.quantidade.value,
       preco: linha.preco,
       nome: linha.nome,
     })),
   );
-}
-
-/** The back link to the sizes: that screen names the product again. */
-function clickVoltarAdicionais(ctx: AppContext): void {
-  const sizes = ctx.router.find(tamanhos);
-  if (sizes)
-    rotuloVoltarTamanhos(ctx, sizes, asText(asObject(ctx.store.record('dadosProduto'))?.nome));
 }

@@ -35,7 +35,8 @@ export type HomeScreen = ScreenWith<HomeRefs>;
 
 export const home: AppScreen<'index', HomeRefs> = {
   name: 'index',
-  chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
+  // Its greeting is refreshed at device ready: the home has no page entry.
+  chrome: { actionBar: 'hidden', cartButton: 'refreshed', greeting: 'refreshed' },
   build(ctx, screen) {
     const root = elementFromTemplate`
       <section class="home">
@@ -103,7 +104,7 @@ export const home: AppScreen<'index', HomeRefs> = {
         .catch((error: unknown) => ctx.onUnexpectedError(error));
     };
     screen.scope.on(refs.busca, 'focus', 'buscaPrimeiroUso', primeiroUso, { once: true });
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
 };
 

@@ -19,7 +19,6 @@ import { imageAddress, hideWhenBroken, appImages } from '../../ui/images.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { createStepper, funcoesQuantidadeProduto } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
 
 /** The crust list answers slowly on some branches; past this the call counts as failed. */
 const BORDAS_TIMEOUT_MS = 8000;
@@ -51,6 +50,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
       run: (ctx, tela) => AdicionarItemCarrinhoClick(ctx, tela),
     },
     cartButton: 'refreshed',
+    greeting: 'refreshed',
   },
   build() {
     const page = elementFromTemplate`
@@ -89,7 +89,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
       observacoes: part(page, '#txtObservacoes', HTMLTextAreaElement),
       quantidade,
     };
-    return { root: page, refs };
+    return { root: page, refs, state: undefined };
   },
   entry(ctx, screen) {
     const { root, refs } = screen;
@@ -104,7 +104,6 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
     funcoesQuantidadeProduto(screen.scope, root);
     // The add-ons screen under it shows its own "PRÓXIMO" bar again once uncovered.
     bindLink(ctx, screen.scope, refs.voltar, 'functionvoltarAdicionarAoCarrinho', 'back');
-    VerificarSeEstaLogado(ctx);
   },
 };
 

@@ -5,7 +5,6 @@ import { part, setText, show } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
@@ -20,7 +19,7 @@ type ProductsScreen = ScreenWith<ProductsRefs>;
 
 export const produtos: AppScreen<'produtos', ProductsRefs> = {
   name: 'produtos',
-  chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
+  chrome: { actionBar: 'hidden', cartButton: 'refreshed', greeting: 'refreshed' },
   build() {
     const root = elementFromTemplate`
       <section class="tela-produtos">
@@ -37,7 +36,7 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
       combinar: part(root, '#combinar-produtos', HTMLElement),
       lista: part(root, '#lista-produtos', HTMLElement),
     };
-    return { root, refs };
+    return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     const { refs } = screen;
@@ -58,9 +57,12 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
         .then(({ AbrirCombinacaoDeProdutos }) => AbrirCombinacaoDeProdutos(ctx, refs.lista))
         .catch(ctx.onUnexpectedError);
     });
-    VerificarSeEstaLogado(ctx);
     // Its chrome (no action bar) is the home screen's own, which the back uncovers.
     bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
+  },
+  // Uncovered by the sizes' back link (or any other back): the category title again.
+  resume(ctx, screen) {
+    setText(screen.refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
   },
 };
 

@@ -3,10 +3,8 @@ import { asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
-import { bindLink } from '../../ui/navigation.ts';
+import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { VerificarSeEstaLogado } from '../account/session.ts';
-import { produtos } from './products.ts';
 import './menu.css';
 
 interface SizesRefs {
@@ -15,12 +13,17 @@ interface SizesRefs {
   lista: HTMLElement;
 }
 
-type SizesScreen = ScreenWith<SizesRefs>;
+interface SizesState {
+  /** The sizes of the latest reply, in the order of the rows. */
+  tamanhos: Tamanho[];
+}
 
-export const tamanhos: AppScreen<'tamanhos', SizesRefs> = {
+type SizesScreen = ScreenWith<SizesRefs, SizesState>;
+
+export const tamanhos: AppScreen<'tamanhos', SizesRefs, SizesState> = {
   name: 'tamanhos',
   // Its entry leaves the bar as the screen under it had it.
-  chrome: { actionBar: 'below', cartButton: 'refreshed' },
+  chrome: { actionBar: 'below', cartButton: 'refreshed', greeting: 'refreshed' },
   build() {
     const root = elementFromTemplate`
       <section class="tela-tamanhos">
@@ -33,7 +36,7 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs> = {
       nomeProduto: part(root, '#nome-produto-tamanho', HTMLElement),
       lista: part(root, '#lista-tamanhos', HTMLElement),
     };
-    return { root, refs };
+    return { root, refs, state: { tamanhos: [] } };
   },
   entry(ctx, screen) {
     const dados = asObject(ctx.store.record('dadosProduto'));
@@ -48,7 +51,36 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs> = {
     bindLink(ctx, screen.scope, screen.refs.voltar, 'VoltarTamanhos', 'back', () =>
       VoltarTamanhos(ctx),
     );
-    VerificarSeEstaLogado(ctx);
+    // One listener for the list: its rows are drawn afresh from every reply.
+    bindRowLinks(
+      ctx,
+      screen.scope,
+      screen.refs.lista,
+      '.tamanho',
+      'SelecionarTamanho',
+      'adicionais',
+      (row) => {
+        const linhas = [...screen.refs.lista.querySelectorAll('.tamanho')];
+        const tamanho = screen.state.tamanhos[linhas.indexOf(row)];
+        if (tamanho) SelecionarTamanho(ctx, tamanho);
+      },
+    );
+  },
+  // The add-ons screen, as it comes over this one, has the sizes asked again: their reply
+  // refills this list while the add-ons are on view.
+  covered(ctx, screen, by) {
+    if (by !== 'adicionais') return;
+    CarregarTamanhos(
+      ctx,
+      screen,
+      ctx.state.produtos,
+      ctx.store.get('Cod_Filial') ?? '',
+      'adicionais',
+    );
+  },
+  // Uncovered by the add-ons' back link (or any other back): the product is named again.
+  resume(ctx, screen) {
+    rotuloVoltarTamanhos(ctx, screen, asText(asObject(ctx.store.record('dadosProduto'))?.nome));
   },
 };
 
@@ -108,7 +140,7 @@ export function CarregarTamanhos(
     onSuccess({ json }) {
       if (json === undefined) return;
       const lista = lerTamanhos(json);
-      desenharTamanhos(ctx, tela, lista);
+      desenharTamanhos(tela, lista);
       if (lista.length !== 1) return;
       const [unico] = lista;
       escolherTamanho(
@@ -122,8 +154,9 @@ export function CarregarTamanhos(
   });
 }
 
-function desenharTamanhos(ctx: AppContext, tela: SizesScreen, lista: Tamanho[]): void {
+function desenharTamanhos(tela: SizesScreen, lista: Tamanho[]): void {
   const ul = tela.refs.lista;
+  tela.state.tamanhos = lista;
   if (lista.length === 0) {
     replaceChildren(
       ul,
@@ -153,11 +186,6 @@ function desenharTamanhos(ctx: AppContext, tela: SizesScreen, lista: Tamanho[]):
     ),
   );
   replaceChildren(ul, ...linhas.map((row) => h('li', {}, row)));
-  linhas.forEach((row, i) => {
-    bindLink(ctx, tela.scope, row, 'SelecionarTamanho', 'adicionais', () =>
-      SelecionarTamanho(ctx, lista[i]),
-    );
-  });
 }
 
 /** A tapped row gives texts: its size id and the price as the row shows it, without "R$ ". */
@@ -170,8 +198,8 @@ function SelecionarTamanho(ctx: AppContext, tamanho: Tamanho): void {
   );
 }
 
+/** The back link: the item being composed is forgotten (the product list names its category). */
 function VoltarTamanhos(ctx: AppContext): void {
   ctx.state.produtos = [];
   ctx.state.mix = false;
-  setText(ctx.router.find(produtos)?.refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
 }

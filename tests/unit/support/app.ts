@@ -21,6 +21,7 @@ import type {
 } from '../../../src/ui/system-notifications.ts';
 import { reportUnexpected } from './faults.ts';
 import { RecordingHttp, type HeldRequest } from './http-fake.ts';
+import { ManualClock } from './manual-clock.ts';
 
 /** The build configuration the unit setup installs. */
 export const config: Config = buildConfig;
@@ -442,36 +443,12 @@ export class FakeSocket {
   }
 }
 
-/** Manual clock: nothing fires until the test advances it. */
-export class FakeTimers {
-  private time = 0;
-  private next = 1;
-  private readonly pending = new Map<number, { at: number; fn: () => void }>();
-  set = (fn: () => void, ms: number) => {
-    const id = this.next++;
-    this.pending.set(id, { at: this.time + ms, fn });
-    return id;
-  };
-  clear = (id: unknown) => {
-    this.pending.delete(id as number);
-  };
-  now = () => this.time;
-  get count() {
-    return this.pending.size;
-  }
+/** Manual clock: nothing fires until the test advances it; the app runs after every timer. */
+export class FakeTimers extends ManualClock {
   async advance(ms: number) {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.pending]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.pending.delete(due[0]);
-      this.time = due[1].at;
-      due[1].fn();
-      await settle();
-    }
-    this.time = end;
+    const end = this.now() + ms;
+    while (this.step(end)) await settle();
+    this.moveTo(end);
     await settle();
   }
 }

@@ -1,0 +1,41 @@
+/** A clock that stands still until the test moves it; the timers' shape of the hub's seams. */
+export class ManualClock {
+  private time = 0;
+  private next = 1;
+  private readonly pending = new Map<number, { at: number; fn: () => void }>();
+  set = (fn: () => void, ms: number) => {
+    const id = this.next++;
+    this.pending.set(id, { at: this.time + ms, fn });
+    return id;
+  };
+  clear = (id: unknown) => {
+    this.pending.delete(id as number);
+  };
+  now = () => this.time;
+  get count() {
+    return this.pending.size;
+  }
+
+  /** Runs the earliest timer due by `end`, moving the clock to it; false when none is. */
+  protected step(end: number): boolean {
+    const due = [...this.pending]
+      .filter(([, t]) => t.at <= end)
+      .sort((a, b) => a[1].at - b[1].at)[0];
+    if (!due) return false;
+    this.pending.delete(due[0]);
+    this.time = due[1].at;
+    due[1].fn();
+    return true;
+  }
+
+  /** Moves the clock on by `ms`, running every timer due on the way, in order. */
+  tick(ms: number): void {
+    const end = this.time + ms;
+    while (this.step(end));
+    this.time = end;
+  }
+
+  protected moveTo(end: number): void {
+    this.time = end;
+  }
+}
