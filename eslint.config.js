@@ -18,6 +18,8 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-engines/**',
+      'shots/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -7,7 +7,7 @@ import {
   insecureAddresses,
   startupPreloads,
 } from './build/app-config.js';
-import { PWA_OPTIONS, THEME_COLOR } from './build/pwa.js';
+import { PWA_OPTIONS, THEME_COLOR, WORKER_SHELL } from './build/pwa.js';
 
 /** Modules that only the native shell loads (its bridge and the Capacitor plugins). */
 const NATIVE_ONLY = /node_modules\/@(capacitor|aparajita)\/|src\/(app|store)\/native-/;
@@ -76,6 +76,24 @@ export default defineConfig(() => {
             injectTo: 'head',
           })),
         ],
+      },
+      {
+        // The page the service worker serves at every later start (src/sw.ts): the same, less
+        // the preloads. Offline, WebKit answers the app's requests with the replies those
+        // preloads fetched at an earlier start under the worker, no-store as they are; with the
+        // app's files at hand the requests leave at once anyway.
+        name: 'worker-shell',
+        enforce: 'post',
+        generateBundle(_, bundle) {
+          const page = bundle['index.html'];
+          if (page?.type !== 'asset') throw new Error('index.html missing from the bundle');
+          const preload = /\s*<link rel="preload" as="fetch"[^>]*>/g;
+          this.emitFile({
+            type: 'asset',
+            fileName: WORKER_SHELL,
+            source: String(page.source).replace(preload, ''),
+          });
+        },
       },
       VitePWA(PWA_OPTIONS),
     ],

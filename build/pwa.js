@@ -3,6 +3,9 @@
 /** The app's red (styles.css `--brand`): the status bar, the splash screen and the manifest. */
 export const THEME_COLOR = '#c8102e';
 
+/** The app's page as the service worker serves it (vite.config.js writes it, src/sw.ts serves it). */
+export const WORKER_SHELL = 'shell.html';
+
 /** The page background (styles.css `--bg`), shown while an installed app starts. */
 const BACKGROUND_COLOR = '#f6f6f8';
 

@@ -4,9 +4,10 @@
  * installs and waits; it takes over at the next start, never in the middle of an order.
  */
 import {
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
@@ -21,7 +22,7 @@ interface NotificationClick extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 interface WorkerScope {
-  readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  readonly __WB_MANIFEST: Parameters<typeof precache>[0];
   readonly registration: { readonly scope: string };
   readonly clients: WindowClients;
   skipWaiting(): Promise<void>;
@@ -35,9 +36,12 @@ worker.addEventListener('message', (event) => {
 });
 
 // Spelled out in full: the build looks for `self.__WB_MANIFEST` to put the list in.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+precache((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Every start under the worker gets the page without the start-up preloads (WORKER_SHELL of
+// build/pwa.js): ahead of the precache's own route, which would answer "./" with index.html.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('shell.html')));
+addRoute();
 
 worker.addEventListener('notificationclick', (event) => {
   if (!isOrderNotification(event.notification.data)) return;

@@ -82,7 +82,10 @@ export function browserDevice(win: Window = window): DeviceBridge {
     if (!(win.history.state as { app?: boolean } | null)?.app)
       win.history.pushState({ app: true }, '');
   };
-  guard();
+  // WebKit skips, on the user's back, an entry pushed without a user gesture: the entry is
+  // pushed in the first tap, and again in the first tap after a back has used it up.
+  const guardOnTap = () => doc.addEventListener('click', guard, { capture: true, once: true });
+  guardOnTap();
   const keyboard = keyboardEvents(win);
   return {
     onReady(handler) {
@@ -102,8 +105,8 @@ export function browserDevice(win: Window = window): DeviceBridge {
     onBack(handler) {
       const offButton = listen(doc, 'backbutton', (e) => handler(e));
       const offPop = listen(win, 'popstate', () => {
-        // The entry we kept was just used up: put it back so the app is never left.
-        guard();
+        // The entry we kept was just used up: put back at the next tap, so the app is never left.
+        guardOnTap();
         handler({ preventDefault() {} });
       });
       return () => {

@@ -83,6 +83,9 @@ test('offline, a reload opens the app from its cache and the start-up failure sh
   app,
 }) => {
   await reloadOffline(app);
+  // Under the worker the page comes without the start-up preloads: no earlier start's replies
+  // can stand in for the requests that fail now.
+  await expect(app.locator('link[rel="preload"][as="fetch"]')).toHaveCount(0);
   // The branch request fails first; with no reply its untitled alert says the server was not reached.
   const alert = app.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);

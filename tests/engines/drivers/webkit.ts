@@ -1,0 +1,122 @@
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startDisplay, stop } from './display.ts';
+import { PHONE, type EngineDriver, type Tab } from './driver.ts';
+import { driverReady, newSession, type WebDriverSession } from './webdriver.ts';
+
+const run = promisify(execFile);
+
+/** Debian's MiniBrowser (package libwebkit2gtk-4.1-0, pulled in by webkit2gtk-driver). */
+function miniBrowserPath(): string {
+  const fromEnv = process.env.MINIBROWSER_PATH;
+  if (fromEnv) return fromEnv;
+  const found = readdirSync('/usr/lib')
+    .map((dir) => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((p) => existsSync(p));
+  if (!found) throw new Error('MiniBrowser not found: install Debian package webkit2gtk-driver');
+  return found;
+}
+
+/**
+ * WebKitGTK through WebKitWebDriver, under a display of its own. Its MiniBrowser window holds a
+ * toolbar whose widgets keep it at least 447 px wide: a user style sheet of GTK lets them
+ * shrink, so the page gets a phone's width. With no window manager nothing has the focus
+ * until it is given (xdotool), and focus and blur events would never fire.
+ */
+export async function webkitDriver(port: number): Promise<EngineDriver> {
+  const binary = miniBrowserPath();
+  const display = await startDisplay();
+  const config = mkdtempSync(join(tmpdir(), 'engines-webkit-'));
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(
+    join(config, 'gtk-3.0', 'gtk.css'),
+    '* { min-width: 0; padding-left: 0; padding-right: 0; margin-left: 0; margin-right: 0; border-width: 0 }\n',
+  );
+  const env = { ...process.env, DISPLAY: display.name, XDG_CONFIG_HOME: config };
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--replace-on-new-session'], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let driverErrors = '';
+  driver.stderr.on(
+    'data',
+    (d: Buffer) => (driverErrors = (driverErrors + d.toString()).slice(-4000)),
+  );
+  const endpoint = `http://127.0.0.1:${port}`;
+  const spawnFailed = new Promise<never>((_, reject) =>
+    driver.once('error', (e) =>
+      reject(new Error(`WebKitWebDriver: ${e.message} (install Debian's webkit2gtk-driver)`)),
+    ),
+  );
+  const deadline = Date.now() + 15_000;
+  while (!(await Promise.race([driverReady(endpoint), spawnFailed]))) {
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer: ${driverErrors}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+
+  let current: WebDriverSession | undefined;
+  return {
+    name: 'webkit',
+    cannot: {
+      notificationPermission:
+        'WebKitWebDriver has no permission endpoint and MiniBrowser asks nobody: the notification permission cannot be given',
+    },
+    async newTab() {
+      // --replace-on-new-session: the new session ends the one before, with its profile.
+      const session = await newSession(endpoint, {
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+      });
+      current = session;
+      // The window's own bars take part of its height: size it so the page gets the phone's.
+      await session.command('POST', '/window/rect', PHONE);
+      const inner = await session.command<[number, number]>('POST', '/execute/sync', {
+        script: 'return [innerWidth, innerHeight]',
+        args: [],
+      });
+      await session.command('POST', '/window/rect', {
+        width: PHONE.width + (PHONE.width - inner[0]),
+        height: PHONE.height + (PHONE.height - inner[1]),
+      });
+      await run('xdotool', ['search', '--onlyvisible', '--class', 'MiniBrowser', 'windowfocus'], {
+        env,
+      });
+      return webkitTab(session);
+    },
+    async close() {
+      await current?.close().catch(() => {});
+      await stop(driver);
+      await display.close();
+      rmSync(config, { recursive: true, force: true });
+    },
+  };
+}
+
+function webkitTab(session: WebDriverSession): Tab {
+  const { command } = session;
+  return {
+    goto: (url) => command('POST', '/url', { url }).then(() => {}),
+    reload: () => command('POST', '/refresh').then(() => {}),
+    back: () => command('POST', '/back').then(() => {}),
+    evaluate: <T>(expression: string) =>
+      command<T>('POST', '/execute/sync', { script: `return ${expression}`, args: [] }),
+    async click(css) {
+      await command('POST', `/element/${await session.element(css)}/click`);
+    },
+    async type(css, text) {
+      const el = await session.element(css);
+      await command('POST', `/element/${el}/value`, { text });
+    },
+    async clear(css) {
+      await command('POST', `/element/${await session.element(css)}/clear`);
+    },
+    async screenshot(file) {
+      await writeFile(file, Buffer.from(await command<string>('GET', '/screenshot'), 'base64'));
+    },
+    close: () => session.close(),
+  };
+}

@@ -1,0 +1,3 @@
+import { runSteps } from './run-steps.ts';
+
+runSteps('firefox');
