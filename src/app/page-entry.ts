@@ -2,6 +2,8 @@ import type { AppContext } from '../screens/context.ts';
 import type { ShownChrome } from '../ui/chrome.ts';
 import type { AnyScreenDef, Screen } from '../ui/router.ts';
 import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
+import { landOn } from '../ui/landing.ts';
+import { tituloDe } from '../screens/shared/page-title.ts';
 import { VerificarSeEstaLogado } from '../screens/account/session.ts';
 
 /**
@@ -26,4 +28,9 @@ export function showChrome(ctx: AppContext, chrome: ShownChrome): void {
   ctx.shell.showChrome(chrome);
   if (chrome.cartButton === 'refreshed') verificarSeHaItensPedido(ctx);
   if (chrome.greeting) VerificarSeEstaLogado(ctx);
+}
+
+/** A screen on view, entered or uncovered: the focus on its heading, the page titled after it. */
+export function landOnScreen(ctx: Pick<AppContext, 'store' | 'shell'>, screen: Screen): void {
+  landOn(ctx.shell, screen.root, tituloDe(ctx, screen));
 }

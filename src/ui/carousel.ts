@@ -11,10 +11,24 @@ export interface Carousel {
   advance(): void;
 }
 
+const icone = (d: string) => {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', d);
+  svg.append(path);
+  return svg;
+};
+
+const PAUSAR = { label: 'Pausar promoções', icon: 'M9 6v12M15 6v12' };
+const TOCAR = { label: 'Tocar promoções', icon: 'M8 5.5v13l10.5-6.5z' };
+
 /**
- * Dots under a horizontal scroll-snap strip of slides, showing which one is on view, and a
- * timer that moves on by itself. It waits while the strip is touched, hovered or focused,
- * while the page is hidden, and never moves under `prefers-reduced-motion`.
+ * Dots under a horizontal scroll-snap strip of slides, showing which one is on view; buttons
+ * for the previous and the next slide and one that pauses or plays; and a timer that moves on
+ * by itself. It waits while the strip or one of its buttons is touched, hovered or focused,
+ * while the page is hidden, and starts paused under `prefers-reduced-motion`.
  */
 export function bindCarousel(
   scope: Scope,
@@ -24,9 +38,33 @@ export function bindCarousel(
   const slides = Array.from(strip.children) as HTMLElement[];
   const antigos = strip.nextElementSibling;
   if (antigos?.classList.contains('carrossel-pontos')) antigos.remove();
+  const antigosBotoes = strip.previousElementSibling;
+  if (antigosBotoes?.classList.contains('carrossel-controles')) antigosBotoes.remove();
   if (slides.length < 2) return undefined;
+  slides.forEach((slide, i) => {
+    slide.setAttribute('role', 'group');
+    slide.setAttribute('aria-roledescription', 'slide');
+    slide.setAttribute('aria-label', `Promoção ${i + 1} de ${slides.length}`);
+  });
+  strip.setAttribute('aria-roledescription', 'carrossel');
   const pontos = slides.map(() => h('span', { class: 'ponto' }));
   strip.after(h('div', { class: 'carrossel-pontos', 'aria-hidden': 'true' }, ...pontos));
+  const botao = (classe: string, label: string, d: string) =>
+    h(
+      'button',
+      { type: 'button', class: `icon-button carrossel-botao ${classe}`, 'aria-label': label },
+      icone(d),
+    );
+  const pausa = botao('pausa', PAUSAR.label, PAUSAR.icon);
+  const anterior = botao('anterior', 'Promoção anterior', 'M15 5l-7 7 7 7');
+  const proxima = botao('proxima', 'Próxima promoção', 'M9 5l7 7-7 7');
+  if (strip.id) {
+    for (const b of [pausa, anterior, proxima]) b.setAttribute('aria-controls', strip.id);
+  }
+  // Before the strip: the rotation's own button is the first stop, as the pattern has it.
+  const controles = h('div', { class: 'carrossel-controles' }, pausa, anterior, proxima);
+  strip.before(controles);
+
   let current = 0;
   const mark = (i: number) => {
     current = i;
@@ -40,32 +78,54 @@ export function bindCarousel(
     );
   scope.on(strip, 'scroll', 'carrosselPosicao', () => mark(onView()), { passive: true });
 
-  const reduced = () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  const reduced = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  let paused = reduced;
   let held = 0;
   const hold = (delta: number) => () => {
     held = Math.max(0, held + delta);
     restart();
   };
-  for (const [on, off] of [
-    ['pointerdown', 'pointerup'],
-    ['pointerenter', 'pointerleave'],
-    ['focusin', 'focusout'],
-  ]) {
-    scope.on(strip, on, `carrosselPara-${on}`, hold(1), { passive: true });
-    scope.on(strip, off, `carrosselSegue-${off}`, hold(-1), { passive: true });
+  for (const el of [strip, controles]) {
+    for (const [on, off] of [
+      ['pointerdown', 'pointerup'],
+      ['pointerenter', 'pointerleave'],
+      ['focusin', 'focusout'],
+    ]) {
+      scope.on(el, on, `carrosselPara-${on}`, hold(1), { passive: true });
+      scope.on(el, off, `carrosselSegue-${off}`, hold(-1), { passive: true });
+    }
+    scope.on(el, 'pointercancel', 'carrosselSegue-pointercancel', hold(-1), { passive: true });
   }
-  scope.on(strip, 'pointercancel', 'carrosselSegue-pointercancel', hold(-1), { passive: true });
 
-  const advance = () => {
-    const next = (onView() + 1) % slides.length;
-    strip.scrollTo({ left: next * strip.clientWidth, behavior: 'smooth' });
+  const go = (next: number) => {
+    strip.scrollTo({ left: next * strip.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
     mark(next);
   };
+  const advance = () => go((onView() + 1) % slides.length);
+  scope.on(proxima, 'click', 'proximaPromocao', advance);
+  scope.on(anterior, 'click', 'promocaoAnterior', () =>
+    go((onView() - 1 + slides.length) % slides.length),
+  );
+  const showPaused = () => {
+    const state = paused ? TOCAR : PAUSAR;
+    pausa.setAttribute('aria-label', state.label);
+    pausa.replaceChildren(icone(state.icon));
+  };
+  showPaused();
+  scope.on(pausa, 'click', 'pausarPromocoes', () => {
+    paused = !paused;
+    showPaused();
+    restart();
+  });
+
   let timer: number | undefined;
   function restart() {
     if (timer !== undefined) win.clearInterval(timer);
     timer = undefined;
-    if (held > 0 || reduced()) return;
+    const moving = held === 0 && !paused;
+    // Read out as they change only while nothing moves them by itself.
+    strip.setAttribute('aria-live', moving ? 'off' : 'polite');
+    if (!moving) return;
     timer = win.setInterval(() => {
       if (!document.hidden && strip.isConnected && !strip.closest('[hidden]')) advance();
     }, SLIDE_MS);

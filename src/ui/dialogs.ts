@@ -111,29 +111,36 @@ export class DialogQueue {
 
 /**
  * The blocking progress overlay. Overlapping calls keep it up until the last one completes;
- * `reset` takes it down whatever is running (the hardware back button does that).
+ * `reset` takes it down whatever is running (the hardware back button does that). While it is
+ * up the page under it is inert, for the keyboard and the screen reader as for a tap, and the
+ * focus waits on the overlay (which reads out its text) until it goes back where it was.
  */
 export class Progress {
   private count = 0;
   private generation = 0;
   private readonly text: HTMLElement;
+  /** What was made inert by this overlay, given back as it was when it goes. */
+  private blocked: Element[] = [];
+  private returnTo: HTMLElement | null = null;
 
   constructor(readonly el: HTMLElement) {
     this.text = el.querySelector('.progress-text') ?? el;
+    el.tabIndex = -1;
   }
 
   /** Shows the overlay; the returned release hides it once (later calls do nothing). */
   show(text?: string): () => void {
     this.count++;
     this.text.textContent = text ?? '';
-    this.el.hidden = false;
+    this.el.setAttribute('aria-label', text || 'Carregando');
+    if (this.el.hidden) this.block();
     const generation = this.generation;
     let released = false;
     return () => {
       if (released || generation !== this.generation) return;
       released = true;
       this.count--;
-      if (this.count === 0) this.el.hidden = true;
+      if (this.count === 0) this.unblock();
     };
   }
 
@@ -141,10 +148,38 @@ export class Progress {
   reset(): void {
     this.generation++;
     this.count = 0;
-    this.el.hidden = true;
+    if (!this.el.hidden) this.unblock();
   }
 
   get visible(): boolean {
     return !this.el.hidden;
+  }
+
+  /** Focuses `target` now, or once the overlay is gone when it is up. */
+  focus(target: HTMLElement): void {
+    if (this.visible) this.returnTo = target;
+    else target.focus({ preventScroll: true });
+  }
+
+  private block(): void {
+    this.el.hidden = false;
+    const active = this.el.ownerDocument.activeElement;
+    this.returnTo = active instanceof HTMLElement && active !== this.el ? active : null;
+    const siblings = Array.from(this.el.parentElement?.children ?? []);
+    // An open modal (the combination popup, an alert) stays usable: the overlay lies under it.
+    const modal = (c: Element) => c instanceof HTMLDialogElement && c.open;
+    this.blocked = siblings.filter((c) => c !== this.el && !c.hasAttribute('inert') && !modal(c));
+    for (const c of this.blocked) c.setAttribute('inert', '');
+    if (!siblings.some(modal)) this.el.focus({ preventScroll: true });
+  }
+
+  private unblock(): void {
+    this.el.hidden = true;
+    for (const c of this.blocked.splice(0)) c.removeAttribute('inert');
+    const target = this.returnTo;
+    this.returnTo = null;
+    const active = this.el.ownerDocument.activeElement;
+    const lost = active === this.el || active === null || active === this.el.ownerDocument.body;
+    if (target?.isConnected && lost) target.focus({ preventScroll: true });
   }
 }

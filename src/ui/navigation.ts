@@ -36,6 +36,21 @@ export function bindLink(
   });
 }
 
+/**
+ * A back control's name: where it leads, with its own text inside when that text says
+ * something else (a category's title, "Carrinho" on the payment screen's way to the address).
+ */
+export function nomeDeVolta(destino: string, visivel = destino): string {
+  return visivel === destino || visivel === ''
+    ? `Voltar para ${destino}`
+    : `Voltar para ${destino} (${visivel})`;
+}
+
+/** Names a back control by `nomeDeVolta`. */
+export function nomearVolta(el: Element, destino: string, visivel?: string): void {
+  el.setAttribute('aria-label', nomeDeVolta(destino, visivel));
+}
+
 function follow(ctx: LinkContext, target: LinkTarget): void {
   if (target === 'back') ctx.router.back();
   else if (target) ctx.router.load(target);

@@ -30,6 +30,8 @@ export interface ScreenDef<C, N extends string = PageName, R = unknown, S = unde
    * it keeps. `input` is the value the screen that loaded it handed over (`load(name, input)`).
    */
   build(ctx: C, screen: Pick<Screen<N>, 'name' | 'scope'>, input?: unknown): Built<R, S>;
+  /** The screen built with the main window (home) fills itself here: it has no page entry. */
+  mount?(ctx: C, screen: Screen<N, R, S>): void;
   /** The page entry step, raised once the screen's elements exist. */
   entry?(ctx: C, screen: Screen<N, R, S>): void;
   /**
@@ -67,6 +69,8 @@ interface RouterHooks<C, N extends string> {
    * `again` when a step asked for it with the same screen on view.
    */
   chrome(chrome: ShownChrome, again: boolean): void;
+  /** The screen now on view, after its entry or once a back has uncovered it and it resumed. */
+  shown?(screen: Screen<N>): void;
   /** A screen's module that could not be fetched (offline before it was ever cached). */
   loadError?(error: unknown): void;
   /** A `resume` or `covered` step that threw; without this hook the fault propagates. */
@@ -108,7 +112,9 @@ export class ScreenRouter<C, N extends string = PageName> {
     const loaded = this.build(def.name);
     this.history.push(loaded);
     this.show();
-    return loaded.screen as Screen<N, R, S>;
+    const screen = loaded.screen as Screen<N, R, S>;
+    def.mount?.(this.ctx(), screen);
+    return screen;
   }
 
   /**
@@ -140,6 +146,8 @@ export class ScreenRouter<C, N extends string = PageName> {
       this.step(() => covered(this.ctx(), below.screen, name));
     }
     this.hooks.entry(loaded.screen, def);
+    // An entry that moved on to another screen leaves the landing to that one.
+    if (this.current === loaded.screen) this.hooks.shown?.(loaded.screen);
   }
 
   back(): void {
@@ -152,6 +160,8 @@ export class ScreenRouter<C, N extends string = PageName> {
       const resume = def.resume.bind(def);
       this.step(() => resume(this.ctx(), screen));
     }
+    // A resume that moved on (or restarted) leaves the landing to where it went.
+    if (!this.disposed && this.current === screen) this.hooks.shown?.(screen);
   }
 
   /**

@@ -32,3 +32,32 @@ export async function a11yViolations(page: Page, impacts?: Impact[]): Promise<st
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   expect(await a11yViolations(page, ['serious', 'critical'])).toEqual([]);
 }
+
+/**
+ * The browser's own accessibility tree, as a screen reader gets it: one "role name" line per
+ * node that is not ignored (inert, hidden), the structural and text nodes left out. Playwright's
+ * aria snapshot computes its own tree, which does not leave inert content out.
+ */
+export async function screenReaderTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    const quiet = new Set([
+      'RootWebArea',
+      'generic',
+      'none',
+      'StaticText',
+      'InlineTextBox',
+      'LineBreak',
+      'paragraph',
+      'group',
+    ]);
+    return nodes
+      .filter((n) => !n.ignored && n.role && !quiet.has(n.role.value))
+      .map((n) => `${n.role?.value} ${JSON.stringify(n.name?.value ?? '')}`);
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -75,7 +75,8 @@ async function reloadOffline(page: Page) {
   await page.context().setOffline(true);
   const reply = await page.reload();
   expect(reply?.fromServiceWorker()).toBe(true);
-  await expect(page).toHaveTitle('Pedidos');
+  // The cached page ran: it titles the home after the restaurant it stored on the first start.
+  await expect(page).toHaveTitle('Início · Pizzaria Bella Napoli');
   await expect(screen(page, 'index')).toBeVisible();
 }
 

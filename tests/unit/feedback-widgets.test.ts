@@ -143,6 +143,42 @@ describe('the promotions carousel', () => {
     expect(el.scrollLeft).toBe(300);
   });
 
+  it('labels its slides, stops for its pause button and while one of its buttons has focus', () => {
+    vi.useFakeTimers();
+    const el = strip(3);
+    bindCarousel(new Scope(), el, media(false));
+    expect([...el.children].map((s) => s.getAttribute('aria-label'))).toEqual([
+      'Promoção 1 de 3',
+      'Promoção 2 de 3',
+      'Promoção 3 de 3',
+    ]);
+    const button = (name: string) =>
+      [...(el.previousElementSibling?.querySelectorAll('button') ?? [])].find(
+        (b) => b.getAttribute('aria-label') === name,
+      ) as HTMLButtonElement;
+    button('Próxima promoção').click();
+    expect(dots(el)).toEqual([false, true, false]);
+    button('Promoção anterior').click();
+    button('Promoção anterior').click();
+    expect(dots(el)).toEqual([false, false, true]);
+
+    const pausa = button('Pausar promoções');
+    pausa.click();
+    expect(pausa.getAttribute('aria-label')).toBe('Tocar promoções');
+    expect(el.getAttribute('aria-live')).toBe('polite');
+    vi.advanceTimersByTime(3 * SLIDE_MS);
+    expect(dots(el)).toEqual([false, false, true]);
+    pausa.click();
+    expect(el.getAttribute('aria-live')).toBe('off');
+
+    pausa.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    vi.advanceTimersByTime(3 * SLIDE_MS);
+    expect(dots(el)).toEqual([false, false, true]);
+    pausa.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(dots(el)).toEqual([true, false, false]);
+  });
+
   it('never moves under reduced motion, and a single slide has no dots', () => {
     vi.useFakeTimers();
     const el = strip(3);

@@ -24,8 +24,8 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
   build() {
     const root = elementFromTemplate`
       <section id="paginaCadastro" class="account">
-        <button type="button" id="voltar-login" class="back-link">LOGIN</button>
-        <h1 class="screen-title">CADASTRE-SE</h1>
+        <button type="button" id="voltar-login" class="back-link" aria-label="Voltar para o início (LOGIN)">LOGIN</button>
+        <h1 class="screen-title" tabindex="-1">CADASTRE-SE</h1>
         <form class="account-form" novalidate>
           <label class="field"><span class="field-label">Nome</span><input name="nome" type="text" autocomplete="name" autocapitalize="words"></label>
           <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>

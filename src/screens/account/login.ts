@@ -19,8 +19,8 @@ export const login: AppScreen<'login', LoginRefs> = {
   build() {
     const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado account">
-        <button type="button" id="voltar-login" class="back-link">ÍNICIO</button>
-        <h1 class="screen-title">FAÇA SEU LOGIN</h1>
+        <button type="button" id="voltar-login" class="back-link" aria-label="Voltar para ÍNICIO">ÍNICIO</button>
+        <h1 class="screen-title" tabindex="-1">FAÇA SEU LOGIN</h1>
         <form class="account-form" novalidate>
           <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
           <label class="field"><span class="field-label">Senha</span><input name="senha" type="password" autocomplete="current-password"></label>

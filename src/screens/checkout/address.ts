@@ -27,14 +27,15 @@ export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = 
   build() {
     const root = elementFromTemplate`
       <section id="paginaEndereco" class="conteudo-movimentado checkout">
-        <button type="button" class="back-link voltar-endereco">Carrinho</button>
-        <h1 class="screen-title">Endereço de entrega</h1>
+        <button type="button" class="back-link voltar-endereco" aria-label="Voltar para Carrinho">Carrinho</button>
+        <h1 class="screen-title" tabindex="-1">Endereço de entrega</h1>
+        <p id="explica-obrigatorio" class="explica-obrigatorio">Campos com * são obrigatórios.</p>
         <div class="checkout-form">
           <label class="field"><span class="field-label">Retirada</span><select id="ddlRetirada"><option value="2" selected>Entrega</option><option value="1">Balcão</option></select></label>
           <label class="field"><span class="field-label">Cep</span><input id="txtCep" type="text" placeholder="CEP" autocomplete="postal-code"></label>
-          <label class="field"><span class="field-label">Endereço *</span><input id="txtEndereco" type="text" placeholder="Endereço" autocomplete="address-line1"></label>
-          <label class="field"><span class="field-label">Número *</span><input id="txtNumero" type="text" placeholder="Número"></label>
-          <label class="field"><span class="field-label">Bairro *</span><input id="txtBairro" type="text" placeholder="Bairro"></label>
+          <label class="field"><span class="field-label">Endereço *</span><input id="txtEndereco" type="text" placeholder="Endereço" aria-required="true" autocomplete="address-line1"></label>
+          <label class="field"><span class="field-label">Número *</span><input id="txtNumero" type="text" placeholder="Número" aria-required="true"></label>
+          <label class="field"><span class="field-label">Bairro *</span><input id="txtBairro" type="text" placeholder="Bairro" aria-required="true"></label>
           <label class="field"><span class="field-label">Referência</span><input id="txtReferencia" type="text" placeholder="ex: Em frente ao…"></label>
           <label class="field"><span class="field-label">Complemento</span><input id="txtComplemento" type="text" placeholder="ex: apto 808" autocomplete="address-line2"></label>
         </div>

@@ -35,7 +35,7 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
     const root = elementFromTemplate`
       <section class="cart">
         <div class="cart-head titulo-com-acao">
-          <h1 class="screen-title">Carrinho</h1>
+          <h1 class="screen-title" tabindex="-1">Carrinho</h1>
           <button type="button" id="voltar-carrinho-compras" class="cart-continue acao-do-titulo">Continuar Comprando</button>
         </div>
         <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>

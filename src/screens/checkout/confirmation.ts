@@ -28,6 +28,7 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao
   build() {
     const root = elementFromTemplate`
       <section class="confirmacao">
+        <h1 class="sr-only" tabindex="-1">Confirmação do pedido</h1>
         <p id="situacao-tela-confirmacao" class="status-banner" role="status">PEDIDO ENVIADO</p>
         <p id="data-pedido" class="data-pedido"></p>
         <p class="total-pedido"><span>Total</span><span>R$ <span id="preco-final-pedido"></span></span></p>

@@ -1,5 +1,5 @@
 import './checkout.css';
-import type { AppScreen } from '../context.ts';
+import type { AppScreen, ScreenWith } from '../context.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { bindMask } from '../../ui/mask.ts';
@@ -35,7 +35,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
         EnviarPedido(
           ctx,
           (id_filial) => dadosDoCheckout(tela.state.endereco, tela.refs, id_filial),
-          (texto) => markField(tela.scope, tela.refs.troco, texto),
+          (texto) => marcarTroco(tela, texto),
         ),
     },
     cartButton: 'hidden',
@@ -43,10 +43,14 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
   build(_ctx, _screen, rascunho?: RascunhoDoEndereco) {
     const root = elementFromTemplate`
       <section id="paginaContent" class="conteudo-movimentado checkout">
-        <button type="button" class="back-link btn-voltar-endereco">Carrinho</button>
-        <h1 class="screen-title" id="titulo-formas-pagamento">Formas de pagamento</h1>
+        <button type="button" class="back-link btn-voltar-endereco" aria-label="Voltar para Endereço de entrega (Carrinho)">Carrinho</button>
+        <h1 class="screen-title" tabindex="-1" id="titulo-formas-pagamento">Formas de pagamento</h1>
         <ul id="lista-formas-pagamento" class="list lista-formas-pagamento" aria-labelledby="titulo-formas-pagamento"></ul>
-        <label class="field troco"><span class="field-label">Troco para quanto:</span><input id="txtTroco" type="text" placeholder="Troco"></label>
+        <div class="field troco">
+          <label for="txtTroco" class="field-label">Troco para quanto:</label>
+          <span class="campo-com-prefixo"><span class="prefixo-campo" aria-hidden="true">R$</span><input id="txtTroco" type="text" inputmode="numeric" placeholder="Troco" aria-describedby="dica-troco"></span>
+          <p id="dica-troco" class="dica-campo">Em reais. Digite só os números: eles entram pela direita (5000 fica 50.00).</p>
+        </div>
       </section>`;
     root.classList.add(CONTEUDO_DO_PAGAMENTO);
     const refs: PaymentRefs = {
@@ -67,3 +71,24 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
     bindLink(ctx, screen.scope, refs.voltar, 'btnVoltartelaPagamento', 'back');
   },
 };
+
+const DICA_DO_TROCO = 'dica-troco';
+
+/**
+ * The change field's mark. While it stands the refusal alone describes the field; its hint
+ * (digits fill from the right) describes it again from the next change on.
+ */
+function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
+  const { troco } = tela.refs;
+  const descricao = () => (troco.getAttribute('aria-describedby') ?? '').split(' ');
+  const semDica = descricao().filter((id) => id !== '' && id !== DICA_DO_TROCO);
+  if (semDica.length) troco.setAttribute('aria-describedby', semDica.join(' '));
+  else troco.removeAttribute('aria-describedby');
+  markField(tela.scope, troco, texto);
+  const devolverDica = () => {
+    if (troco.getAttribute('aria-invalid') === 'true' || descricao().includes(DICA_DO_TROCO))
+      return;
+    troco.setAttribute('aria-describedby', [DICA_DO_TROCO, ...descricao()].join(' ').trim());
+  };
+  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, 'dicaDoTroco', devolverDica);
+}

@@ -4,7 +4,7 @@ import { apiPath } from '../../net/service-client.ts';
 import { enderecoNoMapa, linhasDeFuncionamento } from '../../domain/establishment.ts';
 import { asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { h, part, replaceChildren, setText, type Child } from '../../ui/dom.ts';
-import { bindLink } from '../../ui/navigation.ts';
+import { bindLink, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { ListarFormasDePagamento, PAYMENT_CELL_ID } from '../checkout/payment-methods.ts';
 
@@ -14,6 +14,7 @@ const MAP_LINK_CLASS = 'abrir-mapa';
 interface EstablishmentRefs {
   voltar: HTMLElement;
   nome: HTMLElement;
+  titulo: HTMLElement;
   descricao: HTMLElement;
   endereco: HTMLElement;
   complemento: HTMLElement;
@@ -29,7 +30,8 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
     build(ctx) {
       const root = elementFromTemplate`
       <section class="estabelecimento">
-        <button type="button" class="back-link voltar-produtos"><span id="nome-estabelecimento"></span></button>
+        <button type="button" class="back-link voltar-produtos" aria-label="Voltar para o início"><span id="nome-estabelecimento"></span></button>
+        <h1 id="titulo-estabelecimento" class="sr-only" tabindex="-1">Estabelecimento</h1>
         <div class="estabelecimento-dados">
           <div id="descricao-estabelecimento" class="descricao-estabelecimento"></div>
           <p id="endereco-descricao-restaurante" class="endereco-estabelecimento"></p>
@@ -40,6 +42,7 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
       const refs: EstablishmentRefs = {
         voltar: part(root, '.voltar-produtos', HTMLElement),
         nome: part(root, '#nome-estabelecimento', HTMLElement),
+        titulo: part(root, '#titulo-estabelecimento', HTMLElement),
         descricao: part(root, '#descricao-estabelecimento', HTMLElement),
         endereco: part(root, '#endereco-descricao-restaurante', HTMLElement),
         complemento: part(root, '#complemento-endereco-restaurante', HTMLElement),
@@ -104,7 +107,10 @@ function DadosEstabelecimento(
   if (!empresa) return;
   const { refs } = screen;
   mostrarDescricao(ctx, refs.descricao, asText(empresa.descricao));
-  setText(refs.nome, asText(empresa.nomeempresa));
+  const nome = asText(empresa.nomeempresa);
+  setText(refs.nome, nome);
+  if (nome !== '') setText(refs.titulo, nome);
+  nomearVolta(refs.voltar, 'o início', nome);
   const e = asObject(empresa.endereco);
   if (!e) return;
   const linha = `${asText(e.endereco)}, ${asText(e.numero)} - ${asText(e.bairro)}`;

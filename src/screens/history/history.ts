@@ -35,8 +35,8 @@ export const historico: AppScreen<'historico', HistoryRefs, HistoryState> = {
   build() {
     const root = elementFromTemplate`
       <section class="historico">
-        <button type="button" id="voltar-inicio" class="back-link voltar-inicio">Ínicio</button>
-        <h1 class="screen-title">Pedidos Anteriores</h1>
+        <button type="button" id="voltar-inicio" class="back-link voltar-inicio" aria-label="Voltar para Ínicio">Ínicio</button>
+        <h1 class="screen-title" tabindex="-1">Pedidos Anteriores</h1>
         <ul id="lista-lista-historico" class="list lista-historico" aria-label="Pedidos anteriores"></ul>
       </section>`;
     const refs: HistoryRefs = {

@@ -42,8 +42,8 @@ export const adicionais: AppScreen<'adicionais', AddonsRefs, AddonsState> = {
   build() {
     const root = elementFromTemplate`
       <section class="tela-adicionais">
-        <a href="#" class="back-link voltar-adicionais">Tamanhos</a>
-        <h2 class="screen-title">Adicionais</h2>
+        <a href="#" class="back-link voltar-adicionais" aria-label="Voltar para Tamanhos">Tamanhos</a>
+        <h1 class="screen-title" tabindex="-1">Adicionais</h1>
         <ul id="lista-adicionais" class="list"></ul>
       </section>`;
     const refs: AddonsRefs = {

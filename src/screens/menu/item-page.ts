@@ -55,10 +55,10 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
   build() {
     const page = elementFromTemplate`
       <section id="paginaContent" class="item-page">
-        <a href="#" class="back-link voltar-adicionar-carrinho">Adicionais</a>
+        <a href="#" class="back-link voltar-adicionar-carrinho" aria-label="Voltar para Adicionais">Adicionais</a>
         <div class="item-hero"><img id="imagem-produto" class="item-image" alt="" width="320" height="200"></div>
         <div class="item-info">
-          <h1 id="nome-produto" class="item-name"></h1>
+          <h1 id="nome-produto" class="item-name" tabindex="-1"></h1>
           <p id="descricao-produto" class="item-desc"></p>
           <p class="item-unit price">R$ <span id="preco-unitario"></span></p>
         </div>

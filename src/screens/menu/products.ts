@@ -3,7 +3,7 @@ import { apiPath } from '../../net/service-client.ts';
 import { asObject } from '../../domain/records.ts';
 import { part, setText, show } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
-import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
+import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
@@ -11,6 +11,8 @@ import './menu.css';
 interface ProductsRefs {
   voltar: HTMLElement;
   nomeCategoria: HTMLElement;
+  /** The category's title in the heading, read out before "Produtos". */
+  tituloCategoria: HTMLElement;
   combinar: HTMLElement;
   lista: HTMLElement;
 }
@@ -25,7 +27,7 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
       <section class="tela-produtos">
         <a href="#" class="back-link voltar-produtos"><span id="nome-categoria"></span></a>
         <div class="titulo-com-acao">
-          <h2 class="screen-title">Produtos</h2>
+          <h1 class="screen-title" tabindex="-1"><span class="sr-only"><span id="titulo-lista-categoria"></span>: </span>Produtos</h1>
           <button type="button" id="combinar-produtos" class="combinar-produtos acao-do-titulo">Combinar Produtos</button>
         </div>
         <ul id="lista-produtos" class="list"></ul>
@@ -33,6 +35,7 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
     const refs: ProductsRefs = {
       voltar: part(root, '.voltar-produtos', HTMLElement),
       nomeCategoria: part(root, '#nome-categoria', HTMLElement),
+      tituloCategoria: part(root, '#titulo-lista-categoria', HTMLElement),
       combinar: part(root, '#combinar-produtos', HTMLElement),
       lista: part(root, '#lista-produtos', HTMLElement),
     };
@@ -49,7 +52,10 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
       ctx.store.get('Cod_Filial') ?? '',
       ctx.store.get('id_categoria') ?? '',
     );
-    setText(refs.nomeCategoria, ctx.store.get('titulo_categoria') ?? '');
+    const titulo = ctx.store.get('titulo_categoria') ?? '';
+    setText(refs.nomeCategoria, titulo);
+    setText(refs.tituloCategoria, titulo);
+    nomearVolta(refs.voltar, 'o cardápio', titulo);
     // The popup arrives with its first use (or the preload after start-up); a second tap
     // while it loads finds it open.
     bindLink(ctx, screen.scope, refs.combinar, 'AbrirCombinacaoDeProdutos', undefined, () => {

@@ -3,7 +3,7 @@ import { asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
-import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
+import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import './menu.css';
 
@@ -28,7 +28,7 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs, SizesState> = {
     const root = elementFromTemplate`
       <section class="tela-tamanhos">
         <a href="#" class="back-link voltar-tamanhos"><span id="nome-produto-tamanho"></span></a>
-        <h2 class="screen-title">Tamanhos</h2>
+        <h1 class="screen-title" tabindex="-1">Tamanhos</h1>
         <ul id="lista-tamanhos" class="list"></ul>
       </section>`;
     const refs: SizesRefs = {
@@ -86,7 +86,9 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs, SizesState> = {
 
 /** The back link names the product, or "Produtos" for a combination. */
 export function rotuloVoltarTamanhos(ctx: AppContext, tela: SizesScreen, nome: string): void {
-  setText(tela.refs.nomeProduto, ctx.state.produtos.length > 1 ? 'Produtos' : nome);
+  const rotulo = ctx.state.produtos.length > 1 ? 'Produtos' : nome;
+  setText(tela.refs.nomeProduto, rotulo);
+  nomearVolta(tela.refs.voltar, 'Produtos', rotulo);
 }
 
 interface Tamanho {

@@ -1,0 +1,251 @@
+import type { Page } from '@playwright/test';
+import { SLIDE_MS } from '../../src/ui/carousel.ts';
+import { screenReaderTree } from './a11y.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
+import { mixLine } from '../shared/order-lines.ts';
+import { cartHolding, test, expect } from './fixtures.ts';
+import { actionBar, cartButton, logIn, openCategory, screen, storedJson } from './helpers.ts';
+
+/** Large text, as a phone set to 200 % draws it: every size in rem doubles. */
+const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% }' });
+
+/** The part of the page that a box of `selector` draws its text over (the text, not the box). */
+const textBoxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    }),
+  );
+
+test('the loading indicator makes the page under it inert and reads out its text', async ({
+  app,
+  backend,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(`${backend.url}api/filial/*/categoria/*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openCategory(app, 'Pizzas Salgadas');
+  const indicator = app.getByRole('progressbar', { name: 'Carregando...' });
+  await expect(indicator).toBeVisible();
+  await expect(indicator).toBeFocused();
+  await expect(app.locator('#main-view')).toHaveAttribute('inert', '');
+  // Nothing under it is in the tree, nor reached by Tab.
+  expect(await screenReaderTree(app)).toEqual(['progressbar "Carregando..."']);
+  for (let i = 0; i < 4; i++) {
+    await app.keyboard.press('Tab');
+    const onPage = await app.evaluate(() =>
+      document.querySelector('.app-shell > :not(.progress)')?.contains(document.activeElement),
+    );
+    expect(onPage).toBe(false);
+  }
+  release();
+  await expect(indicator).toBeHidden();
+  await expect(app.locator('#main-view')).not.toHaveAttribute('inert');
+  await expect(screen(app, 'produtos').locator('#lista-produtos li')).toHaveCount(7);
+});
+
+test('the promotions can be paused, stepped through, and wait while one of their buttons has focus', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  await page.goto(backend.appUrl);
+  const slide = (n: number) => page.getByRole('group', { name: `Promoção ${n} de 3` });
+  const strip = page.getByRole('region', { name: 'Promoções' });
+  const onView = () => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+  await expect(slide(3)).toBeAttached();
+  const pausa = page.getByRole('button', { name: 'Pausar promoções' });
+  await expect(pausa).toBeVisible();
+
+  await page.clock.runFor(SLIDE_MS);
+  await expect.poll(onView).toBe(1);
+
+  await pausa.click();
+  await expect(page.getByRole('button', { name: 'Tocar promoções' })).toBeFocused();
+  await page.clock.runFor(3 * SLIDE_MS);
+  await expect.poll(onView).toBe(1);
+
+  // Focus on one of its buttons holds it too, with the rotation playing again.
+  await page.getByRole('button', { name: 'Tocar promoções' }).press('Enter');
+  await expect(pausa).toBeFocused();
+  await page.getByRole('button', { name: 'Próxima promoção' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(onView).toBe(2);
+  await page.clock.runFor(3 * SLIDE_MS);
+  await expect.poll(onView).toBe(2);
+  await page.getByRole('button', { name: 'Promoção anterior' }).press('Enter');
+  await expect.poll(onView).toBe(1);
+
+  // Focus and pointer gone, it moves on again.
+  await page.mouse.move(5, 830);
+  await page.getByRole('searchbox', { name: 'Buscar no cardápio' }).focus();
+  await page.clock.runFor(SLIDE_MS);
+  await expect.poll(onView).toBe(2);
+});
+
+test.describe('200 % text at 390 px', () => {
+  test('an add-on name never overlaps its price', async ({ app }) => {
+    await largeText(app);
+    await openCategory(app, 'Pizzas Salgadas');
+    await app.getByRole('button', { name: /Margherita/ }).click();
+    await screen(app, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
+    const rows = screen(app, 'adicionais').locator('.adicional');
+    await expect(rows).toHaveCount(5);
+    const names = await textBoxes(app, '[data-page="adicionais"] .adicional .row-title');
+    const prices = await textBoxes(app, '[data-page="adicionais"] .adicional .price');
+    names.forEach((n, i) => {
+      const p = prices[i];
+      const apart = n.right <= p.left || n.bottom <= p.top || p.bottom <= n.top;
+      expect(apart, `row ${i}: ${JSON.stringify([n, p])}`).toBe(true);
+      expect(n.right).toBeLessThanOrEqual(390);
+    });
+    await actionBar(app).click();
+    await expect(screen(app, 'adicionarcarrinho')).toBeVisible();
+  });
+});
+
+const RESTAURANTE = 'Pizzaria Bella Napoli';
+
+/** A step of the walk: what the customer does, then the heading that has the focus. */
+interface Step {
+  does: string;
+  act(page: Page): Promise<unknown>;
+  heading: string | RegExp;
+  /** The screen's part of the document's title, when it is not the heading's text. */
+  title?: string;
+}
+
+const tap =
+  (name: string | RegExp, role: 'button' | 'link' = 'button') =>
+  (page: Page) =>
+    page.getByRole(role, { name }).filter({ visible: true }).first().click();
+
+const WALK: Step[] = [
+  { does: 'a category', act: tap('Pizzas Salgadas'), heading: 'Pizzas Salgadas: Produtos' },
+  { does: 'a product', act: tap(/Margherita/), heading: 'Tamanhos' },
+  {
+    does: 'back to the products',
+    act: tap('Voltar para Produtos (Margherita)', 'link'),
+    heading: 'Pizzas Salgadas: Produtos',
+  },
+  { does: 'the product again', act: tap(/Margherita/), heading: 'Tamanhos' },
+  { does: 'a size', act: tap(/Broto/), heading: 'Adicionais' },
+  { does: '"PRÓXIMO"', act: tap('PRÓXIMO'), heading: 'Margherita' },
+  { does: 'the cart button', act: tap(/^Carrinho/), heading: 'Carrinho' },
+  { does: '"Continuar Comprando"', act: tap('Continuar Comprando'), heading: 'Margherita' },
+  {
+    does: 'back to the add-ons',
+    act: tap('Voltar para Adicionais', 'link'),
+    heading: 'Adicionais',
+  },
+  { does: 'the cart again', act: tap(/^Carrinho/), heading: 'Carrinho' },
+  { does: '"ENDEREÇO" without a customer', act: tap('ENDEREÇO'), heading: 'FAÇA SEU LOGIN' },
+  { does: '"CADASTRAR"', act: tap('CADASTRAR'), heading: 'CADASTRE-SE' },
+  {
+    does: "the registration's back link (a restart)",
+    act: tap('Voltar para o início (LOGIN)'),
+    heading: RESTAURANTE,
+    title: 'Início',
+  },
+  {
+    does: 'the header',
+    act: (page) => page.locator('#titulo-restaurante').click(),
+    heading: RESTAURANTE,
+    title: 'Estabelecimento',
+  },
+  {
+    does: 'back home',
+    act: tap(`Voltar para o início (${RESTAURANTE})`),
+    heading: RESTAURANTE,
+    title: 'Início',
+  },
+  {
+    // The login asked for by the cart's "ENDEREÇO" leads on to the address.
+    does: 'a login from the panel, once the cart asked for one',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.getByRole('heading', { name: 'FAÇA SEU LOGIN' })).toBeFocused();
+      await expect(page).toHaveTitle(`FAÇA SEU LOGIN · ${RESTAURANTE}`);
+      await logIn(page, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+    },
+    heading: 'Endereço de entrega',
+  },
+  { does: '"PAGAMENTO"', act: tap('PAGAMENTO'), heading: 'Formas de pagamento' },
+  {
+    does: 'back to the address',
+    act: tap('Voltar para Endereço de entrega (Carrinho)'),
+    heading: 'Endereço de entrega',
+  },
+  { does: '"PAGAMENTO" again', act: tap('PAGAMENTO'), heading: 'Formas de pagamento' },
+  {
+    does: '"FINALIZAR PEDIDO" and the sent alert',
+    act: async (page) => {
+      await page.getByRole('radio', { name: 'Dinheiro' }).check();
+      await actionBar(page).click();
+      await page.getByRole('alertdialog', { name: 'Concluído!' }).getByRole('button').click();
+    },
+    heading: 'Confirmação do pedido',
+  },
+  { does: '"LISTA PEDIDOS"', act: tap('LISTA PEDIDOS'), heading: 'Pedidos Anteriores' },
+  {
+    does: 'a past order',
+    act: (page) =>
+      screen(page, 'historico').locator('#lista-lista-historico > li button').first().click(),
+    heading: 'Itens do pedido',
+  },
+  { does: 'back to the history', act: tap('Voltar para Histórico'), heading: 'Pedidos Anteriores' },
+  {
+    does: "the history's back link",
+    act: tap('Voltar para Ínicio'),
+    heading: RESTAURANTE,
+    title: 'Início',
+  },
+];
+
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: [mixLine] }) });
+
+  test("every screen change lands on the new screen's heading and titles the page after it", async ({
+    app: page,
+  }) => {
+    await expect(page.getByRole('heading', { level: 1, name: RESTAURANTE })).toBeFocused();
+    await expect(page).toHaveTitle(`Início · ${RESTAURANTE}`);
+    for (const step of WALK) {
+      await test.step(step.does, async () => {
+        await step.act(page);
+        const heading = page
+          .getByRole('heading', { level: 1, name: step.heading })
+          .filter({ visible: true });
+        await expect(heading).toBeFocused();
+        const own = step.title ?? (await heading.textContent())?.replace(/\s+/g, ' ').trim();
+        await expect(page).toHaveTitle(`${own} · ${RESTAURANTE}`);
+        // Its focus draws no ring: it is no control.
+        await expect(heading).toHaveCSS('outline-style', 'none');
+      });
+    }
+  });
+});
+
+test('a double Enter on "PRÓXIMO" opens the item page and adds nothing to the cart', async ({
+  app,
+}) => {
+  await openCategory(app, 'Pizzas Salgadas');
+  await app.getByRole('button', { name: /Margherita/ }).click();
+  await screen(app, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
+  await expect(screen(app, 'adicionais').locator('.adicional')).toHaveCount(5);
+  await actionBar(app).focus();
+  await app.keyboard.press('Enter');
+  await app.keyboard.press('Enter');
+  await expect(screen(app, 'adicionarcarrinho')).toBeVisible();
+  await expect(app.getByRole('heading', { level: 1, name: 'Margherita' })).toBeFocused();
+  await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
+  expect(await storedJson(app, 'pedido')).toBeNull();
+  await expect(cartButton(app)).toBeHidden();
+});
