@@ -470,7 +470,7 @@ export const STEPS: Step[] = [
       );
       await c.countIs(`${tela} #linhas-dados-estabelecimento .linha-dados`, 8);
       await c.shot('establishment');
-      await c.tap(button('Pizzaria Bella Napoli', tela));
+      await c.tap(button({ pattern: 'Pizzaria Bella Napoli' }, tela));
       await home(c);
 
       await openPanel(c);
