@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from './http-error.ts';
-import { VerifiedCredentials } from './verified-credentials.ts';
+import { RecentFacts } from './recent-facts.ts';
 
 /**
  * Attempts per key within a fixed window. With too many keys, room is made from a key whose
@@ -267,7 +267,9 @@ export interface AccountLimits {
   /** Each account's turns at the hashing queue, over every address. */
   accountTurns: Turns;
   /** Passwords verified of late: a check that repeats one costs no hash and no attempt. */
-  verified: VerifiedCredentials;
+  verified: RecentFacts;
+  /** Addresses each account logged in from of late: the account's slowing spares them. */
+  knownAddresses: RecentFacts;
   /** How the slowing of an account is waited out (tests move a clock instead). */
   wait(ms: number): Promise<void>;
   /** Orders per client address a day from accounts registered that day: no crowd of throw-away accounts closes a branch. */
@@ -303,6 +305,8 @@ export const PENDING_PER_ACCOUNT = 2;
 export const WAITING_PER_ACCOUNT = 8;
 /** How long a verified password counts as recent: the app's restarts within a visit. */
 export const VERIFIED_FOR_MS = 10 * MINUTE;
+/** How long an address the owner logged in from is spared the account's slowing. */
+export const KNOWN_ADDRESS_FOR_MS = 24 * 60 * MINUTE;
 
 export function createAccountLimits(
   now: () => number = Date.now,
@@ -321,7 +325,8 @@ export function createAccountLimits(
       now,
     ),
     accountTurns: new Turns(PENDING_PER_ACCOUNT, WAITING_PER_ACCOUNT),
-    verified: new VerifiedCredentials(VERIFIED_FOR_MS, now),
+    verified: new RecentFacts(VERIFIED_FOR_MS, now),
+    knownAddresses: new RecentFacts(KNOWN_ADDRESS_FOR_MS, now),
     wait,
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
     hashing: new HashQueue(2, 2, 32),
@@ -338,6 +343,7 @@ export function createAccountLimits(
       ])
         counter.clear();
       limits.verified.clear();
+      limits.knownAddresses.clear();
     },
   };
   return limits;

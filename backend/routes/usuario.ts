@@ -176,10 +176,11 @@ async function conferirCliente(
   const devolver = () => {
     for (const [counter, key] of tentativas) counter.giveBack(key);
   };
-  // A right password forgives the wrong ones before it.
+  // A right password forgives the wrong ones before it, and its address is the owner's.
   const aceitar = () => {
     limits.failuresPerAccountAddress.forget(par);
     limits.failuresPerAddress.giveBack(endereco);
+    limits.knownAddresses.remember(conta, endereco);
     return true;
   };
   const repete = () => row !== undefined && limits.verified.has(conta, row.senha_hash, senha);
@@ -196,8 +197,11 @@ async function conferirCliente(
   };
   // Refused before it waits for a hashing slot: there is nothing to hash.
   if (senha.length > MAX_SENHA) return falhou();
-  // Waited out holding no place: a slowed account keeps nobody else from the hashing.
-  const espera = accountDelay(limits.failuresPerAccount.count(conta));
+  // Waited out holding no place: a slowed account keeps nobody else from the hashing. The
+  // slowing is for guesses from many addresses; one the owner logged in from is spared it.
+  const espera = limits.knownAddresses.has(conta, endereco)
+    ? 0
+    : accountDelay(limits.failuresPerAccount.count(conta));
   if (espera > 0) await limits.wait(espera);
   const conferir = async () => {
     const N = ctx.settings.hashCost ?? HASH_COST;

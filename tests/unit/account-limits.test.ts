@@ -444,6 +444,21 @@ describe('checks of a slowed account', () => {
     );
     expect(new Set(results.filter((r) => r !== 'ok'))).toEqual(new Set([`503 ${SERVER_BUSY}`]));
   });
+
+  it('spare an address the owner logged in from; every other still waits', async () => {
+    const { asked, endWaits, check } = slowed();
+    const first = check(OWNER, 1, DEMO_CLIENTE.senha);
+    await flushed();
+    await endWaits();
+    expect(await first).toBe('ok');
+    expect(asked).toHaveLength(1);
+    const again = check(OWNER, 1, 'errada');
+    const elsewhere = check('127.0.0.30', 1, 'errada');
+    await flushed();
+    expect(asked).toHaveLength(2);
+    await endWaits();
+    expect([await again, await elsewhere]).toEqual(['wrong', 'wrong']);
+  });
 });
 
 describe('a check that repeats a recent success', () => {
