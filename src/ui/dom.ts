@@ -116,9 +116,9 @@ const ACTIONS = new Set(['click', 'submit']);
  * Development builds only: the controls with a live action binding, so that binding one a
  * second time is the fault it is (two actions on one tap) and not a silent extra handler.
  */
-const withAction: WeakSet<EventTarget> | undefined = import.meta.env.DEV
-  ? new WeakSet()
-  : undefined;
+// Outside Vite (a Node script importing the module) there is no `import.meta.env`.
+const withAction: WeakSet<EventTarget> | undefined =
+  import.meta.env?.DEV === true ? new WeakSet() : undefined;
 
 /**
  * Owns the listeners of one screen (or of the main window). `on` binds a handler and returns
