@@ -82,5 +82,6 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all([
     ...Object.values(laterScreens).map((s) => s.load()),
     import('./menu/combination.ts'),
+    import('../ui/load-failure.ts'),
   ]);
 }
