@@ -78,8 +78,11 @@ describe('a guess costs the guesser, not the owner', () => {
 
   it('failures on one account from many addresses slow its checks and refuse none', async () => {
     const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
-    for (const from of guessers)
-      for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
+    await Promise.all(
+      guessers.map(async (from) => {
+        for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
+      }),
+    );
     const delay = accountDelay(guessers.length * 5);
     expect(delay).toBeGreaterThan(0);
     const started = performance.now();
