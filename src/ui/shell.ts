@@ -3,6 +3,8 @@ import { Scope, byId, part } from './dom.ts';
 import type { ActionBarState, ShownChrome } from './chrome.ts';
 import type { PageName } from './page-names.ts';
 import { elementFromTemplate } from './template.ts';
+import { screenHeading } from './landing.ts';
+import type { LiveNotice } from './live-notice.ts';
 
 /** A footer's amount labels. */
 interface Totals {
@@ -37,10 +39,14 @@ export class Shell {
   readonly scope = new Scope();
   private action: ActionBarState | undefined;
   private footerAction: (() => void) | undefined;
+  /** The short messages' region: it arrives with the first one (its module too). */
+  private notice: LiveNotice | undefined;
+  private disposed = false;
 
   constructor(
     host: HTMLElement,
     private readonly navigate: (target: PageName) => void,
+    private readonly onError: (error: unknown) => void = () => {},
   ) {
     this.root = elementFromTemplate`
       <div class="app-shell">
@@ -123,7 +129,10 @@ export class Shell {
     this.actionLink = q('#click-toolbar', HTMLButtonElement);
     this.popup = q('#popup-combinar-produtos', HTMLDialogElement);
     this.progress = new Progress(q('.progress', HTMLElement));
-    this.dialogs = new DialogQueue(this.root);
+    // With its opener gone, the focus goes to the heading of the screen on view.
+    this.dialogs = new DialogQueue(this.root, () =>
+      screenHeading(this.view.querySelector<HTMLElement>('.screen:not([hidden])')),
+    );
 
     this.scope.on(this.menuButton, 'click', 'openPanel', () => this.openPanel());
     // A tap on the backdrop lands on the dialog itself: close the panel.
@@ -198,7 +207,28 @@ export class Shell {
     return this.actionBar.hidden ? undefined : this.action;
   }
 
+  /**
+   * A short message read out politely and shown for a moment, without taking the focus
+   * ("Item adicionado ao carrinho", "Você saiu da sua conta.").
+   */
+  announce(text: string): void {
+    import('./live-notice.ts')
+      .then(({ LiveNotice }) => {
+        if (this.disposed) return;
+        this.notice ??= new LiveNotice(this.root);
+        this.notice.show(text);
+      })
+      .catch(this.onError);
+  }
+
+  /** A message is about the screen it came on: it would cover the next one's footers. */
+  hideNotice(): void {
+    this.notice?.hide();
+  }
+
   dispose(): void {
+    this.disposed = true;
+    this.notice?.dispose();
     this.scope.dispose();
     this.dialogs.dispose();
     this.root.remove();

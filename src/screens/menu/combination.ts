@@ -35,7 +35,8 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
         { class: 'mix-top' },
         h('button', { type: 'button', id: 'anterior-etapa-mix', class: 'mix-link' }),
       ),
-      h('h2', { id: 'titulo-etapa-mix', class: 'titulo-etapa-mix-produtos' }),
+      // Each step starts on its title, which names what the step asks.
+      h('h2', { id: 'titulo-etapa-mix', class: 'titulo-etapa-mix-produtos', tabindex: -1 }),
       h('div', { id: 'lista-montar-mix', class: 'list lista-montar-mix' }),
       h(
         'div',
@@ -60,8 +61,14 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
     if (linha) clickSelecionarSabor(ctx, linha, e);
   });
   hideBrokenImages(scope, partes.lista);
-  // Only "CANCELAR" or the last flavour close it: not the Escape key.
+  // Only "CANCELAR" or the last flavour close it. Escape does what the top link does on each
+  // step ("CANCELAR", or "VOLTAR" to the count), never the dialog's own close.
   scope.on(popup, 'cancel', 'semEscape', (e) => e.preventDefault());
+  scope.on<KeyboardEvent>(popup, 'keydown', 'escapeComoAnterior', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    AnteriorEtapaMix(ctx);
+  });
   return partes;
 }
 
@@ -82,6 +89,7 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
   montarListaMix(ctx);
   setText(p.anterior, 'CANCELAR');
   setText(p.titulo, TITULO_QUANTIDADE);
+  if (p.popup.open) p.titulo.focus();
 }
 
 /** "Combinar Produtos": starts a combination at the count step, over the product list `lista`. */
@@ -91,6 +99,7 @@ export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void
   ctx.state.mix = true;
   entrarEtapaQuantidade(ctx, p);
   if (!p.popup.open) p.popup.showModal();
+  p.titulo.focus();
 }
 
 /** One option per count from 2 up to the category's `multisabores`, none selected. */
@@ -130,6 +139,7 @@ function EtapasMixDeProdutos(ctx: AppContext): void {
   replaceChildren(p.lista, ...copiaDasLinhasDeProduto(listaDeOrigem.get(p.popup)));
   setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
+  p.titulo.focus();
 }
 
 /** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
@@ -155,6 +165,7 @@ function copiaDasLinhasDeProduto(lista: Element | undefined): Element[] {
       linha.removeAttribute('href');
       linha.classList.remove('ativo');
       linha.classList.add('linha-sabor');
+      linha.setAttribute('aria-pressed', 'false');
     }
     return copia;
   });
@@ -168,10 +179,12 @@ function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): vo
   if (linha.classList.contains('ativo')) {
     linha.classList.remove('ativo');
     state.produtos = state.produtos.filter((p) => p.id !== produto.id);
+    marcarOrdemDosSabores(ctx, linha.closest('#lista-montar-mix'));
     return;
   }
   linha.classList.add('ativo');
   state.produtos.push(produto);
+  marcarOrdemDosSabores(ctx, linha.closest('#lista-montar-mix'));
   ctx.store.set('dadosProduto', JSON.stringify(produto));
   if (state.produtos.length >= state.total_sabores) {
     state.mix = false;
@@ -179,5 +192,21 @@ function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): vo
     ctx.router.load('tamanhos');
   } else {
     ctx.shell.alert('Selecione o próximo sabor', 'Mix');
+  }
+}
+
+/**
+ * Each flavour row says whether it is chosen, in words as well as in colour: pressed, and
+ * "1 de 2" in the order of choice (which the item's name follows).
+ */
+function marcarOrdemDosSabores(ctx: AppContext, lista: Element | null): void {
+  const { produtos, total_sabores } = ctx.state;
+  for (const linha of lista?.querySelectorAll<HTMLElement>('.linha-sabor') ?? []) {
+    const ordem = produtos.findIndex((p) => p.id === linha.dataset.id);
+    linha.setAttribute('aria-pressed', String(ordem >= 0));
+    linha.querySelector('.ordem-sabor')?.remove();
+    if (ordem >= 0) {
+      linha.append(h('span', { class: 'ordem-sabor' }, `${ordem + 1} de ${total_sabores}`));
+    }
   }
 }
