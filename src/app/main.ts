@@ -16,7 +16,7 @@ import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
-import { home } from '../screens/menu/home.ts';
+import { esperaConexao, home } from '../screens/menu/home.ts';
 import { dispatchPageEntry, landOnScreen, showChrome } from './page-entry.ts';
 import { followLastOrder } from './order-tracking.ts';
 import { LastOrderStore } from '../store/last-order-store.ts';
@@ -123,17 +123,14 @@ function startRun(
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
   const { lastOrder, taps, notifications } = platform;
   followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
+  // 3 to 6: device events and the company id; the home then fills itself (branches, tabs).
+  runStartupSequence(ctx, scope);
   const homeScreen = router.mountHome(home);
   landOnScreen(ctx, homeScreen);
-
-  // 3 to 6: device events, company id, branches, home tabs.
-  let offline = false;
-  runStartupSequence(ctx, scope, homeScreen, () => (offline = true));
   // Started without a connection, the home stays empty: when the connection comes back while
   // it still is, the app starts again by itself, once per load.
   const onOnline = platform.onOnline?.(() => {
-    if (!offline || backOnline.done || router.current?.name !== 'index') return;
-    if (homeScreen.refs.categorias.childElementCount !== 0) return;
+    if (backOnline.done || router.current?.name !== 'index' || !esperaConexao(homeScreen)) return;
     backOnline.done = true;
     ctx.restartAtHome();
   });
