@@ -392,3 +392,38 @@ test('a stepper reads out its new value politely; the focus stays on its button'
   await addons.getByRole('button', { name: 'Diminuir Queijo extra' }).press('Enter');
   await expect(fala).toHaveText('Queijo extra: 1');
 });
+
+test('the home tabs: one Tab stop, the arrow keys select, the other panel is out of the tree', async ({
+  app,
+}) => {
+  await expect(app.locator('#lista-categorias .categoria')).toHaveCount(5);
+  const cardapio = app.getByRole('tab', { name: 'Cardápio' });
+  const avaliacoes = app.getByRole('tab', { name: 'Avaliações' });
+  await expect(cardapio).toHaveAttribute('tabindex', '0');
+  await expect(avaliacoes).toHaveAttribute('tabindex', '-1');
+  const tree = () => screenReaderTree(app);
+  expect(await tree()).toContain('button "Pizzas Salgadas"');
+  expect((await tree()).some((line) => line.startsWith('tabpanel "Avaliações"'))).toBe(false);
+
+  await cardapio.focus();
+  await app.keyboard.press('ArrowRight');
+  await expect(avaliacoes).toBeFocused();
+  await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
+  await expect(cardapio).toHaveAttribute('tabindex', '-1');
+  await expect(app.locator('#lista-avaliacoes .avaliacao')).toHaveCount(4);
+  await expect.poll(tree).toContain('tabpanel "Avaliações"');
+  expect(await tree()).not.toContain('button "Pizzas Salgadas"');
+  // Tab leaves the bar: into the panel on view, never to the other tab.
+  await app.keyboard.press('Tab');
+  await expect(cardapio).not.toBeFocused();
+  expect(await app.evaluate(() => document.activeElement?.closest('#tab-3'))).toBeNull();
+
+  await avaliacoes.focus();
+  await app.keyboard.press('Home');
+  await expect(cardapio).toBeFocused();
+  await expect(cardapio).toHaveAttribute('aria-selected', 'true');
+  await app.keyboard.press('ArrowLeft');
+  await expect(avaliacoes).toBeFocused();
+  await app.keyboard.press('End');
+  await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
+});
