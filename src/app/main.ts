@@ -1,3 +1,4 @@
+import { asObject, asText } from '../domain/records.ts';
 import { buildConfig } from './config.ts';
 import type { Config } from '../domain/config.ts';
 import type { AppContext, DeviceBridge } from '../screens/context.ts';
@@ -122,7 +123,17 @@ function startRun(
   // order keeps those of its own.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
   const { lastOrder, taps, notifications } = platform;
-  followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
+  followLastOrder(
+    {
+      hub,
+      lastOrder,
+      taps,
+      notifications,
+      now: () => Date.now(),
+      restaurantName: () => asText(asObject(platform.store.record('dados_empresa'))?.nomeempresa),
+    },
+    scope,
+  );
   // 3 to 6: device events and the company id; the home then fills itself (branches, tabs).
   runStartupSequence(ctx, scope);
   const homeScreen = router.mountHome(home);
