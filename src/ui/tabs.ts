@@ -61,11 +61,11 @@ const KEYS: Record<string, (i: number, n: number) => number> = {
 export function bindTabLinks(scope: Scope, t: Tabs): void {
   highlight(t, t.links.find((l) => l.getAttribute('aria-selected') === 'true') ?? t.links[0]);
   for (const [i, link] of t.links.entries()) {
-    scope.on(link, 'click', 'tabLink', (e) => {
+    scope.on(link, 'click', (e) => {
       e.preventDefault();
       tapTab(t, link);
     });
-    scope.on<KeyboardEvent>(link, 'keydown', 'tabKeys', (e) => {
+    scope.on<KeyboardEvent>(link, 'keydown', (e) => {
       const move = KEYS[e.key];
       if (!move) return;
       e.preventDefault();
@@ -81,7 +81,7 @@ export function bindTabLinks(scope: Scope, t: Tabs): void {
  * (`TAB_SHOWN`), which moves the highlight to it.
  */
 export function followTabs(scope: Scope, t: Tabs): void {
-  for (const tab of t.tabs) scope.on(tab, TAB_SHOWN, 'tabShown', () => showTab(t, tab));
+  for (const tab of t.tabs) scope.on(tab, TAB_SHOWN, () => showTab(t, tab));
   if (typeof IntersectionObserver === 'undefined') return;
   const observer = new IntersectionObserver(
     (entries) => {
