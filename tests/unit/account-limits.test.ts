@@ -10,13 +10,11 @@ import {
   HashQueue,
   SERVER_BUSY,
   SLOW_AFTER,
-  TOO_MANY_ATTEMPTS,
 } from '../../backend/limits.ts';
 import {
   conferirSenha,
   custoDe,
   DEMO_CLIENTE,
-  HASH_COST,
   hashSenha,
   verificarCliente,
 } from '../../backend/routes/usuario.ts';
@@ -24,6 +22,10 @@ import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
+
+// As the README states them.
+const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
+const HASH_COST = 2 ** 17;
 
 const validar = (telefone: string, senha: string) =>
   fetch(`${demo.url}api/usuario/validar`, {
