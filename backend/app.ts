@@ -20,6 +20,7 @@ import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
+import type { Timers } from './timers.ts';
 
 export interface AppOptions {
   db: Database;
@@ -28,6 +29,8 @@ export interface AppOptions {
   record?: (r: RecordedRequest) => void;
   /** Order changes, shared with the restaurant console; a private one when not given. */
   events?: OrderEvents;
+  /** The limits' clock: their windows and waits (tests move it instead of waiting). */
+  timers?: Timers;
 }
 
 /** Where the service lives below the management server's root. */
@@ -70,11 +73,11 @@ async function route(routes: Route[], path: string, ctx: RequestContext): Promis
 }
 
 export function createApp(
-  { db, settings, record, events = createOrderEvents() }: AppOptions,
+  { db, settings, record, events = createOrderEvents(), timers }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
-  const limits = createAccountLimits();
-  const ratings = createRatingLimits();
+  const limits = createAccountLimits(timers);
+  const ratings = createRatingLimits(timers);
   const files = staticFiles();
   // Cookies ignore ports: the app's origin is the same site as the board, so only the absence
   // of CORS headers keeps its scripts from reading the board with the board's cookie.

@@ -1,5 +1,5 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from './http-error.ts';
+import { nodeTimers, sleep, type Timers } from './timers.ts';
 
 /**
  * Attempts per key within a fixed window. With too many keys, room is made from a key whose
@@ -214,6 +214,8 @@ export interface AccountLimits {
   hashing: HashQueue;
   /** How long a refusal of an address waits before it is sent: a flood's own reply is slow. */
   refusalDelayMs: number;
+  /** Waits on the limits' clock (the refusal delay, an account's slowing). */
+  wait(ms: number): Promise<void>;
   clear(): void;
 }
 
@@ -234,7 +236,8 @@ export function accountDelay(failures: number): number {
   return Math.min(8000, 250 * 2 ** Math.floor((failures - SLOW_AFTER) / 5));
 }
 
-export function createAccountLimits(now: () => number = Date.now): AccountLimits {
+export function createAccountLimits(timers: Timers = nodeTimers): AccountLimits {
+  const now = timers.now;
   const limits = {
     checksPerAccountAddress: new AttemptCounter(10, MINUTE, now),
     failuresPerAccountAddress: new AttemptCounter(5, 15 * MINUTE, now),
@@ -250,6 +253,7 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
     hashing: new HashQueue(2, 2, 32),
     refusalDelayMs: 250,
+    wait: (ms: number) => sleep(timers, ms),
     clear() {
       for (const counter of [
         limits.checksPerAccountAddress,
@@ -279,14 +283,14 @@ export function takeAttempt(counter: AttemptCounter, key: string, text?: string)
  * (after the refusal delay) and the attempts taken before it are given back.
  */
 export async function takeAttempts(
-  limits: Pick<AccountLimits, 'refusalDelayMs'>,
+  limits: Pick<AccountLimits, 'refusalDelayMs' | 'wait'>,
   attempts: ReadonlyArray<readonly [AttemptCounter, string]>,
   text = TOO_MANY_ATTEMPTS,
 ): Promise<void> {
   for (const [i, [counter, key]] of attempts.entries()) {
     if (counter.take(key)) continue;
     for (const [taken, k] of attempts.slice(0, i)) taken.giveBack(k);
-    await sleep(limits.refusalDelayMs);
+    await limits.wait(limits.refusalDelayMs);
     throw tooMany(counter, key, text);
   }
 }

@@ -17,6 +17,7 @@ import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 import { createOrderEvents } from './order-events.ts';
+import type { Timers } from './timers.ts';
 
 export interface Running {
   backendUrl: string;
@@ -40,6 +41,8 @@ export interface ServerOptions {
   hub?: Partial<HubOptions>;
   limits?: Partial<ServerLimits>;
   record?: (r: RecordedRequest) => void;
+  /** The clock of the attempt limits (the hub's is `hub.timers`); Node's when not given. */
+  timers?: Timers;
 }
 
 /** What one client may hold of a server: time to send a request, and sockets. */
@@ -139,11 +142,10 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
   const hub = createHubServer(opts.settings, opts.hub);
   const events = createOrderEvents();
-  const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record, events }, [
-    hub.extension,
-    consoleExtension(hub, events, opts.settings),
-    ...(opts.extensions ?? []),
-  ]);
+  const app = createApp(
+    { db: opts.db, settings: opts.settings, record: opts.record, events, timers: opts.timers },
+    [hub.extension, consoleExtension(hub, events, opts.settings), ...(opts.extensions ?? [])],
+  );
   const limits = { ...SERVER_LIMITS, ...opts.limits };
   const backend = limitedServer(limits, app.handle);
   backend.on('upgrade', app.upgrade);

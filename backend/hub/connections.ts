@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.ts';
 import { AddressLimits, type HubLimits } from './hub-limits.ts';
 import { errorReply, okReply, parseInvocation } from './invocation.ts';
-import type { Timers } from './timers.ts';
+import type { Timers } from '../timers.ts';
 
 /** The hub's connections: what negotiate hands out and every transport serves. */
 

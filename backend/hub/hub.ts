@@ -11,7 +11,7 @@ import {
 import { HUB_LIMITS, type HubLimits } from './hub-limits.ts';
 import { customerKey } from './invocation.ts';
 import { longPollingRoutes } from './long-polling.ts';
-import { nodeTimers, type Timers } from './timers.ts';
+import { nodeTimers, type Timers } from '../timers.ts';
 import { webSockets } from './web-sockets.ts';
 
 /** The stand-in for the management server's hub: classic SignalR 2, hub `chatHub`. */

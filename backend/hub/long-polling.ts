@@ -13,7 +13,7 @@ import {
   type Conn,
   type Connections,
 } from './connections.ts';
-import { every, type Timers } from './timers.ts';
+import { every, type Timers } from '../timers.ts';
 
 /** Long polling: a poll is held until a message exists or the connection time-out passes. */
 export function longPollingRoutes(

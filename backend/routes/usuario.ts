@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { accountDelay, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
@@ -48,6 +47,10 @@ function hashSenhaSync(senha: string, N: number): string {
   const o = { N, r: R, p: P };
   return formatar(salt, scryptSync(senha, salt, KEYLEN, opcoes(o)), o);
 }
+
+// Made once per process: a reset of the demo data (before every test) costs no hash.
+let hashDoSeed: string | undefined;
+const hashDoCliente = () => (hashDoSeed ??= hashSenhaSync(DEMO_CLIENTE.senha, SEED_COST));
 
 /**
  * The cost of a stored hash, when it is one this back-end writes and costs no more than
@@ -140,8 +143,8 @@ function lerCadastro(form: URLSearchParams): Cadastro {
 
 /** Answers 503; after the refusal delay when the address itself has as many pending as it may. */
 async function recusarOcupado(ctx: RequestContext, endereco: string): Promise<never> {
-  const { hashing, refusalDelayMs } = ctx.limits;
-  if (hashing.pendingOf(endereco) >= hashing.perAddress) await sleep(refusalDelayMs);
+  const { hashing, refusalDelayMs, wait } = ctx.limits;
+  if (hashing.pendingOf(endereco) >= hashing.perAddress) await wait(refusalDelayMs);
   throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
 }
 
@@ -188,7 +191,7 @@ async function conferirCliente(
   // once per guess, one after another.
   const esperar = async () => {
     const ms = accountDelay(limits.failuresPerAccount.count(conta));
-    if (ms > 0) await sleep(ms);
+    if (ms > 0) await limits.wait(ms);
   };
   const conferencia = limits.hashing.run(endereco, conferir, esperar);
   if (!conferencia) {
@@ -279,7 +282,7 @@ export const usuario: Feature = {
       'Ana Souza',
       digitosTelefone(DEMO_CLIENTE.telefone),
       'ana.souza@example.com',
-      hashSenhaSync(DEMO_CLIENTE.senha, SEED_COST),
+      hashDoCliente(),
       'Rua Vergueiro',
       '04101-300',
       '3185',

@@ -83,10 +83,9 @@ describe('a guess costs the guesser, not the owner', () => {
     );
     const delay = accountDelay(guessers.length * 5);
     expect(delay).toBeGreaterThan(0);
-    const started = performance.now();
+    const started = demo.clock.now();
     expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
-    // Timers may fire a millisecond early.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(delay - 2);
+    expect(demo.clock.now() - started).toBeGreaterThanOrEqual(delay);
     expect((await login('guess', '127.0.0.7')).status).toBe(200);
   });
 
@@ -142,10 +141,13 @@ describe('login attempts', () => {
       expect((await validar(DEMO_CLIENTE.telefone, senha)).status).toBe(200);
   });
 
-  it('twenty failures from one address, over any numbers, then 429', async () => {
+  it('twenty failures from one address, over any numbers, then 429, sent late', async () => {
     for (let i = 0; i < 20; i++) expect((await validar(numero(i), 'errada')).status).toBe(200);
+    const before = demo.clock.now();
     const refused = await validar(numero(99), 'errada');
     expect(refused.status).toBe(429);
+    // Sent after a quarter of a second, on the limits' clock: a flood's own replies are slow.
+    expect(demo.clock.now() - before).toBeGreaterThanOrEqual(250);
     expect(await refused.text()).toBe(TOO_MANY_ATTEMPTS);
   });
 
@@ -355,7 +357,7 @@ describe('verificarCliente, for operations that carry the id and password', () =
       address: '203.0.113.9',
       db: demo.db,
       settings: demo.settings,
-      limits: createAccountLimits(),
+      limits: createAccountLimits(demo.clock),
     }) as unknown as RequestContext;
 
   it.each([
