@@ -21,6 +21,7 @@ import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
 import type { Timers } from './timers.ts';
+import { faultLog } from './fault-log.ts';
 
 export interface AppOptions {
   db: Database;
@@ -31,6 +32,10 @@ export interface AppOptions {
   events?: OrderEvents;
   /** The limits' clock: their windows and waits (tests move it instead of waiting). */
   timers?: Timers;
+  /** Where the server listens, once it does (a socket that is gone knows no port). */
+  localUrl?: () => string;
+  /** Where faults that escape a handler go; one line per kind a second to stderr by default. */
+  reportFault?: (err: unknown) => void;
 }
 
 /** Where the service lives below the management server's root. */
@@ -38,7 +43,8 @@ export const API_PREFIX = 'api/';
 export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
 
 export interface BackendApp {
-  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Resolves once the request is handled (a held reply goes on by itself). */
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   limits: AccountLimits;
   ratings: RatingLimits;
@@ -73,7 +79,15 @@ async function route(routes: Route[], path: string, ctx: RequestContext): Promis
 }
 
 export function createApp(
-  { db, settings, record, events = createOrderEvents(), timers }: AppOptions,
+  {
+    db,
+    settings,
+    record,
+    events = createOrderEvents(),
+    localUrl = () => 'http://localhost/',
+    reportFault = faultLog(),
+    timers,
+  }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
   const limits = createAccountLimits(timers);
@@ -111,7 +125,9 @@ export function createApp(
   }
 
   return {
-    handle(req, res) {
+    async handle(req, res) {
+      // A pipelined request whose socket was cut (a bad line behind it) has nobody to answer.
+      if (req.socket.destroyed) return;
       const url = requestUrl(req.url);
       if (!url) {
         sendText(res, 400, UNREADABLE_TARGET);
@@ -143,6 +159,7 @@ export function createApp(
           res,
           url,
           address: clientAddress(req.socket.remoteAddress),
+          baseUrl: settings.publicUrl ?? localUrl(),
           params: {},
           db,
           settings,
@@ -160,11 +177,11 @@ export function createApp(
         });
         await dispatch(ctx);
       };
-      handleAll().catch((err: unknown) => {
+      await handleAll().catch((err: unknown) => {
         // One place turns errors into replies; never a stack trace on the wire.
         const status = err instanceof HttpError ? err.status : 500;
         const text = err instanceof HttpError ? err.message : 'Erro interno do servidor.';
-        if (!(err instanceof HttpError)) console.error(err);
+        if (!(err instanceof HttpError)) reportFault(err);
         if (res.headersSent) res.end();
         else {
           if (err instanceof HttpError)

@@ -1,3 +1,10 @@
+import { asObject, asText } from '../domain/records.ts';
+import {
+  alwaysOnline,
+  browserConnectivity,
+  offlineBanner,
+  type Connectivity,
+} from '../ui/connectivity.ts';
 import { buildConfig } from './config.ts';
 import type { Config } from '../domain/config.ts';
 import type { AppContext, DeviceBridge } from '../screens/context.ts';
@@ -10,7 +17,7 @@ import { ServiceClient } from '../net/service-client.ts';
 import { fetchHttp, type HttpClient } from '../net/http.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
-import { Scope } from '../ui/dom.ts';
+import { Scope, part } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
 import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
@@ -39,8 +46,8 @@ export interface Platform {
   notifications(): Promise<SystemNotifications>;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
-  /** The device's connection came back; returns a function that cancels the registration. */
-  onOnline?(handler: () => void): () => void;
+  /** Whether the device has a connection, and when it comes and goes. */
+  connectivity?: Connectivity;
 }
 
 export interface RunningApp {
@@ -89,6 +96,8 @@ function startRun(
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
+  const connectivity = platform.connectivity ?? alwaysOnline;
+  scope.add(offlineBanner(part(shell.root, '.top-bar', HTMLElement), connectivity));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
     chrome: (chrome, again) => {
@@ -117,6 +126,7 @@ function startRun(
     hub,
     lastOrder: platform.lastOrder,
     notifications: platform.notifications,
+    connectivity,
     restartAtHome: (notice?: string) => {
       if (!lifetime.signal.aborted) restart(notice);
     },
@@ -127,19 +137,30 @@ function startRun(
   // order keeps those of its own.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
   const { lastOrder, taps, notifications } = platform;
-  followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
+  followLastOrder(
+    {
+      hub,
+      lastOrder,
+      taps,
+      notifications,
+      now: () => Date.now(),
+      restaurantName: () => asText(asObject(platform.store.record('dados_empresa'))?.nomeempresa),
+    },
+    scope,
+  );
   // 3 to 6: device events and the company id; the home then fills itself (branches, tabs).
   runStartupSequence(ctx, scope);
   const homeScreen = router.mountHome(home);
   landOnScreen(ctx, homeScreen);
   // Started without a connection, the home stays empty: when the connection comes back while
   // it still is, the app starts again by itself, once per load.
-  const onOnline = platform.onOnline?.(() => {
-    if (backOnline.done || router.current?.name !== 'index' || !esperaConexao(homeScreen)) return;
+  const onOnline = connectivity.onChange((online) => {
+    if (!online || backOnline.done || router.current?.name !== 'index') return;
+    if (!esperaConexao(homeScreen)) return;
     backOnline.done = true;
     ctx.restartAtHome();
   });
-  if (onOnline) scope.add(onOnline);
+  scope.add(onOnline);
 
   // A tap on an order's notification brings the app back on its confirmation.
   const openConfirmation = () => {
@@ -195,9 +216,6 @@ export function browserPlatform(
     device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),
-    onOnline(handler) {
-      window.addEventListener('online', handler);
-      return () => window.removeEventListener('online', handler);
-    },
+    connectivity: browserConnectivity(window),
   };
 }

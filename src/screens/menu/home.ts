@@ -151,7 +151,7 @@ export function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: stri
       ctx.store.set('Cod_Filial', asText(primeira.id));
       const id_filial = ctx.store.get('Cod_Filial') ?? '';
       BuscarDadosEmpresa(ctx, home, id_filial);
-      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(home, aberto));
+      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(ctx, home, aberto));
       menuDone(CarregarCategorias(ctx, home, id_filial));
       BuscarAvaliacoesDoEstabelecimento(
         ctx,
@@ -184,10 +184,19 @@ function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string
   });
 }
 
-/** The opening check's answer on the header, for as long as this run lasts. */
-function mostrarSituacao(tela: HomeScreen, aberto: boolean): void {
+/**
+ * The opening check's answer on the header, for as long as this run lasts. Closed is rare: what
+ * it takes to say when it opens again arrives only then.
+ */
+function mostrarSituacao(ctx: AppContext, tela: HomeScreen, aberto: boolean): void {
   setText(tela.refs.situacao, aberto ? 'Aberto agora' : 'Fechado');
   tela.refs.situacao.classList.toggle('fechado', !aberto);
+  if (aberto) return;
+  import('./opening-hint.ts')
+    .then(({ mostrarProximaAbertura }) => {
+      if (!ctx.signal.aborted) mostrarProximaAbertura(ctx, tela.refs.situacao);
+    })
+    .catch((error: unknown) => ctx.onUnexpectedError(error));
 }
 
 /** The home header from a company record: logo, name and address line. */
