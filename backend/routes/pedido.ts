@@ -1,14 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import {
-  HttpError,
-  intParam,
-  isRecord,
-  parseJson,
-  sendJson,
-  TOO_LARGE,
-  type JsonRecord,
-} from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam, isRecord, parseJson, TOO_LARGE, type JsonRecord } from '../http.ts';
 import {
   CAMPOS_ENDERECO,
   enderecoDoPedido,
@@ -180,7 +173,7 @@ export const pedido: Feature = {
         };
       })();
       ctx.events.changed(resposta.id);
-      sendJson(ctx.res, resposta);
+      return jsonReply(resposta);
     },
   },
 };

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
+import { jsonReply, textReply } from '../reply.ts';
+import { HttpError, intParam, readForm, type RequestContext } from '../http.ts';
 import {
   accountDelay,
   refuseWhereRefused,
@@ -343,10 +344,9 @@ export const usuario: Feature = {
         const chave = row ? `cliente:${row.id}` : `numero:${id_empresa}:${telefone.slice(0, 40)}`;
         const confere = await conferirCliente(ctx, chave, row, senha);
         if (!row || !confere) {
-          sendJson(ctx.res, { id: 0, nome: '' });
-          return;
+          return jsonReply({ id: 0, nome: '' });
         }
-        sendJson(ctx.res, {
+        return jsonReply({
           id: row.id,
           nome: row.nome,
           telefone: mascarar(row.telefone),
@@ -376,7 +376,7 @@ export const usuario: Feature = {
           `SELECT 1 FROM clientes WHERE id_empresa = ? AND telefone = ?`,
         );
         // A number already registered costs no hash.
-        if (existe.get(id_empresa, telefone)) return sendText(ctx.res, 200, '0');
+        if (existe.get(id_empresa, telefone)) return textReply('0');
         const endereco = ctx.address;
         const hashing = ctx.limits.hashing.run(endereco, () =>
           hashSenha(senha, ctx.settings.hashCost),
@@ -399,7 +399,7 @@ export const usuario: Feature = {
               .lastInsertRowid,
           );
         })();
-        sendText(ctx.res, 200, String(id));
+        return textReply(String(id));
       },
     },
   ],
