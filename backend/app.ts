@@ -16,7 +16,8 @@ import {
 } from './http.ts';
 import { emptyReply, errorReply, textReply, withHeaders, writeReply, type Reply } from './reply.ts';
 import { compose, createRouter, routePath, type Middleware } from './router.ts';
-import { clientAddress, createAccountLimits, type AccountLimits } from './limits.ts';
+import { createAccountLimits, type AccountLimits } from './account-limits.ts';
+import { clientAddress } from './limits.ts';
 import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';

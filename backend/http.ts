@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
-import type { AccountLimits } from './limits.ts';
+import type { AccountLimits } from './account-limits.ts';
 import type { RatingLimits } from './rating-limits.ts';
 import { HttpError } from './http-error.ts';
 import type { Reply } from './reply.ts';

@@ -26,7 +26,7 @@ import { takeAttempt } from '../limits.ts';
 import * as pedidosDemo from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { FINAL_STATUS_LETTERS } from '../status.ts';
-import { verifyCustomer } from './usuario.ts';
+import { verificarCliente } from '../customers/customer-check.ts';
 
 export const FECHADO =
   'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
@@ -137,7 +137,7 @@ export const pedido: Feature = {
       // The cheap check first: an unknown branch costs no password hash and no attempt.
       const id_empresa = empresaDaFilial(db, id_filial);
       const cliente =
-        id_usuario === undefined ? undefined : await verifyCustomer(ctx, id_usuario, senha);
+        id_usuario === undefined ? undefined : await verificarCliente(ctx, id_usuario, senha);
       if (!cliente || cliente.id_empresa !== id_empresa) throw new HttpError(401, NAO_IDENTIFICADO);
 
       // Synchronous from here: the checks and the writes cannot interleave with another order.

@@ -4,24 +4,18 @@ import { describe, expect, it } from 'vitest';
 import type { RequestContext } from '../../backend/http.ts';
 import {
   accountDelay,
-  AttemptCounter,
-  clientAddress,
   createAccountLimits,
-  HashQueue,
   PENDING_PER_ACCOUNT,
   SERVER_BUSY,
   WAITING_PER_ACCOUNT,
   SLOW_AFTER,
   VERIFIED_FOR_MS,
   type AccountLimits,
-} from '../../backend/limits.ts';
-import {
-  conferirSenha,
-  custoDe,
-  DEMO_CLIENTE,
-  hashSenha,
-  verificarCliente,
-} from '../../backend/routes/usuario.ts';
+} from '../../backend/account-limits.ts';
+import { AttemptCounter, clientAddress, HashQueue } from '../../backend/limits.ts';
+import { verificarCliente } from '../../backend/customers/customer-check.ts';
+import { conferirSenha, custoDe, hashSenha } from '../../backend/customers/password-hash.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
@@ -359,12 +353,14 @@ describe('verificarCliente, for operations that carry the id and password', () =
     [999, DEMO_CLIENTE.senha, false],
     ['um', DEMO_CLIENTE.senha, false],
   ])('id %j with its password given: %s', async (id, senha, ok) => {
-    expect(await verificarCliente(context(), id, senha)).toBe(ok);
+    const cliente = await verificarCliente(context(), id, senha);
+    expect(cliente !== undefined).toBe(ok);
+    if (cliente) expect(cliente).toMatchObject({ id: 1, id_empresa: 9, nome: 'Ana Souza' });
   });
 
   it('shares the failure count of the customer with logins', async () => {
     const ctx = context();
-    for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBe(false);
+    for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBeUndefined();
     await expect(verificarCliente(ctx, 1, DEMO_CLIENTE.senha)).rejects.toMatchObject({
       status: 429,
       message: TOO_MANY_ATTEMPTS,

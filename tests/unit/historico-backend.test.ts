@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LINHAS_GRAVADAS, orderForm, orderRecord } from '../shared/submitted-order.ts';
-import { HISTORY_READS_PER_MINUTE } from '../../backend/limits.ts';
+import { HISTORY_READS_PER_MINUTE } from '../../backend/account-limits.ts';
 import { useDemoBackend } from './support/backend.ts';
 import { requestFrom } from './support/hub-peers.ts';
 

@@ -13,7 +13,7 @@ import {
 } from '../../backend/routes/pedido.ts';
 import { SEM_ENDERECO, SENHA_REMOVIDA } from '../../backend/order-record.ts';
 import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
-import { NEW_ACCOUNT_ORDERS_PER_DAY } from '../../backend/limits.ts';
+import { NEW_ACCOUNT_ORDERS_PER_DAY } from '../../backend/account-limits.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import {
   ENDERECO,
