@@ -286,6 +286,25 @@ export class Customer {
     return `#${hex(png.data[at])}${hex(png.data[at + 1])}${hex(png.data[at + 2])}`;
   }
 
+  /** A swipe across the element `t` names, halfway down, from 80 % of its width to 20 %. */
+  async swipeLeft(t: Target): Promise<void> {
+    const css = await this.find(t);
+    const r = await this.tab.evaluate<{ left: number; width: number; y: number }>(
+      call((sel: string) => {
+        const box = (document.querySelector(sel) as Element).getBoundingClientRect();
+        return {
+          left: box.left,
+          width: box.width,
+          y: Math.min(box.top + box.height / 2, box.top + 120),
+        };
+      }, css),
+    );
+    await this.tab.swipe(
+      { x: r.left + r.width * 0.8, y: r.y },
+      { x: r.left + r.width * 0.2, y: r.y },
+    );
+  }
+
   /** What localStorage holds under `key` (null when nothing). */
   stored(key: string): Promise<string | null> {
     return this.tab.evaluate(call((k: string) => localStorage.getItem(k), key));
