@@ -272,6 +272,7 @@ export class Customer {
    */
   async colourNearRightEdge(t: Target, dx: number): Promise<string> {
     const css = await this.find(t);
+    await this.atRest();
     const box = await this.tab.evaluate<{ x: number; y: number; scale: number }>(
       call((sel: string) => {
         const r = (document.querySelector(sel) as Element).getBoundingClientRect();
@@ -321,11 +322,8 @@ export class Customer {
     }
   }
 
-  /** A picture of the screen for a person to look at, when pictures were asked for. */
-  async shot(name: string): Promise<void> {
-    if (!this.shotsDir) return;
-    mkdirSync(this.shotsDir, { recursive: true });
-    // The screen at rest: its slide ended, its pictures in.
+  /** Waits for the screen at rest: its slide ended, the pictures in view loaded. */
+  async atRest(): Promise<void> {
     await this.until<string[]>(
       'the screen at rest',
       call(() => [
@@ -347,6 +345,13 @@ export class Customer {
       ]),
       (pending) => pending.length === 0,
     );
+  }
+
+  /** A picture of the screen for a person to look at, when pictures were asked for. */
+  async shot(name: string): Promise<void> {
+    if (!this.shotsDir) return;
+    mkdirSync(this.shotsDir, { recursive: true });
+    await this.atRest();
     writeFileSync(join(this.shotsDir, `${name}.png`), await this.tab.screenshot());
   }
 }
