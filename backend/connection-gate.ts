@@ -18,7 +18,7 @@ export interface GateLimits {
   perWideSite: number;
   /** Open sockets in all, every server of the process together. */
   total: number;
-  /** Milliseconds a socket may stay open having sent nothing. */
+  /** Milliseconds a socket may stay open having sent nothing, once half the total is open. */
   silentMs: number;
 }
 
@@ -49,10 +49,15 @@ export class ConnectionGate {
     if (this.sockets.size >= total && !this.dropSilent()) return false;
     for (const [key] of keys) this.open.add(key);
     this.sockets.add(socket);
-    const silent = setTimeout(() => {
-      if (socket.bytesRead === 0) socket.destroy();
-    }, silentMs);
-    silent.unref();
+    // Browsers keep a spare socket open a few seconds before they use it: cutting it while
+    // nobody needs the room would race their request. The headers time-out ends it anyway.
+    let silent: NodeJS.Timeout;
+    const check = () => {
+      if (socket.bytesRead > 0) return;
+      if (this.sockets.size >= total / 2) socket.destroy();
+      else (silent = setTimeout(check, silentMs)).unref();
+    };
+    (silent = setTimeout(check, silentMs)).unref();
     socket.once('close', () => {
       clearTimeout(silent);
       this.sockets.delete(socket);

@@ -192,18 +192,22 @@ describe('ConnectionGate', () => {
     expect(gate.size).toBe(3);
   });
 
-  it('closes a socket that sent nothing after the silent limit, and no other', () => {
+  it('closes a socket that sent nothing after the silent limit once half the total is open, and no other', () => {
     vi.useFakeTimers();
-    const gate = new ConnectionGate(limits());
+    const gate = new ConnectionGate(limits({ total: 6 }));
     const [silent, asked] = [new FakeSocket('127.0.0.2'), new FakeSocket('127.0.0.3')];
     gate.admit(silent);
     gate.admit(asked);
     asked.send();
+    // Two of six: room enough, a browser's spare socket stays.
+    vi.advanceTimersByTime(1000);
+    expect(silent.destroyed).toBe(false);
+    gate.admit(new FakeSocket('127.0.0.4').send());
     vi.advanceTimersByTime(999);
     expect(silent.destroyed).toBe(false);
     vi.advanceTimersByTime(1);
     expect([silent.destroyed, asked.destroyed]).toEqual([true, false]);
-    expect(gate.size).toBe(1);
+    expect(gate.size).toBe(2);
   });
 
   it.each([
