@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alerts, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
-import { CLIENTE, startCheckout } from './support/checkout.ts';
+import { CLIENTE, LINHA, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
   'txtCep',
@@ -177,6 +177,41 @@ describe('payment screen', () => {
     expect(c.field('finalizar', 'txtTroco').value).toBe('');
     expect(c.field('finalizar', 'txtTroco').labels?.[0]?.textContent).toBe('Troco para quanto:');
     expect(c.shell().actionBarState?.label).toBe('FINALIZAR PEDIDO');
+  });
+
+  it.each([
+    [
+      'delivery: the lines, the fee, the total',
+      '2',
+      ['Itens3 itens', 'SubtotalR$ 61.50', 'Taxa de entregaR$ 5.00', 'TotalR$ 66.50'],
+    ],
+    [
+      'pickup: no fee',
+      '1',
+      ['Itens3 itens', 'SubtotalR$ 61.50', 'Retirada no balcão', 'TotalR$ 61.50'],
+    ],
+  ])('shows what is paid above the methods, %s', async (_n, retirada, linhas) => {
+    const segunda = { ...LINHA, quantidade: '2', preco: 31.5 };
+    const c = await startCheckout({
+      pedido: JSON.stringify({ itens: [LINHA, segunda], taxa_entrega: 5, id_tarifa: 7 }),
+    });
+    await c.openAddress();
+    c.field<HTMLSelectElement>('adicionar_endereco', 'ddlRetirada').value = retirada;
+    c.tapBar();
+    await settle();
+    const root = c.current()?.root as HTMLElement;
+    const resumo = root.querySelector('#resumo-pagamento');
+    expect(
+      [...(resumo?.querySelectorAll('.linha-resumo') ?? [])].map((l) => l.textContent),
+    ).toEqual(linhas);
+    // Above the methods, under the screen's title.
+    expect(resumo?.nextElementSibling?.id).toBe('lista-formas-pagamento');
+    expect(c.field('finalizar', 'txtTroco').getAttribute('aria-describedby')).toBe(
+      'dica-troco-dinheiro dica-troco',
+    );
+    expect(root.querySelector('#dica-troco-dinheiro')?.textContent).toBe(
+      'Só para pagamento em dinheiro',
+    );
   });
 
   it('masks the change amount from the right', async () => {

@@ -25,6 +25,8 @@ export interface PaymentRefs {
   voltar: HTMLElement;
   formas: HTMLElement;
   troco: HTMLInputElement;
+  /** The order's summary above the methods. */
+  resumo: HTMLElement;
 }
 
 /**
