@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alerts, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
+import { alerts, click, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
 import { CLIENTE, LINHA, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
@@ -41,6 +41,47 @@ describe('"ENDEREÇO" on the cart footer', () => {
     expect(c.current()?.name).toBe('adicionar_endereco');
     expect(c.t.store.get('forcar_login')).toBe('0');
     expect(c.shell().toolbarCadastro.hidden).toBe(true);
+  });
+
+  const preencher = (root: HTMLElement, campos: Record<string, string>) => {
+    for (const [name, value] of Object.entries(campos)) {
+      (root.querySelector(`input[name="${name}"]`) as HTMLInputElement).value = value;
+    }
+    root.querySelector('form')?.requestSubmit();
+  };
+  it.each<[string, (c: Awaited<ReturnType<typeof startCheckout>>) => Promise<void>]>([
+    [
+      'a login',
+      async (c) => {
+        c.t.http.on('usuario/validar', JSON.stringify({ id: 7, nome: 'ana souza', endereco: {} }));
+        preencher(c.current()?.root as HTMLElement, { telefone: '(11) 9', senha: 'x' });
+        await settle();
+      },
+    ],
+    [
+      'a registration',
+      async (c) => {
+        c.t.http.on('usuario/inserir', '15');
+        click(c.shell().toolbarCadastro.querySelector('button'));
+        await settle();
+        preencher(c.current()?.root as HTMLElement, {
+          nome: 'ana souza',
+          telefone: '(11) 98765-4321',
+          email: 'a@b.c',
+          senha: 'segredo12',
+          confirmar_senha: 'segredo12',
+        });
+        await settle();
+      },
+    ],
+  ])('after %s from the checkout the panel greets the customer at once', async (_n, entrar) => {
+    const c = await startCheckout({ usuario: null });
+    await c.openAddress();
+    expect(c.shell().greeting.title.textContent).toBe('Olá Visitante!');
+    await entrar(c);
+    expect(c.current()?.name).toBe('adicionar_endereco');
+    expect(c.shell().greeting.title.textContent).toBe('Olá Ana Souza!');
+    expect(c.shell().loginButton.textContent).toBe('Sair');
   });
 });
 
