@@ -10,9 +10,10 @@ import { bindMask } from '../../ui/mask.ts';
 import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { h, part, replaceChildren } from '../../ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import {
   dadosDoCheckout,
+  paymentParts,
   SEM_RASCUNHO,
   type PaymentRefs,
   type RascunhoDoEndereco,
@@ -62,12 +63,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
         </div>
       </section>`;
     root.classList.add(CONTEUDO_DO_PAGAMENTO);
-    const refs: PaymentRefs = {
-      voltar: part(root, '.btn-voltar-endereco', HTMLElement),
-      formas: part(root, '#lista-formas-pagamento', HTMLElement),
-      troco: part(root, '#txtTroco', HTMLInputElement),
-      resumo: part(root, '.linhas-resumo-pagamento', HTMLElement),
-    };
+    const refs = paymentParts(root);
     return { root, refs, state: { endereco: rascunho ?? SEM_RASCUNHO } };
   },
   entry(ctx, screen) {
@@ -79,7 +75,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
     ListarFormasDePagamento(ctx, { lista: refs.formas });
     refs.troco.value = '';
     // The address screen shows its own "PAGAMENTO" bar again once uncovered.
-    bindLink(ctx, screen.scope, refs.voltar, 'btnVoltartelaPagamento', 'back');
+    bindLink(ctx, screen.scope, refs.voltar, 'back');
   },
 };
 
@@ -125,5 +121,5 @@ function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
       return;
     troco.setAttribute('aria-describedby', [...DICAS_DO_TROCO, ...descricao()].join(' ').trim());
   };
-  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, 'dicaDoTroco', devolverDica);
+  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, devolverDica);
 }
