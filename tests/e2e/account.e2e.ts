@@ -2,16 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { logIn, screen, setStored, storedJson, storedText } from './helpers.ts';
+import { cartLine } from '../shared/order-lines.ts';
 
-const ITEM = {
-  produtos: [{ id: '11', nome: 'Margherita', preco: 42 }],
-  adicionais: [],
+const ITEM = cartLine({
+  produto: { id: '11', nome: 'Margherita', preco: 42 },
   tamanho: 'Grande',
   id_tamanho: 3,
-  quantidade: '1',
-  observacoes: '',
-  preco: 42,
-};
+});
 
 async function openPanel(app: Page) {
   await app.getByRole('button', { name: 'Menu' }).click();

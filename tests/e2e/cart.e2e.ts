@@ -1,4 +1,4 @@
-import { mixLine as mix } from '../shared/order-lines.ts';
+import { cartLine, mixLine as mix } from '../shared/order-lines.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
 import {
   actionBar,
@@ -14,15 +14,11 @@ import {
   storedJson,
 } from './helpers.ts';
 
-const refri = {
-  produtos: [{ id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 }],
-  adicionais: [],
+const refri = cartLine({
+  produto: { id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 },
   tamanho: '2 litros',
   id_tamanho: 9,
-  quantidade: '1',
-  observacoes: '',
-  preco: 6,
-};
+});
 
 test.describe(() => {
   test.use({ stored: cartHolding({ itens: [mix, refri] }) });
