@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gravarUltimoPedido } from '../../src/store/last-order.ts';
-import { statusText, type StatusPush } from '../../src/domain/order-status.ts';
+import { gravarUltimoPedido } from '../../src/store/last-order-summary.ts';
+import { statusText, type StatusPush } from '../../src/domain/status-push.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { LastOrderStore } from '../../src/store/last-order-store.ts';
 import { memoryStorage } from '../../src/store/local-store.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { statusText } from '../../src/domain/order-status.ts';
+import { statusText } from '../../src/domain/status-push.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { linhaDoTempo, type PushRecebido } from '../../src/domain/order-timeline.ts';
-import { updateStatusBanner, NEUTRAL_BANNER } from '../../src/ui/order-status-view.ts';
+import { updateStatusBanner, NEUTRAL_BANNER } from '../../src/ui/status-labels.ts';
 import {
   AVISO_TEXTOS,
   estadoDoAviso,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order.ts';
+import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order-summary.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { LAST_ORDER_KEY, LastOrderStore, NOTIFY_KEY } from '../../src/store/last-order-store.ts';
 import { memoryStorage } from '../../src/store/local-store.ts';

@@ -1,8 +1,8 @@
 import type { Connectivity } from '../../../src/ui/connectivity.ts';
 import { buildConfig } from '../../../src/app/config.ts';
 import type { Config } from '../../../src/domain/config.ts';
-import { statusText, type StatusPush } from '../../../src/domain/order-status.ts';
-import type { DeviceBridge } from '../../../src/screens/context.ts';
+import { statusText, type StatusPush } from '../../../src/domain/status-push.ts';
+import type { DeviceBridge } from '../../../src/ui/device-bridge.ts';
 import { startApp, type RunningApp } from '../../../src/app/main.ts';
 import type { HttpReply, HttpRequest } from '../../../src/net/http.ts';
 import type { StatusHub, StatusListener } from '../../../src/net/status-hub.ts';
