@@ -1,10 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
-import type { AccountLimits } from './limits.ts';
+import type { AccountLimits } from './account-limits.ts';
 import type { RatingLimits } from './rating-limits.ts';
 import { HttpError } from './http-error.ts';
+import type { Reply } from './reply.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -24,9 +25,9 @@ export interface Settings {
   hashCost?: number;
 }
 
+/** What a handler reads of its request; it answers by returning a `Reply`, never by writing. */
 export interface RequestContext {
   req: IncomingMessage;
-  res: ServerResponse;
   url: URL;
   /** The client as every limit per address counts it (`clientAddress` of the socket's). */
   address: string;
@@ -54,39 +55,21 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Handler = (ctx: RequestContext) => void | Promise<void>;
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
 export interface Route {
-  method: 'GET' | 'POST';
+  /** `*` takes every method. */
+  method: 'GET' | 'POST' | '*';
   /** Path below the service root, with `{name}` segments, e.g. `empresa/{id}/filiais`. */
   path: string;
   handler: Handler;
 }
 
 /** An operation of the order handler, chosen by the form field `op`. */
-export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => void | Promise<void>;
+export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => Reply | Promise<Reply>;
 
 // Its own module, so that the limits can throw it without importing what imports them.
 export { HttpError } from './http-error.ts';
-
-export function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const want = pattern.split('/');
-  const got = path.split('/');
-  if (want.length !== got.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    const w = want[i];
-    const g = got[i];
-    if (w.startsWith('{') && w.endsWith('}')) {
-      try {
-        params[w.slice(1, -1)] = decodeURIComponent(g);
-      } catch {
-        return null;
-      }
-    } else if (w.toLowerCase() !== g.toLowerCase()) return null;
-  }
-  return params;
-}
 
 /** The request target as a URL; undefined when no parser reads it (`//`, a port past 65535). */
 export function requestUrl(target: string | undefined): URL | undefined {
@@ -101,21 +84,6 @@ export function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
     socket.destroy(),
   );
-}
-
-export function sendText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  type = 'text/plain',
-): void {
-  res.writeHead(status, { 'Content-Type': `${type}; charset=utf-8` });
-  res.end(text);
-}
-
-/** The service answers JSON as text; `null` is a valid reply (the app compares it as text). */
-export function sendJson(res: ServerResponse, value: unknown): void {
-  sendText(res, 200, JSON.stringify(value ?? null), 'application/json');
 }
 
 const MAX_BODY = 1 << 20;

@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { isRecord, readJson, sendText, wholeNumber } from '../http.ts';
+import { textReply } from '../reply.ts';
+import { isRecord, readJson, wholeNumber } from '../http.ts';
 import { takeAttempts, type AttemptCounter } from '../limits.ts';
 import { TOO_MANY_RATINGS } from '../rating-limits.ts';
 
@@ -40,8 +41,7 @@ export const avaliacao: Feature = {
           descricao.trim() === '' ||
           descricao.length > MAX_DESCRICAO
         ) {
-          sendText(ctx.res, 200, '0');
-          return;
+          return textReply('0');
         }
         await take(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`);
         const { lastInsertRowid } = ctx.db
@@ -50,7 +50,7 @@ export const avaliacao: Feature = {
              VALUES (?, ?, '', ?, ?)`,
           )
           .run(id_empresa, cliente.nome, descricao.trim(), ctx.settings.now().toISOString());
-        sendText(ctx.res, 200, String(lastInsertRowid));
+        return textReply(String(lastInsertRowid));
       },
     },
   ],

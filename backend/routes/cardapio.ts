@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, parseJson, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam, parseJson } from '../http.ts';
 import * as dados from './cardapio-dados.ts';
 
 /** The app always asks for the customer's view; 1 would also list what the app hides. */
@@ -154,10 +155,9 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'filial/{id}/categorias',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id_filial = intParam(params.id, 'Filial');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT c.id, c.titulo, c.icone, c.multisabores
@@ -171,11 +171,10 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'filial/{id}/categoria/{id_categoria}',
-      handler({ res, params, db, url }) {
+      handler({ params, db, url }) {
         const id_filial = intParam(params.id, 'Filial');
         const id_categoria = intParam(params.id_categoria, 'Categoria');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT p.id, p.nome, p.descricao, p.imagem
@@ -191,10 +190,9 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'produto/{id}/adicionais',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id = intParam(params.id, 'Produto');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT a.id, a.nome, a.preco
@@ -207,10 +205,10 @@ export const cardapio: Feature = {
     },
   ],
   ops: {
-    retornar_tamanhos({ res, db }, form) {
+    retornar_tamanhos({ db }, form) {
       const ids = idsDasReferencias(form.get('id_produto'));
       const id_filial = intParam(form.get('id_filial'), 'Filial');
-      sendJson(res, tamanhosDaCombinacao(ids, precosDosProdutos(db, id_filial, ids)));
+      return jsonReply(tamanhosDaCombinacao(ids, precosDosProdutos(db, id_filial, ids)));
     },
   },
 };
