@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import {
@@ -9,7 +9,8 @@ import {
   refuseUpgrade,
   requestUrl,
   sendText,
-  UNREADABLE_TARGET,
+  trimTrailingSlashes,
+  type Handler,
   type RecordedRequest,
   type RequestContext,
   type Route,
@@ -55,18 +56,22 @@ export type Extension = {
   close?(): void;
 };
 
-/** Runs the first of `routes` that takes `path` and the request's method; false when none does. */
-async function route(routes: Route[], path: string, ctx: RequestContext): Promise<boolean> {
+/** What answers a request, found before its body is read: the body's limit is its own. */
+interface Target {
+  handler: Handler;
+  params?: Record<string, string>;
+  maxBody?: number;
+}
+
+/** The first of `routes` that takes `path` and `method` (a HEAD is a GET without the body). */
+function find(routes: Route[], path: string, method: string | undefined): Target | undefined {
+  const wanted = method === 'HEAD' ? 'GET' : method;
   for (const r of routes) {
-    if (r.method !== ctx.req.method) continue;
+    if (r.method !== wanted) continue;
     const params = matchPath(r.path, path);
-    if (params) {
-      ctx.params = params;
-      await r.handler(ctx);
-      return true;
-    }
+    if (params) return { handler: r.handler, params, maxBody: r.maxBody };
   }
-  return false;
+  return undefined;
 }
 
 export function createApp(
@@ -83,35 +88,44 @@ export function createApp(
     const path = pathname.replace(/^\/+/, '').toLowerCase();
     return ownPaths.some((p) => path === p || path.startsWith(`${p}/`));
   };
-  async function dispatch(ctx: RequestContext): Promise<void> {
-    const path = ctx.url.pathname.replace(/^\/+/, '');
-    const trimmed = path.replace(/\/+$/, '');
-    for (const ext of extensions) if (ext.routes && (await route(ext.routes, trimmed, ctx))) return;
+  const notFound = () => new HttpError(404, 'Recurso não encontrado.');
+  function target(method: string | undefined, url: URL): Target | HttpError {
+    const path = url.pathname.replace(/^\/+/, '');
+    const trimmed = trimTrailingSlashes(path);
+    for (const ext of extensions) {
+      const found = ext.routes && find(ext.routes, trimmed, method);
+      if (found) return found;
+    }
 
     if (path.toLowerCase() === ORDER_HANDLER.toLowerCase()) {
-      if (ctx.req.method !== 'POST') throw new HttpError(405, 'Use POST.');
-      const form = readForm(ctx);
-      const op = form.get('op') ?? '';
-      const handler = Object.hasOwn(ops, op) ? ops[op] : undefined;
-      if (!handler) throw new HttpError(400, 'Operação desconhecida.');
-      await handler(ctx, form);
-      return;
+      if (method !== 'POST') return new HttpError(405, 'Use POST.');
+      return {
+        async handler(ctx) {
+          const form = readForm(ctx);
+          const op = form.get('op') ?? '';
+          const handler = Object.hasOwn(ops, op) ? ops[op] : undefined;
+          if (!handler) throw new HttpError(400, 'Operação desconhecida.');
+          await handler(ctx, form);
+        },
+      };
     }
 
-    if (path.startsWith(API_PREFIX)) {
-      if (await route(routes, path.slice(API_PREFIX.length), ctx)) return;
-      throw new HttpError(404, 'Recurso não encontrado.');
-    }
+    if (path.startsWith(API_PREFIX))
+      return find(routes, path.slice(API_PREFIX.length), method) ?? notFound();
 
-    if (ctx.req.method === 'GET' && files.serve(ctx.req, ctx.res, path)) return;
-    throw new HttpError(404, 'Recurso não encontrado.');
+    if (method !== 'GET' && method !== 'HEAD') return notFound();
+    return {
+      handler(ctx) {
+        if (!files.serve(ctx.req, ctx.res, path)) throw notFound();
+      },
+    };
   }
 
   return {
     handle(req, res) {
       const url = requestUrl(req.url);
-      if (!url) {
-        sendText(res, 400, UNREADABLE_TARGET);
+      if (url instanceof HttpError) {
+        sendText(res, url.status, url.message);
         return;
       }
       // Replies carry live data: never kept (static files say otherwise for themselves).
@@ -134,13 +148,15 @@ export function createApp(
         return;
       }
       const handleAll = async () => {
-        const body = req.method === 'POST' ? await readBody(req) : '';
+        const found = target(req.method, url);
+        const maxBody = found instanceof HttpError ? undefined : found.maxBody;
+        const body = req.method === 'POST' ? await readBody(req, maxBody) : '';
         const ctx: RequestContext = {
           req,
           res,
           url,
           address: clientAddress(req.socket.remoteAddress),
-          params: {},
+          params: found instanceof HttpError ? {} : (found.params ?? {}),
           db,
           settings,
           body,
@@ -155,7 +171,8 @@ export function createApp(
           contentType: req.headers['content-type'],
           body,
         });
-        await dispatch(ctx);
+        if (found instanceof HttpError) throw found;
+        await found.handler(ctx);
       };
       handleAll().catch((err: unknown) => {
         // One place turns errors into replies; never a stack trace on the wire.
@@ -174,7 +191,8 @@ export function createApp(
       // First: a client that resets a refused upgrade raises an error on this socket.
       socket.on('error', () => socket.destroy());
       const url = requestUrl(req.url);
-      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      if (url instanceof HttpError)
+        return refuseUpgrade(socket, `${url.status} ${STATUS_CODES[url.status]}`);
       for (const ext of extensions) if (ext.upgrade?.(req, socket, head, url)) return;
       refuseUpgrade(socket, '404 Not Found');
     },

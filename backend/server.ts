@@ -5,10 +5,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
 import {
+  HttpError,
   isRecord,
   requestUrl,
   sendText,
-  UNREADABLE_TARGET,
   type RecordedRequest,
   type Settings,
 } from './http.ts';
@@ -160,7 +160,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     });
     front = limitedServer(limits, (req, res) => {
       const url = requestUrl(req.url);
-      if (!url) return sendText(res, 400, UNREADABLE_TARGET);
+      if (url instanceof HttpError) return sendText(res, url.status, url.message);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;

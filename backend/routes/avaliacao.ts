@@ -1,5 +1,5 @@
 import type { Feature } from '../feature.ts';
-import { isRecord, readJson, sendText, wholeNumber } from '../http.ts';
+import { isRecord, MAX_JSON_BODY, readJson, sendText, wholeNumber } from '../http.ts';
 import { takeAttempts, type AttemptCounter } from '../limits.ts';
 import { TOO_MANY_RATINGS } from '../rating-limits.ts';
 
@@ -15,6 +15,7 @@ export const avaliacao: Feature = {
     {
       method: 'POST',
       path: 'avaliacao/inserir',
+      maxBody: MAX_JSON_BODY,
       async handler(ctx) {
         // Refused after the same wait as a login: a flood's own refusals are slow, so it cannot
         // crowd out the menu's clients.

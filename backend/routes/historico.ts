@@ -1,5 +1,13 @@
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, isRecord, readJson, sendJson, wholeNumber } from '../http.ts';
+import {
+  HttpError,
+  intParam,
+  isRecord,
+  MAX_JSON_BODY,
+  readJson,
+  sendJson,
+  wholeNumber,
+} from '../http.ts';
 import { takeAttempt } from '../limits.ts';
 import { statusName } from '../status.ts';
 
@@ -14,6 +22,7 @@ export const historico: Feature = {
     {
       method: 'POST',
       path: 'usuario/pedidos',
+      maxBody: MAX_JSON_BODY,
       handler(ctx) {
         takeAttempt(ctx.limits.historyReadsPerAddress, ctx.address);
         const corpo = readJson(ctx);
