@@ -2,6 +2,7 @@ import type { Feature } from '../feature.ts';
 import { isRecord, MAX_JSON_BODY, readJson, sendText, wholeNumber } from '../http.ts';
 import { takeAttempts, type AttemptCounter } from '../limits.ts';
 import { TOO_MANY_RATINGS } from '../rating-limits.ts';
+import { judgeText } from '../public-text.ts';
 
 /** The rating dialog takes at most this many characters. */
 const MAX_DESCRICAO = 150;
@@ -34,11 +35,11 @@ export const avaliacao: Feature = {
             : (ctx.db
                 .prepare(`SELECT nome FROM clientes WHERE id = ? AND id_empresa = ?`)
                 .get(id_usuario, id_empresa) as { nome: string } | undefined);
-        // An empty text would show as a blank review on the home screen.
+        // A blank text (zero-width characters count as none) would show as an empty review.
         if (
           !cliente ||
           typeof descricao !== 'string' ||
-          descricao.trim() === '' ||
+          judgeText(descricao, { lines: true }) !== 'ok' ||
           descricao.length > MAX_DESCRICAO
         ) {
           sendText(ctx.res, 200, '0');

@@ -2,6 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { judgeText } from '../public-text.ts';
 import { accountDelay, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
@@ -100,10 +101,6 @@ const mascarar = (d: string) =>
     ? `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`
     : `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
 
-// Control characters (NUL among them) and lone surrogates are nothing a customer types; a lone
-// surrogate sent in a form arrives as U+FFFD.
-const CARACTERE_INVALIDO = /[\p{Cc}\p{Cs}\uFFFD]/u;
-
 interface Cadastro {
   nome: string;
   telefone: string;
@@ -113,7 +110,7 @@ interface Cadastro {
 
 function texto(valor: string, campo: string, max: number): string {
   if (valor.length > max) throw new HttpError(400, `${campo} com mais de ${max} caracteres.`);
-  if (CARACTERE_INVALIDO.test(valor))
+  if (judgeText(valor) === 'invalid')
     throw new HttpError(400, `${campo} com caracteres inválidos.`);
   return valor;
 }
@@ -124,7 +121,9 @@ function lerCadastro(form: URLSearchParams): Cadastro {
   const telefone = (form.get('telefone') ?? '').trim();
   const email = (form.get('email') ?? '').trim();
   const senha = form.get('senha') ?? '';
-  if (!nome || !telefone || !senha) throw new HttpError(400, 'Preencha nome, celular e senha.');
+  // A name of zero-width characters alone would sign reviews with nothing.
+  if (judgeText(nome) === 'blank' || !telefone || !senha)
+    throw new HttpError(400, 'Preencha nome, celular e senha.');
   const digitos = digitosTelefone(telefone);
   if (!TELEFONE_DIGITADO.test(telefone) || !TELEFONE.test(digitos))
     throw new HttpError(400, 'Celular inválido: informe o DDD e o número.');
