@@ -1,3 +1,4 @@
+import { asObject, asText } from '../domain/records.ts';
 import { buildConfig } from './config.ts';
 import type { Config } from '../domain/config.ts';
 import type { AppContext, DeviceBridge } from '../screens/context.ts';
@@ -17,7 +18,7 @@ import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
 import { screens } from '../screens/index.ts';
-import { home } from '../screens/menu/home.ts';
+import { esperaConexao, home } from '../screens/menu/home.ts';
 import { dispatchPageEntry, landOnScreen, showChrome } from './page-entry.ts';
 import { followLastOrder } from './order-tracking.ts';
 import { LastOrderStore } from '../store/last-order-store.ts';
@@ -127,18 +128,25 @@ function startRun(
   // order keeps those of its own.
   scope.add(hub.onStatus((push) => alertarStatus(shell, push)));
   const { lastOrder, taps, notifications } = platform;
-  followLastOrder({ hub, lastOrder, taps, notifications, now: () => Date.now() }, scope);
+  followLastOrder(
+    {
+      hub,
+      lastOrder,
+      taps,
+      notifications,
+      now: () => Date.now(),
+      restaurantName: () => asText(asObject(platform.store.record('dados_empresa'))?.nomeempresa),
+    },
+    scope,
+  );
+  // 3 to 6: device events and the company id; the home then fills itself (branches, tabs).
+  runStartupSequence(ctx, scope);
   const homeScreen = router.mountHome(home);
   landOnScreen(ctx, homeScreen);
-
-  // 3 to 6: device events, company id, branches, home tabs.
-  let offline = false;
-  runStartupSequence(ctx, scope, homeScreen, () => (offline = true));
   // Started without a connection, the home stays empty: when the connection comes back while
   // it still is, the app starts again by itself, once per load.
   const onOnline = platform.onOnline?.(() => {
-    if (!offline || backOnline.done || router.current?.name !== 'index') return;
-    if (homeScreen.refs.categorias.childElementCount !== 0) return;
+    if (backOnline.done || router.current?.name !== 'index' || !esperaConexao(homeScreen)) return;
     backOnline.done = true;
     ctx.restartAtHome();
   });

@@ -12,7 +12,12 @@ export interface OrderTracking {
   /** Loaded only when a notification is to be shown. */
   notifications(): Promise<SystemNotifications>;
   now(): number;
+  /** The restaurant's name, as the company record holds it at the push ("" when unknown). */
+  restaurantName(): string;
 }
+
+/** A notification's title when the company record is not at hand. */
+export const DEFAULT_NOTIFICATION_TITLE = 'Pedidos';
 
 /**
  * The last order follows its pushes for the whole run, on whatever screen is in view: each is
@@ -29,7 +34,8 @@ export function followLastOrder(t: OrderTracking, scope: Scope): void {
         .then(async (n) => {
           if (n.permission() !== 'granted') return;
           await n.show({
-            title: 'Pedidos',
+            // Told apart from other apps' notifications by whose order it is.
+            title: t.restaurantName() || DEFAULT_NOTIFICATION_TITLE,
             body: `Situação do pedido atualizada: ${push.texto}`,
             // The push named the last order: its ids are the order's.
             tag: orderNotificationTag(asText(push.id_pedido), asText(push.id_funcionamento)),

@@ -2,8 +2,8 @@ import type { AppContext } from '../screens/context.ts';
 import type { ShownChrome } from '../ui/chrome.ts';
 import type { AnyScreenDef, Screen } from '../ui/router.ts';
 import { loadLogo, verificarSeHaItensPedido } from '../ui/navigation.ts';
-import { documentTitle, headingText, landOn } from '../ui/landing.ts';
-import { asObject, asText } from '../domain/records.ts';
+import { landOn } from '../ui/landing.ts';
+import { tituloDe } from '../screens/shared/page-title.ts';
 import { VerificarSeEstaLogado } from '../screens/account/session.ts';
 
 /**
@@ -30,29 +30,7 @@ export function showChrome(ctx: AppContext, chrome: ShownChrome): void {
   if (chrome.greeting) VerificarSeEstaLogado(ctx);
 }
 
-/** The restaurant's name from the stored company record; empty until it is known. */
-function nomeDoRestaurante(ctx: Pick<AppContext, 'store'>): string {
-  return asText(asObject(ctx.store.record('dados_empresa'))?.nomeempresa);
-}
-
 /** A screen on view, entered or uncovered: the focus on its heading, the page titled after it. */
 export function landOnScreen(ctx: Pick<AppContext, 'store' | 'shell'>, screen: Screen): void {
   landOn(ctx.shell, screen.root, tituloDe(ctx, screen));
-}
-
-/** Screens whose heading is the restaurant's own name: their title says what they are. */
-const TITULOS: Partial<Record<Screen['name'], string>> = {
-  index: 'Início',
-  descricao_estabelecimento: 'Estabelecimento',
-};
-
-function tituloDe(ctx: Pick<AppContext, 'store'>, screen: Screen): string {
-  const nome = TITULOS[screen.name] ?? headingText(screen.root);
-  return documentTitle(nome, nomeDoRestaurante(ctx));
-}
-
-/** The document's title again, once the restaurant's name has come (its record at start). */
-export function retitle(ctx: Pick<AppContext, 'store' | 'router'>): void {
-  const screen = ctx.router.current;
-  if (screen) screen.root.ownerDocument.title = tituloDe(ctx, screen);
 }

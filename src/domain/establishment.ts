@@ -21,6 +21,20 @@ export function linhasDeFuncionamento(config: JsonObject): string[] {
   );
 }
 
+/**
+ * When a closed establishment opens again, from the week's hours: "Abre às 18:00" while today's
+ * opening time is still ahead, "Fechado hoje" otherwise; undefined when the hours say nothing.
+ */
+export function proximaAbertura(config: JsonObject, agora: Date): string | undefined {
+  const abre = FormatarHora(asText(config.HoraAbertura));
+  if (!/^\d{2}:\d{2}$/.test(abre)) return undefined;
+  // getDay counts from Sunday; the configuration's days from Monday.
+  const [campo] = DIAS[(agora.getDay() + 6) % 7];
+  const [hora, minuto] = abre.split(':').map(Number);
+  const ainda = agora.getHours() * 60 + agora.getMinutes() < hora * 60 + minuto;
+  return config[campo] === true && ainda ? `Abre às ${abre}` : 'Fechado hoje';
+}
+
 /** The map search the address opens, outside the app (the maps' documented search address). */
 const MAPA = 'https://www.google.com/maps/search/?api=1&query=';
 

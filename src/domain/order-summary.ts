@@ -1,3 +1,4 @@
+import { mascaraCep } from './masks.ts';
 import { lerValor } from './format.ts';
 import { lerDecimal, PREFIXO_BORDA, PREFIXO_OBS, prefixoSabor } from './item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from './records.ts';
@@ -71,6 +72,11 @@ function linha(item: JsonObject): LinhaDoResumo {
   };
 }
 
+/** A postcode of eight digits as it is written ("04101-300"); anything else as it came. */
+function textoDoCep(cep: string): string {
+  return /^\d{8}$/.test(cep) ? mascaraCep(cep) : cep;
+}
+
 function linhasDoEndereco(endereco: JsonObject | undefined): string[] {
   const texto = (campo: string) => asText(endereco?.[campo]).trim();
   const rua = [texto('endereco'), texto('numero')].filter(Boolean).join(', ');
@@ -79,7 +85,7 @@ function linhasDoEndereco(endereco: JsonObject | undefined): string[] {
     rua,
     texto('complemento'),
     texto('bairro'),
-    cep && cep !== '0' ? `CEP ${cep}` : '',
+    cep && cep !== '0' ? `CEP ${textoDoCep(cep)}` : '',
     texto('referencia'),
   ].filter(Boolean);
 }

@@ -41,6 +41,9 @@ export interface LinhaDoTempo {
   cancelado?: { em: number };
 }
 
+/** A pickup order is not on its way: at that step it waits at the counter. */
+const ROTULO_RETIRADA = 'Pronto para retirada';
+
 const indiceDoPasso = (letra: string) => PASSOS_DO_PEDIDO.findIndex((p) => p.letra === letra);
 
 /**
@@ -50,7 +53,11 @@ const indiceDoPasso = (letra: string) => PASSOS_DO_PEDIDO.findIndex((p) => p.let
  * after a later one lights with its own time without moving the order back; unknown letters
  * change nothing.
  */
-export function linhaDoTempo(pushes: readonly PushRecebido[], efetuadoEm?: number): LinhaDoTempo {
+export function linhaDoTempo(
+  pushes: readonly PushRecebido[],
+  efetuadoEm?: number,
+  entrega = true,
+): LinhaDoTempo {
   const acesos = new Map<string, number>();
   if (efetuadoEm !== undefined) acesos.set('E', efetuadoEm);
   let aguardando: { em: number } | undefined;
@@ -72,7 +79,8 @@ export function linhaDoTempo(pushes: readonly PushRecebido[], efetuadoEm?: numbe
     const em = acesos.get(letra);
     const estado: EstadoDoPasso =
       em !== undefined ? 'aceso' : i < alcancado ? 'passado' : 'apagado';
-    return { letra, rotulo, estado, em, atual: i === alcancado && !cancelado };
+    const texto = letra === 'T' && !entrega ? ROTULO_RETIRADA : rotulo;
+    return { letra, rotulo: texto, estado, em, atual: i === alcancado && !cancelado };
   });
   return { passos, aguardando, cancelado };
 }

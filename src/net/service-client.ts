@@ -12,7 +12,7 @@ export type Indicator = 'none' | 'plain' | 'loading';
 
 /** How a failed call reaches the customer; the tables of the service conventions. */
 export type FailureTreatment =
-  | { kind: 'text' }
+  | { kind: 'text'; whenEmpty?: string }
   | { kind: 'code'; code: string }
   | { kind: 'fixed'; title: string; text: string }
   | { kind: 'silent' };
@@ -44,6 +44,12 @@ export interface ServiceUi {
 }
 
 export const LOADING_TEXT = 'Carregando...';
+
+/**
+ * What a failure's alert says when nothing came back (no connection, the time limit): an empty
+ * alert with only "OK" told the customer nothing. A reply with a text is shown as it came.
+ */
+export const SEM_CONEXAO = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
 
 /** No call waits for ever: a back-end that stops answering would leave the overlay up. */
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -182,11 +188,11 @@ export class ServiceClient {
     switch (t.kind) {
       case 'text':
         hide();
-        this.ui.alert(reply.text);
+        this.ui.alert(reply.text || (t.whenEmpty ?? SEM_CONEXAO));
         return;
       case 'code':
         this.ui.alert(t.code);
-        this.ui.alert(reply.text);
+        this.ui.alert(reply.text || SEM_CONEXAO);
         hide();
         return;
       case 'fixed':

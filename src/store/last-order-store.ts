@@ -25,11 +25,23 @@ export interface IdsDoPedido {
   id_funcionamento: string;
 }
 
-/** The ids a stored record or a reply names, when it names both. */
-export function idsDe(record: JsonObject | undefined, idField: string): IdsDoPedido | undefined {
+/** The ids a stored record or a reply names, each one it names. */
+export function idsDe(record: JsonObject | undefined, idField: string): Partial<IdsDoPedido> {
   const id_pedido = asText(record?.[idField]);
   const id_funcionamento = asText(record?.id_funcionamento);
-  return id_pedido !== '' && id_funcionamento !== '' ? { id_pedido, id_funcionamento } : undefined;
+  return {
+    ...(id_pedido !== '' && { id_pedido }),
+    ...(id_funcionamento !== '' && { id_funcionamento }),
+  };
+}
+
+/**
+ * Whether a push can be the order's: every id the order is known by must match. A reply that
+ * named only the order's id still tells another order's pushes apart.
+ */
+export function pushDoPedido(ids: Partial<IdsDoPedido>, push: StatusPush): boolean {
+  if (ids.id_pedido !== undefined && !mesmoId(ids.id_pedido, push.id_pedido)) return false;
+  return ids.id_funcionamento === undefined || mesmoId(ids.id_funcionamento, push.id_funcionamento);
 }
 
 export class LastOrderStore {
@@ -46,17 +58,12 @@ export class LastOrderStore {
   }
 
   /**
-   * Keeps a push that concerns the last order; true when it did. Without the order's ids (a
-   * reply that named none) every push counts, as on the confirmation's banner.
+   * Keeps a push that concerns the last order; true when it did. Without any of the order's ids
+   * (a reply that named none) every push counts, as on the confirmation's banner.
    */
   recordPush(push: StatusPush, em: number): boolean {
     const record = this.record();
-    if (!record) return false;
-    const ids = idsDe(record, 'id_pedido');
-    if (ids) {
-      if (!mesmoId(ids.id_pedido, push.id_pedido)) return false;
-      if (!mesmoId(ids.id_funcionamento, push.id_funcionamento)) return false;
-    }
+    if (!record || !pushDoPedido(idsDe(record, 'id_pedido'), push)) return false;
     const pushes = asArray(record.pushes) ?? [];
     if (pushes.length < MAX_PUSHES) {
       record.pushes = [...pushes, { status: asText(push.status), em }];

@@ -35,7 +35,7 @@ export function lastOrderPanel(deps: LastOrderPanelDeps): HTMLElement | null {
   const timeline = timelineView();
   const desenhar = () => {
     const atual = lerUltimoPedido(lastOrder);
-    if (atual) timeline.render(linhaDoTempo(atual.pushes, atual.efetuadoEm));
+    if (atual) timeline.render(linhaDoTempo(atual.pushes, atual.efetuadoEm, atual.resumo.entrega));
   };
   desenhar();
   deps.onStatus(desenhar);

@@ -30,6 +30,8 @@ export interface ScreenDef<C, N extends string = PageName, R = unknown, S = unde
    * it keeps. `input` is the value the screen that loaded it handed over (`load(name, input)`).
    */
   build(ctx: C, screen: Pick<Screen<N>, 'name' | 'scope'>, input?: unknown): Built<R, S>;
+  /** The screen built with the main window (home) fills itself here: it has no page entry. */
+  mount?(ctx: C, screen: Screen<N, R, S>): void;
   /** The page entry step, raised once the screen's elements exist. */
   entry?(ctx: C, screen: Screen<N, R, S>): void;
   /**
@@ -110,7 +112,9 @@ export class ScreenRouter<C, N extends string = PageName> {
     const loaded = this.build(def.name);
     this.history.push(loaded);
     this.show();
-    return loaded.screen as Screen<N, R, S>;
+    const screen = loaded.screen as Screen<N, R, S>;
+    def.mount?.(this.ctx(), screen);
+    return screen;
   }
 
   /**

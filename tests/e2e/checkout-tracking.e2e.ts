@@ -76,7 +76,7 @@ test('the confirmation shows what was ordered and where it goes; the console lig
     /^1× Combinação\s*R\$ 47\.40\s*Média\s*Sabores: 1\/2 Calabresa, 1\/2 Margherita$/,
   ]);
   await expect(summary(page).locator('address')).toHaveText(
-    /^Rua Vergueiro, 3185\s*Apto 52\s*Vila Mariana\s*CEP 04101300\s*Em frente à estação Santa Cruz$/,
+    /^Rua Vergueiro, 3185\s*Apto 52\s*Vila Mariana\s*CEP 04101-300\s*Em frente à estação Santa Cruz$/,
   );
   await expect(summary(page).getByText('Dinheiro', { exact: true })).toBeVisible();
   await expect(summary(page).getByText('Troco para R$ 250.00')).toBeVisible();
@@ -130,6 +130,18 @@ test('awaiting approval and a cancellation stand apart; the cancelled timeline e
 
   const apart = timeline(page).locator('.estado-a-parte');
   const spoken = timeline(page).locator('[aria-live="polite"]');
+  // Another order of the same customer: the text's alert, and nothing on this order's timeline.
+  backend.hub.push(1, 'T', id + 100, id_funcionamento);
+  await statusAlert(page, 'Em rota de Entrega').getByRole('button', { name: 'OK' }).click();
+  await expect(step(page, 'Efetuado')).toHaveAttribute('aria-current', 'step');
+  await expect(timeline(page).getByRole('listitem').filter({ hasText: HOUR })).toHaveCount(1);
+  expect((await storedJson<{ pushes: unknown[] }>(page, 'app:ultimo_pedido')).pushes).toEqual([]);
+  // A pickup is not on its way: its own push reads as ready at the counter.
+  backend.hub.push(1, 'T', id, id_funcionamento);
+  await statusAlert(page, 'Em rota de Entrega').getByRole('button', { name: 'OK' }).click();
+  await expect(step(page, 'Pronto para retirada')).toHaveAttribute('aria-current', 'step');
+  await expect(step(page, 'Pronto para retirada')).toHaveText(HOUR);
+  await expect(timeline(page).getByText('Em rota de Entrega')).toHaveCount(0);
   backend.hub.push(1, 'A', id, id_funcionamento);
   await statusAlert(page, 'Aguardando aprovação').getByRole('button', { name: 'OK' }).click();
   await expect(apart).toHaveText(/^Aguardando aprovação\s*\d{2}:\d{2}$/);
@@ -175,18 +187,18 @@ test('with permission granted, a push while the page is hidden shows one notific
   const tag = `pedido-${id_funcionamento}-${id}`;
   await expect
     .poll(shown)
-    .toEqual([['Pedidos', 'Situação do pedido atualizada: Pedido Recebido', tag]]);
+    .toEqual([['Pizzaria Bella Napoli', 'Situação do pedido atualizada: Pedido Recebido', tag]]);
   await dismiss('Pedido Recebido');
   backend.hub.push(1, 'P', id, id_funcionamento);
   await expect
     .poll(shown)
-    .toEqual([['Pedidos', 'Situação do pedido atualizada: Pedido em Produção', tag]]);
+    .toEqual([['Pizzaria Bella Napoli', 'Situação do pedido atualizada: Pedido em Produção', tag]]);
   // Another order of the same customer is not the one followed.
   await dismiss('Pedido em Produção');
   backend.hub.push(1, 'T', id + 100, id_funcionamento);
   await dismiss('Em rota de Entrega');
   expect(await shown()).toEqual([
-    ['Pedidos', 'Situação do pedido atualizada: Pedido em Produção', tag],
+    ['Pizzaria Bella Napoli', 'Situação do pedido atualizada: Pedido em Produção', tag],
   ]);
 });
 

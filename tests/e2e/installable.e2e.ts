@@ -87,10 +87,12 @@ test('offline, a reload opens the app from its cache and the start-up failure sh
   // Under the worker the page comes without the start-up preloads: no earlier start's replies
   // can stand in for the requests that fail now.
   await expect(app.locator('link[rel="preload"][as="fetch"]')).toHaveCount(0);
-  // The branch request fails first; its failure shows the reply's (empty) text, untitled.
+  // The branch request fails first; with no reply its untitled alert says the server was not reached.
   const alert = app.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-text')).toHaveText('');
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+  );
   await expect(alert.locator('.alert-title')).toHaveCount(0);
   // Our own pictures are served without the network.
   expect(await app.evaluate(async () => (await fetch('images/geral/MIX%20PRODUTOS.jpg')).ok)).toBe(

@@ -48,7 +48,7 @@ test('a pause stores null under pedido', async ({ app }) => {
   expect(await storedText(app, 'pedido')).toBe('null');
 });
 
-test('with the back-end down the branch failure shows an empty untitled alert', async ({
+test('with the back-end down the untitled branch failure alert says the server was not reached', async ({
   page,
   backend,
 }) => {
@@ -57,7 +57,9 @@ test('with the back-end down the branch failure shows an empty untitled alert', 
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-text')).toHaveText('');
+  await expect(alert.locator('.alert-text')).toHaveText(
+    'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+  );
   await expect(alert.locator('.alert-title')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toBeHidden();
 });
@@ -84,6 +86,37 @@ test.describe('the home header says whether the restaurant is open now', () => {
       await expect(page.locator('#situacao-restaurante')).toHaveText(text);
     });
   }
+
+  // The demo branch opens every day at 10:00 (the suite's clock is São Paulo's).
+  for (const [hour, hint] of [
+    [8, 'Abre às 10:00'],
+    [11, 'Fechado hoje'],
+  ] as const) {
+    test(`closed at ${hour}:00, beside "Fechado": "${hint}"`, async ({ page, backend }) => {
+      backend.settings.forceOpen = 'closed';
+      await page.clock.setFixedTime(
+        new Date(`2026-05-07T${String(hour).padStart(2, '0')}:00-03:00`),
+      );
+      await page.goto(backend.appUrl);
+      await expect(page.locator('#situacao-restaurante')).toHaveText('Fechado');
+      await expect(page.locator('#abertura-restaurante')).toHaveText(hint);
+      const [fechado, abre] = await Promise.all(
+        ['#situacao-restaurante', '#abertura-restaurante'].map((s) =>
+          page.locator(s).boundingBox(),
+        ),
+      );
+      // On one line.
+      expect(Math.abs((fechado?.y ?? 0) - (abre?.y ?? 100))).toBeLessThan(4);
+    });
+  }
+  test('open, no hint is asked for', async ({ page, backend }) => {
+    await page.goto(backend.appUrl);
+    await expect(page.locator('#situacao-restaurante')).toHaveText('Aberto agora');
+    await expect(page.locator('#abertura-restaurante')).toHaveCount(0);
+    expect(backend.requests.filter((r) => r.path.startsWith('/api/ConfiguracaoFilial'))).toEqual(
+      [],
+    );
+  });
 });
 
 test('started without a connection, the home fills by itself once the connection returns', async ({

@@ -89,7 +89,10 @@ async function workerActive(c: Customer) {
 const seen = (backend: Backend, path: string) => backend.requests.filter((r) => r.path === path);
 
 /** What an offline start shows on every engine: the branch failure (untitled, empty), the hub's. */
-const OFFLINE_ALERTS = ['', 'Não Conectado:'];
+const OFFLINE_ALERTS = [
+  'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
+  'Não Conectado:',
+];
 
 export const STEPS: Step[] = [
   {
@@ -443,7 +446,9 @@ export const STEPS: Step[] = [
         ),
         (shown) =>
           JSON.stringify(shown) ===
-          JSON.stringify([['Pedidos', 'Situação do pedido atualizada: Pedido Recebido']]),
+          JSON.stringify([
+            ['Pizzaria Bella Napoli', 'Situação do pedido atualizada: Pedido Recebido'],
+          ]),
       );
     },
   },

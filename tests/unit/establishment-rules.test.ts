@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { enderecoNoMapa, linhasDeFuncionamento } from '../../src/domain/establishment.ts';
+import {
+  enderecoNoMapa,
+  linhasDeFuncionamento,
+  proximaAbertura,
+} from '../../src/domain/establishment.ts';
 
 const FECHADO = {
   Segunda: false,
@@ -44,6 +48,21 @@ describe('linhasDeFuncionamento', () => {
 
   it('shows empty times when the hours are missing', () => {
     expect(linhasDeFuncionamento({ Sexta: true })).toEqual(['Sexta das  às ']);
+  });
+});
+
+describe('proximaAbertura', () => {
+  // 2026-05-07 is a Thursday; a Sunday is 2026-05-10.
+  const quinta = (h: number, m = 0) => new Date(2026, 4, 7, h, m);
+  it.each([
+    ['open today, before the time', { Quinta: true }, quinta(15, 30), 'Abre às 18:00'],
+    ['open today, one minute before', { Quinta: true }, quinta(17, 59), 'Abre às 18:00'],
+    ['open today, the time passed', { Quinta: true }, quinta(18), 'Fechado hoje'],
+    ['not open on Thursdays', { Sexta: true }, quinta(10), 'Fechado hoje'],
+    ["Sunday, the week's last day", { Domingo: true }, new Date(2026, 4, 10, 9), 'Abre às 18:00'],
+    ['no time of opening', { Quinta: true, HoraAbertura: '' }, quinta(10), undefined],
+  ])('%s: %s', (_, dias, agora, texto) => {
+    expect(proximaAbertura({ ...FECHADO, ...dias }, agora)).toBe(texto);
   });
 });
 

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BuscarAvaliacoesDoEstabelecimento,
-  BuscarImagens,
-  CarregarCategorias,
-  larguraCategorias,
-  showAlternarAba,
-} from '../../src/screens/menu/home.ts';
+import { CarregarCategorias, larguraCategorias } from '../../src/screens/menu/home.ts';
+import { BuscarImagens } from '../../src/screens/menu/promotions.ts';
+import { BuscarAvaliacoesDoEstabelecimento } from '../../src/screens/menu/reviews.ts';
+import { showTab } from '../../src/ui/tabs.ts';
 import { ROWS_PER_PAGE } from '../../src/ui/paged-list.ts';
 import type { HttpReply } from '../../src/net/http.ts';
 import {
@@ -139,7 +136,11 @@ describe('reviews', () => {
       http: backend().on('empresa/9/avaliacoes', JSON.stringify([review(null)])),
     });
     t.http.on('empresa/9/avaliacoes', reply);
-    BuscarAvaliacoesDoEstabelecimento(t.app.ctx, homeScreen(t));
+    const home = homeScreen(t);
+    BuscarAvaliacoesDoEstabelecimento(t.app.ctx, {
+      lista: home.refs.avaliacoes,
+      scope: home.scope,
+    });
     await settle();
     expect(cards(pageOf(t, 'index'))).toHaveLength(1);
     expect(await takeAlerts(t.host)).toEqual([]);
@@ -213,7 +214,8 @@ describe('promotions', () => {
         http: backend().on('empresa/9/imagemaplicativo', '{"imagens":[{"descricao":"a.svg"}]}'),
       });
       t.http.on('empresa/9/imagemaplicativo', reply);
-      BuscarImagens(t.app.ctx, homeScreen(t), '9');
+      const home = homeScreen(t);
+      BuscarImagens(t.app.ctx, { carrossel: home.refs.carrossel, scope: home.scope }, '9');
       await settle();
       expect(pageOf(t, 'index').querySelectorAll('#slide-promocao img')).toHaveLength(1);
       expect(await takeAlerts(t.host)).toEqual([]);
@@ -279,7 +281,8 @@ describe('tabs', () => {
     expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(true);
     expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(false);
     // A swipe back shows tab-3.
-    showAlternarAba(homeScreen(t), root.querySelector('#tab-3') as HTMLElement);
+    const { tabLinks: links, tabStrip: strip, tabs } = homeScreen(t).refs;
+    showTab({ links, strip, tabs }, root.querySelector('#tab-3') as HTMLElement);
     expect(cell(root, 'Cardápio')?.classList.contains('ativo')).toBe(true);
     expect(cell(root, 'Avaliações')?.classList.contains('ativo')).toBe(false);
   });

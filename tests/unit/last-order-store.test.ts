@@ -48,6 +48,18 @@ describe('the last order, in storage of its own', () => {
     expect(lerUltimoPedido(store)?.pushes).toEqual([{ status: 'R', em: 2000 }]);
   });
 
+  it.each([
+    ['only its id', { id: 3 }, [push('R', 3, 77), push('P', 4, 12)], ['R']],
+    ['only its period', { id_funcionamento: 12 }, [push('R', 8, 12), push('P', 3, 13)], ['R']],
+    ['both ids', { id: 3, id_funcionamento: 12 }, [push('R', 3, 13), push('P', 3, 12)], ['P']],
+  ])("a reply naming %s: another order's pushes are not kept", (_n, reply, pushes, kept) => {
+    const store = new LastOrderStore(memoryStorage());
+    gravarUltimoPedido(store, resumo, reply, 1000);
+    const counted = pushes.map((p) => store.recordPush(p, 2000));
+    expect(counted.filter(Boolean)).toHaveLength(kept.length);
+    expect(lerUltimoPedido(store)?.pushes.map((p) => p.status)).toEqual(kept);
+  });
+
   it('a new order replaces the last one and its pushes', () => {
     const store = new LastOrderStore(memoryStorage());
     gravarUltimoPedido(store, resumo, { id: 3, id_funcionamento: 12 }, 1000);

@@ -1,6 +1,7 @@
 import type { PageName } from '../../src/ui/page-names.ts';
 import { describe, expect, it } from 'vitest';
 import { coletarAdicionais } from '../../src/domain/item-rules.ts';
+import { SEM_CONEXAO } from '../../src/net/service-client.ts';
 import { AdicionarAdicionais, adicionais } from '../../src/screens/menu/addons.ts';
 import { CarregarProdutos, produtos } from '../../src/screens/menu/products.ts';
 import { CarregarTamanhos, tamanhos } from '../../src/screens/menu/sizes.ts';
@@ -204,14 +205,17 @@ describe('sizes', () => {
 
   it.each([
     [{ status: 500, text: 'Falhou no servidor' }, ['9', 'Falhou no servidor']],
-    [{ status: 0, text: '' }, ['9', '']],
-  ])('a failure %j alerts the code, then the reply text', async (reply, alerts) => {
-    const t = await openSizes(backend().onSizes(reply));
-    expect(await takeAlerts(t.host)).toEqual(alerts);
-    expect(rows(t, 'tamanhos', 'lista-tamanhos')).toHaveLength(0);
-    expect(current(t)).toBe('tamanhos');
-    expect(t.app.ctx.shell.progress.visible).toBe(false);
-  });
+    [{ status: 0, text: '' }, ['9', SEM_CONEXAO]],
+  ])(
+    'a failure %j alerts the code, then the reply text (or what happened when empty)',
+    async (reply, alerts) => {
+      const t = await openSizes(backend().onSizes(reply));
+      expect(await takeAlerts(t.host)).toEqual(alerts);
+      expect(rows(t, 'tamanhos', 'lista-tamanhos')).toHaveLength(0);
+      expect(current(t)).toBe('tamanhos');
+      expect(t.app.ctx.shell.progress.visible).toBe(false);
+    },
+  );
 
   it('the back link of a combination reads "Produtos"', async () => {
     const t = await openProducts();

@@ -45,7 +45,7 @@ describe('the summary of the order from the completed record', () => {
         'Rua Vergueiro, 3185',
         'Apto 52',
         'Vila Mariana',
-        'CEP 04101300',
+        'CEP 04101-300',
         'Em frente à estação Santa Cruz',
       ],
       formaPagamento: 'Dinheiro',
@@ -89,10 +89,19 @@ describe('the summary of the order from the completed record', () => {
       {},
       { endereco: ['Rua A', 'Centro'] },
     ],
-  ])('%s', (_, opcoes, resposta, esperado) => {
-    const completo = orderRecord(opcoes);
-    expect(resumoDoPedido(completo, 'PIX', resposta)).toMatchObject(esperado);
-  });
+    ...['04101-300', '4101300'].map((cep) => [
+      `a postal code typed as "${cep}" is kept as typed`,
+      { endereco: { endereco: 'Rua A', cep } },
+      {},
+      { endereco: ['Rua A', `CEP ${cep}`] },
+    ]),
+  ] as Array<[string, Parameters<typeof orderRecord>[0], unknown, object]>)(
+    '%s',
+    (_, opcoes, resposta, esperado) => {
+      const completo = orderRecord(opcoes);
+      expect(resumoDoPedido(completo, 'PIX', resposta)).toMatchObject(esperado);
+    },
+  );
 
   it.each([
     ['crust and notes', 'borda: Catupiry -  / Obs:bem assada', 'Catupiry', 'bem assada'],

@@ -117,6 +117,15 @@ describe('where the order stands, as screen readers hear it', () => {
     expect(situacaoDaLinha(linhaDoTempo(seq, at(19, 5)))).toBe(esperado);
   });
 
+  it.each([
+    ['a delivery is on its way', true, 'Em rota de Entrega às 19:40'],
+    ['a pickup waits at the counter', false, 'Pronto para retirada às 19:40'],
+  ])('%s', (_, entrega, esperado) => {
+    const linha = linhaDoTempo([{ status: 'T', em: at(19, 40) }], at(19, 5), entrega);
+    expect(linha.passos.map((p) => p.rotulo)[3]).toBe(esperado.replace(/ às.*/, ''));
+    expect(situacaoDaLinha(linha)).toBe(esperado);
+  });
+
   it('nothing placed and nothing pushed: nothing to say', () => {
     expect(situacaoDaLinha(linhaDoTempo([{ status: 'X', em: 1 }]))).toBe('');
   });

@@ -9,8 +9,9 @@ import { orderRecord } from '../shared/submitted-order.ts';
 import { fakeNotifications, settle, startTestApp } from './support/app.ts';
 
 /** What localStorage holds after order 3 of period 12 was placed. */
-function placedOrder(o: { notify?: boolean } = {}): Record<string, string> {
+function placedOrder(o: { notify?: boolean; empresa?: string } = {}): Record<string, string> {
   const storage = memoryStorage({ dados_finais: '{"id":3,"id_funcionamento":12,"total":198.7}' });
+  if (o.empresa) storage.setItem('dados_empresa', o.empresa);
   gravarUltimoPedido(
     new LastOrderStore(storage),
     resumoDoPedido(orderRecord(), 'PIX', { total: 198.7 }),
@@ -57,6 +58,19 @@ describe('the last order follows its pushes for the whole run', () => {
       expect(new Set(notifications.shown.map((n) => n.tag)).size).toBe(1);
     }
     expect(notifications.requests()).toBe(0); // never asked on its own
+  });
+
+  it.each([
+    ['the restaurant name', '{"nomeempresa":"Pizzaria Bella Napoli"}', 'Pizzaria Bella Napoli'],
+    ['the app name when the record has none', '{"nomeempresa":""}', 'Pedidos'],
+  ])('a notification is titled with %s', async (_n, empresa, title) => {
+    const notifications = fakeNotifications({ permission: 'granted' });
+    const t = startTestApp({ stored: placedOrder({ notify: true, empresa }), notifications });
+    await settle();
+    notifications.setHidden(true);
+    t.hub.push('R', 3, 12);
+    await settle();
+    expect(notifications.shown.map((n) => n.title)).toEqual([title]);
   });
 
   it('a tap brings the app back on the confirmation, also when it opened the app', async () => {

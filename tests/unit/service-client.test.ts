@@ -7,6 +7,7 @@ import {
   apiPath,
   DEFAULT_TIMEOUT_MS,
   ServiceClient,
+  SEM_CONEXAO,
   type FailureTreatment,
   type ServiceRequest,
   type ServiceUi,
@@ -131,18 +132,37 @@ describe('ServiceClient', () => {
     expect(events).toEqual(want);
   });
 
-  it('reports no connection as a failure with an empty text', async () => {
+  it('reports no connection as a failure with an empty text; the alert says what happened', async () => {
     reply = { status: 200, text: '', drop: true };
     const { events, call } = client();
     await call({ failure: { kind: 'code', code: '9' } });
-    expect(events).toEqual(['show:', 'alert:9', 'alert:', 'hide', 'failure:0:', 'complete']);
+    expect(events).toEqual([
+      'show:',
+      'alert:9',
+      `alert:${SEM_CONEXAO}`,
+      'hide',
+      'failure:0:',
+      'complete',
+    ]);
   });
 
   it('abandons a call after its time limit and treats it as failed', async () => {
     reply = { status: 200, text: 'late', delayMs: 400 };
     const { events, call } = client();
     await call({ timeoutMs: 50 });
-    expect(events).toEqual(['show:', 'hide', 'alert:', 'failure:0:', 'complete']);
+    expect(events).toEqual(['show:', 'hide', `alert:${SEM_CONEXAO}`, 'failure:0:', 'complete']);
+  });
+
+  it.each([
+    ['no reply, the common text', 0, '', { kind: 'text' }, SEM_CONEXAO],
+    ["no reply, the call's own text", 0, '', { kind: 'text', whenEmpty: 'não sei' }, 'não sei'],
+    ['an empty error reply', 502, '', { kind: 'text' }, SEM_CONEXAO],
+    ['a reply with a text, as it came', 500, ' ', { kind: 'text', whenEmpty: 'não sei' }, ' '],
+  ] as const)('alerts %s', async (_n, status, text, failure, want) => {
+    const { events, call } = client({ send: () => Promise.resolve({ status, text }) });
+    await call({ failure });
+    expect(events).toContain(`alert:${want}`);
+    expect(events.filter((e) => e.startsWith('alert'))).toHaveLength(1);
   });
 
   it('reports a handler that throws, and still completes and hides the indicator', async () => {
@@ -215,7 +235,14 @@ describe('ServiceClient', () => {
   it('reports a transport that rejects, and fails the call as with no connection', async () => {
     const { events, call } = client({ send: () => Promise.reject(new Error('broken')) });
     await call({});
-    expect(events).toEqual(['show:', 'error:broken', 'hide', 'alert:', 'failure:0:', 'complete']);
+    expect(events).toEqual([
+      'show:',
+      'error:broken',
+      'hide',
+      `alert:${SEM_CONEXAO}`,
+      'failure:0:',
+      'complete',
+    ]);
   });
 
   it('sends form fields in their order, percent-encoded, to the order handler', async () => {

@@ -138,6 +138,25 @@ describe('EnviarPedido', () => {
     );
   });
 
+  it.each([
+    [
+      'no reply: the order may have gone, the history says',
+      { status: 0, text: '' },
+      'Não foi possível confirmar o envio do pedido. Confira o Histórico Pedidos antes de enviar de novo.',
+    ],
+    [
+      'a refusal with a text: that text',
+      { status: 409, text: 'Limite de pedidos.' },
+      'Limite de pedidos.',
+    ],
+  ])('a failed submission, %s; the cart stays', async (_n, enviar, text) => {
+    const c = await ready({ enviar });
+    c.tapBar();
+    await settle();
+    expect(alerts()).toEqual([[undefined, text]]);
+    expect(c.t.store.get('pedido')).toContain('itens');
+  });
+
   it('a reply that is not JSON is kept as a JSON string', async () => {
     const c = await ready({ enviar: { status: 200, text: 'ok' } });
     c.tapBar();

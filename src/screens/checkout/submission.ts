@@ -22,6 +22,9 @@ import type { JsonObject } from '../../domain/records.ts';
  */
 const emEnvio = new WeakSet<AppContext>();
 
+export const ENVIO_NAO_CONFIRMADO =
+  'Não foi possível confirmar o envio do pedido. Confira o Histórico Pedidos antes de enviar de novo.';
+
 /**
  * "FINALIZAR PEDIDO": completes a copy of the stored order with what the checkout screens hold
  * (`lerDados`, read at the tap) and sends it. `marcarTroco` points at the change field once a
@@ -70,7 +73,8 @@ export function EnviarPedido(
         ['id_tarifa', id_tarifa],
       ],
       indicator: 'plain',
-      failure: { kind: 'text' },
+      // Without a reply the order may have gone through: the customer checks before sending again.
+      failure: { kind: 'text', whenEmpty: ENVIO_NAO_CONFIRMADO },
       onSuccess: (reply) => pedidoEnviado(ctx, reply, completo, dados.nomeFormaPagamento ?? ''),
       onComplete: liberar,
     });

@@ -1,18 +1,15 @@
 import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
-import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { cloner, h, part, parts, replaceChildren, setText } from '../../ui/dom.ts';
-import {
-  imageAddress,
-  hideBrokenImages,
-  hideWhenBroken,
-  imageUrls,
-  appImages,
-} from '../../ui/images.ts';
+import { h, part, parts, setText } from '../../ui/dom.ts';
+import { hideBrokenImages, imageUrls } from '../../ui/images.ts';
 import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
-import { drawInPages } from '../../ui/paged-list.ts';
+import { bindTabLinks, followTabs, type Tabs } from '../../ui/tabs.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { VerificarEstabelecimentoAberto } from './gates.ts';
+import { retitle } from '../shared/page-title.ts';
+import { BuscarImagens } from './promotions.ts';
+import { BuscarAvaliacoesDoEstabelecimento } from './reviews.ts';
 import './home.css';
 
 interface HomeRefs {
@@ -30,10 +27,15 @@ interface HomeRefs {
   tabs: HTMLElement[];
 }
 
-/** The home screen: part of the main window, filled by the start-up sequence (no page entry). */
-export type HomeScreen = ScreenWith<HomeRefs>;
+interface HomeState {
+  /** The branch request got no reply at all (status 0): the home waits for a connection. */
+  semConexao: boolean;
+}
 
-export const home: AppScreen<'index', HomeRefs> = {
+/** The home screen: part of the main window, it fills itself at mount (no page entry). */
+export type HomeScreen = ScreenWith<HomeRefs, HomeState>;
+
+export const home: AppScreen<'index', HomeRefs, HomeState> = {
   name: 'index',
   // Its greeting is refreshed at device ready: the home has no page entry.
   chrome: { actionBar: 'hidden', cartButton: 'refreshed', greeting: 'refreshed' },
@@ -104,18 +106,101 @@ export const home: AppScreen<'index', HomeRefs> = {
         .catch((error: unknown) => ctx.onUnexpectedError(error));
     };
     screen.scope.on(refs.busca, 'focus', 'buscaPrimeiroUso', primeiroUso, { once: true });
-    return { root, refs, state: undefined };
+    return { root, refs, state: { semConexao: false } };
+  },
+  // Built with the main window: the start-up's requests fill it, and its tabs follow the strip
+  // at once and take taps from device ready on.
+  mount(ctx, screen) {
+    BuscarFilial(ctx, screen, ctx.store.get('Cod_Empresa') ?? '');
+    const abas = abasDaHome(screen);
+    followTabs(screen.scope, abas);
+    screen.scope.add(ctx.device.onReady(() => bindTabLinks(screen.scope, abas)));
   },
 };
 
-/** The opening check's answer on the header, for as long as this run lasts. */
-export function mostrarSituacao(tela: HomeScreen, aberto: boolean): void {
+function abasDaHome(tela: HomeScreen): Tabs {
+  const { tabLinks: links, tabStrip: strip, tabs } = tela.refs;
+  return { links, strip, tabs };
+}
+
+/**
+ * Started without a connection, the home is still empty: the start that reached nothing, which
+ * the connection's return may start again.
+ */
+export function esperaConexao(tela: HomeScreen): boolean {
+  return tela.state.semConexao && tela.refs.categorias.childElementCount === 0;
+}
+
+/** The branches, then the company record, the opening check, the categories and the reviews. */
+export function BuscarFilial(ctx: AppContext, home: HomeScreen, id_empresa: string): void {
+  // The promotions and the reviews are drawn once the categories are, or at once when there
+  // will be none: the menu is what the customer came for.
+  let menuDone: (categorias?: Promise<void>) => void = () => {};
+  const menu = new Promise<void>((resolve) => (menuDone = resolve));
+  BuscarImagens(ctx, { carrossel: home.refs.carrossel, scope: home.scope }, id_empresa, menu);
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${id_empresa}/filiais`,
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess({ json }) {
+      const filiais = asArray(json);
+      const primeira = asObject(filiais?.[0]);
+      if (!primeira) return;
+      ctx.store.set('Cod_Filial', asText(primeira.id));
+      const id_filial = ctx.store.get('Cod_Filial') ?? '';
+      BuscarDadosEmpresa(ctx, home, id_filial);
+      VerificarEstabelecimentoAberto(ctx, (aberto) => mostrarSituacao(ctx, home, aberto));
+      menuDone(CarregarCategorias(ctx, home, id_filial));
+      BuscarAvaliacoesDoEstabelecimento(
+        ctx,
+        { lista: home.refs.avaliacoes, scope: home.scope },
+        menu,
+      );
+    },
+    onFailure({ status }) {
+      if (status === 0) home.state.semConexao = true;
+    },
+    onComplete: () => menuDone(),
+  });
+}
+
+function BuscarDadosEmpresa(ctx: AppContext, home: HomeScreen, id_filial: string): void {
+  ctx.service.send({
+    base: 'api',
+    method: 'GET',
+    path: apiPath`empresa/${id_filial}/dados`,
+    indicator: 'plain',
+    failure: { kind: 'text' },
+    onSuccess({ text, json }) {
+      // A reply that is not a record is not stored: the earlier record stays readable.
+      const empresa = asObject(json);
+      if (!empresa) return;
+      ctx.store.set('dados_empresa', text);
+      preencherCabecalho(ctx, home, empresa);
+      retitle(ctx);
+    },
+  });
+}
+
+/**
+ * The opening check's answer on the header, for as long as this run lasts. Closed is rare: what
+ * it takes to say when it opens again arrives only then.
+ */
+function mostrarSituacao(ctx: AppContext, tela: HomeScreen, aberto: boolean): void {
   setText(tela.refs.situacao, aberto ? 'Aberto agora' : 'Fechado');
   tela.refs.situacao.classList.toggle('fechado', !aberto);
+  if (aberto) return;
+  import('./opening-hint.ts')
+    .then(({ mostrarProximaAbertura }) => {
+      if (!ctx.signal.aborted) mostrarProximaAbertura(ctx, tela.refs.situacao);
+    })
+    .catch((error: unknown) => ctx.onUnexpectedError(error));
 }
 
 /** The home header from a company record: logo, name and address line. */
-export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: JsonObject): void {
+function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: JsonObject): void {
   loadLogo(ctx);
   setText(tela.refs.titulo, asText(empresa.nomeempresa));
   const e = asObject(empresa.endereco);
@@ -123,78 +208,6 @@ export function preencherCabecalho(ctx: AppContext, tela: HomeScreen, empresa: J
     tela.refs.endereco,
     ` ${asText(e?.endereco)}, ${asText(e?.numero)} - ${asText(e?.bairro)}`,
   );
-}
-
-// Promotions
-
-/**
- * Runs `draw` once `after` has settled, unless the run has ended meanwhile. The start-up passes
- * the menu's categories: what is drawn later then never holds them up.
- */
-function drawAfter(ctx: AppContext, after: Promise<void>, draw: () => void): void {
-  after
-    .then(() => {
-      if (!ctx.signal.aborted) draw();
-    })
-    .catch((error: unknown) => ctx.onUnexpectedError(error));
-}
-
-/**
- * `after`: the slides wait for it. Their pictures would otherwise arrive with the categories,
- * and decoding them would hold up the menu.
- */
-export function BuscarImagens(
-  ctx: AppContext,
-  tela: HomeScreen,
-  id_empresa: string,
-  after: Promise<void> = Promise.resolve(),
-): void {
-  ctx.service.send({
-    base: 'api',
-    method: 'GET',
-    path: apiPath`empresa/${id_empresa}/imagemaplicativo`,
-    indicator: 'plain',
-    failure: { kind: 'silent' },
-    onSuccess({ text, json }) {
-      if (text === '') return;
-      drawAfter(ctx, after, () => desenharPromocoes(ctx, tela, asArray(asObject(json)?.imagens)));
-    },
-  });
-}
-
-function desenharPromocoes(
-  ctx: AppContext,
-  tela: HomeScreen,
-  lista: readonly unknown[] | undefined,
-): void {
-  const { carrossel } = tela.refs;
-  // The strip keeps its room until the reply is known, so the page below does not move.
-  carrossel.removeAttribute('aria-busy');
-  if (!lista) return;
-  replaceChildren(
-    carrossel,
-    ...lista.map((imagem, i) => {
-      const img = h('img', {
-        // Only the first slide is in view at start; set ahead of the address it governs.
-        loading: i > 0 && 'lazy',
-        src: imageUrls.promocao(ctx.config, asText(asObject(imagem)?.descricao)),
-        alt: `Promoção ${i + 1}`,
-        // The demo's format; the picture's own proportions win once it has loaded.
-        width: 780,
-        height: 360,
-        decoding: 'async',
-      });
-      hideWhenBroken(img);
-      return h('div', { class: 'slide' }, img);
-    }),
-  );
-  carrossel.scrollLeft = 0;
-  // The dots and the timer come after the page has loaded: the first start does not carry them.
-  import('../../ui/carousel.ts')
-    .then(({ bindCarousel }) => {
-      if (!ctx.signal.aborted) bindCarousel(tela.scope, carrossel);
-    })
-    .catch((error: unknown) => ctx.onUnexpectedError(error));
 }
 
 // Categories
@@ -285,186 +298,4 @@ function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
   ctx.state.multisabores = lerMultisabores(celula.dataset.multisabores);
   ctx.store.set('id_categoria', celula.dataset.id ?? '');
   ctx.store.set('titulo_categoria', celula.dataset.titulo ?? '');
-}
-
-// Reviews
-
-const SEM_AVALIACOES = new Set(['', 'null', '[]']);
-
-/** `after`: the cards wait for it (their tab is not on view at start). */
-export function BuscarAvaliacoesDoEstabelecimento(
-  ctx: AppContext,
-  tela: HomeScreen,
-  after: Promise<void> = Promise.resolve(),
-): void {
-  ctx.service.send({
-    base: 'api',
-    method: 'GET',
-    path: apiPath`empresa/${ctx.store.get('Cod_Empresa') ?? ''}/avaliacoes`,
-    indicator: 'plain',
-    failure: { kind: 'silent' },
-    onSuccess({ text, json }) {
-      drawAfter(ctx, after, () => desenharAvaliacoes(tela, text, json));
-    },
-  });
-}
-
-function desenharAvaliacoes(tela: HomeScreen, text: string, json: unknown): void {
-  const lista = tela.refs.avaliacoes;
-  if (SEM_AVALIACOES.has(text)) {
-    replaceChildren(lista, h('p', { class: 'sem-avaliacoes' }, 'Nenhuma avaliação disponível!'));
-    return;
-  }
-  const avaliacoes = asArray(json);
-  if (!avaliacoes) return;
-  // Drawn a page at a time as the list is scrolled: a reply may hold thousands.
-  drawInPages(tela.scope, lista, avaliacoes, (pagina) => {
-    const fotos: Array<readonly [Element, string]> = [];
-    const cartoes = pagina.map((a) => cartaoAvaliacao(asObject(a) ?? {}, fotos));
-    for (const [foto, src] of fotos) foto.setAttribute('src', src);
-    return cartoes;
-  });
-  hideBrokenImages(tela.scope, lista);
-}
-
-/** The restaurant's reply, when there is one with a text. */
-function replicaDe(avaliacao: JsonObject): JsonObject | undefined {
-  const resposta = asObject(avaliacao.IdResposta);
-  return resposta && asText(resposta.Descricao) !== '' ? resposta : undefined;
-}
-
-const novoCartao = cloner(() =>
-  h(
-    'article',
-    { class: 'avaliacao' },
-    h(
-      'header',
-      { class: 'avaliacao-cabecalho' },
-      h('img', {
-        class: 'foto-cliente',
-        loading: 'lazy',
-        decoding: 'async',
-        width: 34,
-        height: 34,
-        alt: '',
-      }),
-      h(
-        'span',
-        { class: 'avaliacao-autor' },
-        h('strong', { class: 'nome-cliente' }),
-        h('span', { class: 'data-avaliacao' }),
-      ),
-    ),
-    h('p', { class: 'texto-avaliacao' }),
-  ),
-);
-
-const novaReplica = cloner(() =>
-  h(
-    'footer',
-    { class: 'replica' },
-    h('strong', { class: 'replica-titulo' }, 'Réplica do restaurante'),
-    h('span', { class: 'data-replica' }),
-    h('p', { class: 'texto-replica' }),
-  ),
-);
-
-/** One review's card; its picture and address go into `fotos`, for the list to give. */
-function cartaoAvaliacao(
-  avaliacao: JsonObject,
-  fotos: Array<readonly [Element, string]>,
-): HTMLElement {
-  const cliente = asObject(avaliacao.IdUsuario);
-  const cartao = novoCartao();
-  // Walked by sibling links: no live child collections for hundreds of cards.
-  const cabecalho = cartao.firstElementChild as Element;
-  const foto = cabecalho.firstElementChild as Element;
-  fotos.push([foto, imageAddress(cliente?.imagem) ?? appImages.avatar]);
-  const nome = foto.nextElementSibling?.firstElementChild as Element;
-  nome.textContent = asText(cliente?.nome);
-  (nome.nextElementSibling as Element).textContent = FormatarDataExtenso(
-    asText(avaliacao.DtUltiMov),
-  );
-  (cabecalho.nextElementSibling as Element).textContent = asText(avaliacao.Descricao);
-  const resposta = replicaDe(avaliacao);
-  if (resposta) {
-    const replica = novaReplica();
-    const data = replica.firstElementChild?.nextElementSibling as Element;
-    data.textContent = FormatarData(asText(resposta.DtUltiMov));
-    (data.nextElementSibling as Element).textContent = asText(resposta.Descricao);
-    cartao.append(replica);
-  }
-  return cartao;
-}
-
-// Tabs
-
-const ABA_MOSTRADA = 'abamostrada';
-
-function alvoDoLink(link: HTMLAnchorElement): string {
-  return (link.getAttribute('href') ?? '').replace(/^#/, '');
-}
-
-function destacar(links: HTMLAnchorElement[], ativo: HTMLAnchorElement | undefined): void {
-  for (const link of links) {
-    link.parentElement?.classList.toggle('ativo', link === ativo);
-    link.setAttribute('aria-selected', String(link === ativo));
-  }
-}
-
-/** Binds the tab bar's links, once however often it runs. */
-export function funcoesAba(tela: HomeScreen): void {
-  for (const link of tela.refs.tabLinks) {
-    tela.scope.on(link, 'click', 'clickAlternarAba', (e) => {
-      e.preventDefault();
-      clickAlternarAba(tela, link);
-    });
-  }
-}
-
-function clickAlternarAba(tela: HomeScreen, link: HTMLAnchorElement): void {
-  const { tabLinks, tabStrip: container, tabs } = tela.refs;
-  destacar(tabLinks, link);
-  const tab = tabs.find((t) => t.id === alvoDoLink(link));
-  if (tab) {
-    const reduzir = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    container.scrollTo({ left: tab.offsetLeft, behavior: reduzir ? 'auto' : 'smooth' });
-  }
-}
-
-/** Whenever a tab comes on view, by a tap or a swipe, the highlight follows it. */
-export function showAlternarAba(tela: HomeScreen, tab: HTMLElement): void {
-  const { tabLinks, tabs } = tela.refs;
-  for (const t of tabs) t.classList.toggle('na-vista', t === tab);
-  destacar(
-    tabLinks,
-    tabLinks.find((l) => alvoDoLink(l) === tab.id),
-  );
-}
-
-const observados = new WeakSet<HTMLElement>();
-
-/**
- * The tabs are a horizontal scroll-snap strip; a tab that is mostly on view raises its own
- * show event, which carries `showAlternarAba`.
- */
-export function ligarAbas(tela: HomeScreen): void {
-  const { tabStrip: container, tabs } = tela.refs;
-  for (const tab of tabs) {
-    tela.scope.on(tab, ABA_MOSTRADA, 'showAlternarAba', () => showAlternarAba(tela, tab));
-  }
-  if (observados.has(container) || typeof IntersectionObserver === 'undefined') return;
-  observados.add(container);
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (e.isIntersecting && e.intersectionRatio >= 0.6) {
-          e.target.dispatchEvent(new Event(ABA_MOSTRADA));
-        }
-      }
-    },
-    { root: container, threshold: [0.6] },
-  );
-  for (const tab of tabs) observer.observe(tab);
-  tela.scope.add(() => observer.disconnect());
 }
