@@ -23,6 +23,8 @@ export function longPollingRoutes(
   function hold(conn: Conn, res: ServerResponse, after: number) {
     const waiting = since(conn, after);
     if (waiting.length) {
+      // A poll answered at once costs what a message does: naming an old id, it would spin.
+      if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
       // Answered at once, it still replaces an older held poll, as any newer poll does.
       conns.endTransport(conn);
       sendHubJson(res, frame(conn, waiting));

@@ -88,9 +88,9 @@ describe('menu service', () => {
   it.each(['administrativo=0', 'administrativo=1', ''])(
     'lists a category without its hidden products (%j)',
     async (q) => {
-      const ids = (
-        await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)
-      ).map((p) => p.id);
+      const ids = (await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)).map(
+        (p) => p.id,
+      );
       expect(ids).toContain(10);
       expect(ids).not.toContain(17);
     },
