@@ -21,6 +21,7 @@ import { createRatingLimits, type RatingLimits } from './rating-limits.ts';
 import { routes, ops } from './routes/index.ts';
 import { createOrderEvents, type OrderEvents } from './order-events.ts';
 import { staticFiles } from './static.ts';
+import { faultLog } from './fault-log.ts';
 
 export interface AppOptions {
   db: Database;
@@ -29,6 +30,10 @@ export interface AppOptions {
   record?: (r: RecordedRequest) => void;
   /** Order changes, shared with the restaurant console; a private one when not given. */
   events?: OrderEvents;
+  /** Where the server listens, once it does (a socket that is gone knows no port). */
+  localUrl?: () => string;
+  /** Where faults that escape a handler go; one line per kind a second to stderr by default. */
+  reportFault?: (err: unknown) => void;
 }
 
 /** Where the service lives below the management server's root. */
@@ -36,7 +41,8 @@ export const API_PREFIX = 'api/';
 export const ORDER_HANDLER = 'Generics/PedidoAppCliente.ashx';
 
 export interface BackendApp {
-  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Resolves once the request is handled (a held reply goes on by itself). */
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   limits: AccountLimits;
   ratings: RatingLimits;
@@ -75,7 +81,14 @@ function find(routes: Route[], path: string, method: string | undefined): Target
 }
 
 export function createApp(
-  { db, settings, record, events = createOrderEvents() }: AppOptions,
+  {
+    db,
+    settings,
+    record,
+    events = createOrderEvents(),
+    localUrl = () => 'http://localhost/',
+    reportFault = faultLog(),
+  }: AppOptions,
   extensions: Extension[] = [],
 ): BackendApp {
   const limits = createAccountLimits();
@@ -122,7 +135,9 @@ export function createApp(
   }
 
   return {
-    handle(req, res) {
+    async handle(req, res) {
+      // A pipelined request whose socket was cut (a bad line behind it) has nobody to answer.
+      if (req.socket.destroyed) return;
       const url = requestUrl(req.url);
       if (url instanceof HttpError) {
         sendText(res, url.status, url.message);
@@ -156,6 +171,7 @@ export function createApp(
           res,
           url,
           address: clientAddress(req.socket.remoteAddress),
+          baseUrl: settings.publicUrl ?? localUrl(),
           params: found instanceof HttpError ? {} : (found.params ?? {}),
           db,
           settings,
@@ -174,11 +190,11 @@ export function createApp(
         if (found instanceof HttpError) throw found;
         await found.handler(ctx);
       };
-      handleAll().catch((err: unknown) => {
+      await handleAll().catch((err: unknown) => {
         // One place turns errors into replies; never a stack trace on the wire.
         const status = err instanceof HttpError ? err.status : 500;
         const text = err instanceof HttpError ? err.message : 'Erro interno do servidor.';
-        if (!(err instanceof HttpError)) console.error(err);
+        if (!(err instanceof HttpError)) reportFault(err);
         if (res.headersSent) res.end();
         else {
           if (err instanceof HttpError)

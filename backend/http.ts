@@ -30,6 +30,8 @@ export interface RequestContext {
   url: URL;
   /** The client as every limit per address counts it (`clientAddress` of the socket's). */
   address: string;
+  /** Where customers reach this back-end: `settings.publicUrl`, else where it listens. */
+  baseUrl: string;
   /** Decoded values of the `{name}` segments of the matched route. */
   params: Record<string, string>;
   db: Database;
@@ -239,6 +241,5 @@ export function intParam(value: string | null | undefined, name: string): number
 
 /** Where `path` lives on this back-end, as customers reach it. */
 export function publicAddress(ctx: RequestContext, path: string): string {
-  return new URL(path, ctx.settings.publicUrl ?? `http://localhost:${ctx.req.socket.localPort}/`)
-    .href;
+  return new URL(path, ctx.baseUrl).href;
 }

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from './http-error.ts';
+import { VerifiedCredentials } from './verified-credentials.ts';
 
 /**
  * Attempts per key within a fixed window. With too many keys, room is made from a key whose
@@ -53,6 +54,11 @@ export class AttemptCounter {
     return entry && this.now() - entry.since < this.windowMs ? entry.count : 0;
   }
 
+  /** True while `key` has used up its attempts. */
+  refuses(key: string): boolean {
+    return this.count(key) >= this.max;
+  }
+
   /** Gives back one attempt that turned out to be no abuse. */
   giveBack(key: string): void {
     const entry = this.seen.get(key);
@@ -95,22 +101,16 @@ export class HashQueue {
   ) {}
 
   /**
-   * Runs `task` in a slot once the address's earlier checks are done and its turn comes;
-   * `before` runs first in the address's turn, holding no slot. Undefined, at once, when the
-   * address or the whole queue has as many pending as it may.
+   * Runs `task` in a slot once the address's earlier checks are done and its turn comes.
+   * Undefined, at once, when the address or the whole queue has as many pending as it may.
    */
-  run<T>(
-    address: string,
-    task: () => Promise<T>,
-    before?: () => Promise<void>,
-  ): Promise<T> | undefined {
+  run<T>(address: string, task: () => Promise<T>): Promise<T> | undefined {
     const lane = this.lanes.get(address) ?? { pending: 0, tail: Promise.resolve() };
     if (lane.pending >= this.perAddress || this.pending >= this.maxPending) return undefined;
     lane.pending++;
     this.pending++;
     this.lanes.set(address, lane);
     const done = lane.tail.then(async () => {
-      await before?.();
       await this.slot();
       try {
         return await task();
@@ -150,6 +150,38 @@ export class HashQueue {
   }
 }
 
+/**
+ * Turns per key: `running` at once, `waiting` more in line in arrival order, none beyond. The
+ * password checks of one account take theirs so that one account holds at most `running`
+ * places of the hashing queue, whoever sends its checks.
+ */
+export class Turns {
+  private readonly keys = new Map<string, { running: number; line: Array<() => void> }>();
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  /** Resolves with the turn's release once `key`'s turn comes; undefined, at once, when its line is full. */
+  take(key: string): Promise<() => void> | undefined {
+    const turns = this.keys.get(key) ?? { running: 0, line: [] };
+    if (turns.running >= this.running && turns.line.length >= this.waiting) return undefined;
+    this.keys.set(key, turns);
+    const release = () => {
+      const next = turns.line.shift();
+      // The turn passes straight to the next in line, as a hashing slot does.
+      if (next) next();
+      else if (--turns.running === 0) this.keys.delete(key);
+    };
+    if (turns.running < this.running) {
+      turns.running++;
+      return Promise.resolve(release);
+    }
+    return new Promise((resolve) => turns.line.push(() => resolve(release)));
+  }
+}
+
 /** How many of each key are held now (not a rate). */
 export class Tally<K> {
   private readonly counts = new Map<K, number>();
@@ -164,17 +196,14 @@ export class Tally<K> {
     if (left > 0) this.counts.set(key, left);
     else this.counts.delete(key);
   }
+  clear(): void {
+    this.counts.clear();
+  }
 }
 
-/**
- * The client a socket's address stands for, as the limits count it: an IPv4 address (also
- * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
- */
-export function clientAddress(remote: string | undefined): string {
-  const address = (remote ?? '').replace(/%.*$/, '').toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (mapped) return mapped[1];
-  if (!address.includes(':')) return address;
+/** The eight groups of an IPv6 address (zone dropped), or undefined for any other. */
+function ipv6Groups(address: string): number[] | undefined {
+  if (!address.includes(':')) return undefined;
   const [head, tail] = address.split('::');
   const before = head ? head.split(':') : [];
   const after = tail ? tail.split(':') : [];
@@ -186,10 +215,38 @@ export function clientAddress(remote: string | undefined): string {
           ...Array<string>(Math.max(0, 8 - before.length - after.length)).fill('0'),
           ...after,
         ];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => parseInt(g, 16).toString(16))
-    .join(':')}::/64`;
+  return groups.map((g) => parseInt(g, 16));
+}
+
+const plain = (remote: string | undefined) => (remote ?? '').replace(/%.*$/, '').toLowerCase();
+const ipv4 = (address: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1];
+/** The first `bits` of an address, as the limits name a network: "2001:db8:1:200::/56". */
+const network = (groups: number[], bits: number) =>
+  `${groups
+    .slice(0, Math.ceil(bits / 16))
+    .map((g, i) => (g & (0xffff << Math.max(0, (i + 1) * 16 - bits)) & 0xffff).toString(16))
+    .join(':')}::/${bits}`;
+
+/**
+ * The client a socket's address stands for, as the limits count it: an IPv4 address (also
+ * when mapped into IPv6), or the /64 network of an IPv6 address, which one client holds whole.
+ */
+export function clientAddress(remote: string | undefined): string {
+  const address = plain(remote);
+  const mapped = ipv4(address);
+  if (mapped) return mapped;
+  const groups = ipv6Groups(address);
+  return groups ? network(groups, 64) : address;
+}
+
+/**
+ * The wider IPv6 networks an address lies in, /56 and /48 (a site is often handed one of
+ * those whole); none for IPv4.
+ */
+export function clientSites(remote: string | undefined): string[] {
+  const address = plain(remote);
+  const groups = ipv4(address) ? undefined : ipv6Groups(address);
+  return groups ? [network(groups, 56), network(groups, 48)] : [];
 }
 
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
@@ -207,6 +264,12 @@ export interface AccountLimits {
   failuresPerAccount: AttemptCounter;
   /** Registrations per client address. */
   registrationsPerAddress: AttemptCounter;
+  /** Each account's turns at the hashing queue, over every address. */
+  accountTurns: Turns;
+  /** Passwords verified of late: a check that repeats one costs no hash and no attempt. */
+  verified: VerifiedCredentials;
+  /** How the slowing of an account is waited out (tests move a clock instead). */
+  wait(ms: number): Promise<void>;
   /** Orders per client address a day from accounts registered that day: no crowd of throw-away accounts closes a branch. */
   newAccountOrdersPerAddress: AttemptCounter;
   /** Reads of past orders by customer or order id (no credential there) per client address. */
@@ -234,7 +297,17 @@ export function accountDelay(failures: number): number {
   return Math.min(8000, 250 * 2 ** Math.floor((failures - SLOW_AFTER) / 5));
 }
 
-export function createAccountLimits(now: () => number = Date.now): AccountLimits {
+/** Checks of one account in the hashing queue at once, right or wrong, from every address. */
+export const PENDING_PER_ACCOUNT = 2;
+/** Checks of one account waiting for one of those turns; beyond, 503. */
+export const WAITING_PER_ACCOUNT = 8;
+/** How long a verified password counts as recent: the app's restarts within a visit. */
+export const VERIFIED_FOR_MS = 10 * MINUTE;
+
+export function createAccountLimits(
+  now: () => number = Date.now,
+  wait: (ms: number) => Promise<void> = (ms) => sleep(ms),
+): AccountLimits {
   const limits = {
     checksPerAccountAddress: new AttemptCounter(10, MINUTE, now),
     failuresPerAccountAddress: new AttemptCounter(5, 15 * MINUTE, now),
@@ -247,6 +320,9 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
       24 * 60 * MINUTE,
       now,
     ),
+    accountTurns: new Turns(PENDING_PER_ACCOUNT, WAITING_PER_ACCOUNT),
+    verified: new VerifiedCredentials(VERIFIED_FOR_MS, now),
+    wait,
     // scrypt fills libuv's thread pool (4 threads); two slots leave room for the rest.
     hashing: new HashQueue(2, 2, 32),
     refusalDelayMs: 250,
@@ -261,6 +337,7 @@ export function createAccountLimits(now: () => number = Date.now): AccountLimits
         limits.newAccountOrdersPerAddress,
       ])
         counter.clear();
+      limits.verified.clear();
     },
   };
   return limits;
@@ -272,6 +349,18 @@ const tooMany = (counter: AttemptCounter, key: string, text = TOO_MANY_ATTEMPTS)
 /** Counts one attempt on `counter`, or refuses the request with 429 and when to come back. */
 export function takeAttempt(counter: AttemptCounter, key: string, text?: string): void {
   if (!counter.take(key)) throw tooMany(counter, key, text);
+}
+
+/** Refuses as `takeAttempts` does where one of the counters refuses already; counts nothing. */
+export async function refuseWhereRefused(
+  limits: Pick<AccountLimits, 'refusalDelayMs'>,
+  attempts: ReadonlyArray<readonly [AttemptCounter, string]>,
+  text = TOO_MANY_ATTEMPTS,
+): Promise<void> {
+  const refusing = attempts.find(([counter, key]) => counter.refuses(key));
+  if (!refusing) return;
+  await sleep(limits.refusalDelayMs);
+  throw tooMany(refusing[0], refusing[1], text);
 }
 
 /**

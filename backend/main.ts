@@ -17,6 +17,7 @@ try {
 }
 const forceOpen = process.env.FORCAR_ABERTO;
 const perAddress = Number(process.env.CONEXOES_POR_ENDERECO);
+const total = Number(process.env.CONEXOES_MAXIMAS);
 
 // Before the process guard, which would log a refusal and carry on serving nothing.
 let db: ReturnType<typeof openDb>;
@@ -32,7 +33,10 @@ const running = await startServers({
   port,
   appPort,
   appDir: join(import.meta.dirname, '..', 'dist'),
-  limits: perAddress > 0 ? { connectionsPerAddress: perAddress } : {},
+  limits: {
+    ...(perAddress > 0 ? { connectionsPerAddress: perAddress } : {}),
+    ...(total > 0 ? { connections: total } : {}),
+  },
   settings: {
     appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
     consoleToken,

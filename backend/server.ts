@@ -12,7 +12,9 @@ import {
   type RecordedRequest,
   type Settings,
 } from './http.ts';
-import { clientAddress, Tally } from './limits.ts';
+import { clientAddress } from './limits.ts';
+import { connectionCap, ConnectionGate, openFileLimit } from './connection-gate.ts';
+import { RequestPace } from './request-pace.ts';
 import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
@@ -53,6 +55,18 @@ export interface ServerLimits {
   requestsPerSocket: number;
   /** Open sockets per client address, WebSockets and long polls included. */
   connectionsPerAddress: number;
+  /** Open sockets per IPv6 /56 and per /48, whatever /64 networks they come from. */
+  connectionsPerSite: number;
+  connectionsPerWideSite: number;
+  /** Open sockets in all; by default the limit of open files less a reserve. */
+  connections: number;
+  /** Milliseconds a socket may stay open without sending a byte. */
+  silentTimeout: number;
+  /** Pipelined requests of one socket started per turn of the event loop. */
+  requestsPerTurn: number;
+  /** Requests of one client address started per turn, and handled at once. */
+  addressRequestsPerTurn: number;
+  addressRequestsInFlight: number;
   /** How often the timeouts above are enforced. */
   checkInterval: number;
 }
@@ -64,6 +78,14 @@ export const SERVER_LIMITS: ServerLimits = {
   requestsPerSocket: 1000,
   // A phone opens a handful; a shop's Wi-Fi puts several phones behind one address.
   connectionsPerAddress: 64,
+  connectionsPerSite: 256,
+  connectionsPerWideSite: 1024,
+  connections: connectionCap(openFileLimit()),
+  // A browser sends its request at once; a socket kept silent only holds a file.
+  silentTimeout: 3_000,
+  requestsPerTurn: 4,
+  addressRequestsPerTurn: 16,
+  addressRequestsInFlight: 32,
   checkInterval: 1_000,
 };
 
@@ -91,6 +113,7 @@ export function appHeaders(appDir: string): Record<string, string> {
 
 function limitedServer(
   limits: ServerLimits,
+  gate: ConnectionGate,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
 ): Server {
   const server = createServer(
@@ -103,15 +126,8 @@ function limitedServer(
   );
   server.keepAliveTimeout = limits.keepAliveTimeout;
   server.maxRequestsPerSocket = limits.requestsPerSocket;
-  const open = new Tally<string>();
   server.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress);
-    if (open.count(address) >= limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.add(address);
-    socket.once('close', () => open.remove(address));
+    if (!gate.admit(socket)) socket.destroy();
   });
   return server;
 }
@@ -139,15 +155,36 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
   const hub = createHubServer(opts.settings, opts.hub);
   const events = createOrderEvents();
-  const app = createApp({ db: opts.db, settings: opts.settings, record: opts.record, events }, [
-    hub.extension,
-    consoleExtension(hub, events, opts.settings),
-    ...(opts.extensions ?? []),
-  ]);
+  let backendUrl = '';
+  const app = createApp(
+    {
+      db: opts.db,
+      settings: opts.settings,
+      record: opts.record,
+      events,
+      localUrl: () => backendUrl,
+    },
+    [hub.extension, consoleExtension(hub, events, opts.settings), ...(opts.extensions ?? [])],
+  );
   const limits = { ...SERVER_LIMITS, ...opts.limits };
-  const backend = limitedServer(limits, app.handle);
+  // One gate for both servers: they share the process's files.
+  const gate = new ConnectionGate({
+    perAddress: limits.connectionsPerAddress,
+    perSite: limits.connectionsPerSite,
+    perWideSite: limits.connectionsPerWideSite,
+    total: limits.connections,
+    silentMs: limits.silentTimeout,
+  });
+  const pace = new RequestPace({
+    perSocketTurn: limits.requestsPerTurn,
+    perAddressTurn: limits.addressRequestsPerTurn,
+    inFlightPerAddress: limits.addressRequestsInFlight,
+  });
+  const backend = limitedServer(limits, gate, (req, res) =>
+    pace.admit(req.socket, clientAddress(req.socket.remoteAddress), () => app.handle(req, res)),
+  );
   backend.on('upgrade', app.upgrade);
-  const backendUrl = await listen(backend, opts.port, host);
+  backendUrl = await listen(backend, opts.port, host);
 
   let front: Server | undefined;
   let appUrl: string | undefined;
@@ -158,7 +195,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
       headers,
       hidden: [APP_HEADERS_FILE],
     });
-    front = limitedServer(limits, (req, res) => {
+    front = limitedServer(limits, gate, (req, res) => {
       const url = requestUrl(req.url);
       if (url instanceof HttpError) return sendText(res, url.status, url.message);
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -8,18 +8,18 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 3);
 const BRANCH = 31;
 const COMPANY = 9;
 
-interface Call {
+export interface Call {
   method: 'GET' | 'POST';
   path: string;
   form?: Record<string, string>;
 }
-interface Result {
+export interface Result {
   count: number;
   seconds: number;
   latencies: number[];
   statuses: Map<number, number>;
 }
-interface Reply {
+export interface Reply {
   status: number;
   text: string;
 }
@@ -32,7 +32,7 @@ const LOGIN_FLOODER = '127.0.0.4';
 const OTHER_CUSTOMER = '127.0.0.5';
 const ORDER_CLIENTS = ['127.0.0.10', '127.0.0.11'];
 
-function send(agent: Agent, port: number, call: Call, from = MENU_CLIENT): Promise<Reply> {
+export function send(agent: Agent, port: number, call: Call, from = MENU_CLIENT): Promise<Reply> {
   const body = call.form ? new URLSearchParams(call.form).toString() : undefined;
   return new Promise((resolve, reject) => {
     const req = request(
@@ -69,16 +69,21 @@ interface Load {
   from?: string | ((connection: number) => string);
 }
 
-const emptyResult = (): Result => ({ count: 0, seconds: 0, latencies: [], statuses: new Map() });
+export const emptyResult = (): Result => ({
+  count: 0,
+  seconds: 0,
+  latencies: [],
+  statuses: new Map(),
+});
 
-function record(result: Result, status: number, ms: number): void {
+export function record(result: Result, status: number, ms: number): void {
   result.latencies.push(ms);
   result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
   result.count++;
 }
 
 /** `connections` clients, each sending its next call as soon as the last is answered. */
-async function drive(port: number, call: Call | ((i: number) => Call), load: Load) {
+export async function drive(port: number, call: Call | ((i: number) => Call), load: Load) {
   const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const result = emptyResult();
   const start = performance.now();
@@ -104,7 +109,13 @@ async function drive(port: number, call: Call | ((i: number) => Call), load: Loa
 }
 
 /** One customer's `times` logins, one after another, spread over `seconds`. */
-async function paced(port: number, call: Call, from: string, times: number, seconds: number) {
+export async function paced(
+  port: number,
+  call: Call,
+  from: string,
+  times: number,
+  seconds: number,
+) {
   const agent = new Agent({ keepAlive: false });
   const result = emptyResult();
   let loggedIn = 0;
@@ -121,7 +132,7 @@ async function paced(port: number, call: Call, from: string, times: number, seco
   return { result, loggedIn };
 }
 
-function loginId(text: string): number {
+export function loginId(text: string): number {
   try {
     return Number((JSON.parse(text) as { id?: unknown }).id) || 0;
   } catch {
@@ -129,12 +140,12 @@ function loginId(text: string): number {
   }
 }
 
-const p99Of = (r: Result) => {
+export const p99Of = (r: Result) => {
   const sorted = [...r.latencies].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 };
 
-const statusesOf = (r: Result) =>
+export const statusesOf = (r: Result) =>
   [...r.statuses]
     .sort(([a], [b]) => a - b)
     .map(([s, n]) => `${s === 0 ? 'failed' : s} ×${n}`)
@@ -144,7 +155,7 @@ function line(name: string, r: Result): string {
   return `${name.padEnd(34)} ${(r.count / r.seconds).toFixed(0).padStart(6)} req/s  p99 ${p99Of(r).toFixed(1).padStart(7)} ms  (${statusesOf(r)})`;
 }
 
-const loginCall = (telefone: string, senha: string): Call => ({
+export const loginCall = (telefone: string, senha: string): Call => ({
   method: 'POST',
   path: 'api/usuario/validar',
   form: { id_empresa: String(COMPANY), telefone, senha },

@@ -3,7 +3,13 @@ import type { Feature } from '../feature.ts';
 import { HttpError, intParam, readForm, sendJson, sendText, type RequestContext } from '../http.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { judgeText } from '../public-text.ts';
-import { accountDelay, SERVER_BUSY, takeAttempt, takeAttempts } from '../limits.ts';
+import {
+  accountDelay,
+  refuseWhereRefused,
+  SERVER_BUSY,
+  takeAttempt,
+  takeAttempts,
+} from '../limits.ts';
 
 /** The seeded customer, printed at start so the demo can be tried at once. */
 export const DEMO_CLIENTE = { telefone: '(11) 98765-4321', senha: 'pizza123' } as const;
@@ -147,8 +153,10 @@ async function recusarOcupado(ctx: RequestContext, endereco: string): Promise<ne
 /**
  * One password check under the limits of a login. Failures count against the account from
  * this address and against the address (429 for that address only, the owner elsewhere is
- * not refused); failures on the account from every address slow its checks. A hash of an
- * older cost is raised.
+ * not refused); failures on the account from every address slow its checks, waited out
+ * before a hashing place is taken; an account has only `PENDING_PER_ACCOUNT` checks pending
+ * at once, right or wrong, from every address. A repeat of a recent success costs no hash
+ * and no attempt. A hash of an older cost is raised.
  */
 async function conferirCliente(
   ctx: RequestContext,
@@ -164,6 +172,22 @@ async function conferirCliente(
     [limits.failuresPerAccountAddress, par],
     [limits.failuresPerAddress, endereco],
   ] as const;
+  const devolver = () => {
+    for (const [counter, key] of tentativas) counter.giveBack(key);
+  };
+  // A right password forgives the wrong ones before it.
+  const aceitar = () => {
+    limits.failuresPerAccountAddress.forget(par);
+    limits.failuresPerAddress.giveBack(endereco);
+    return true;
+  };
+  const repete = () => row !== undefined && limits.verified.has(conta, row.senha_hash, senha);
+  if (repete()) {
+    // Counted against nothing, yet refused where a limit refuses the address: a success there
+    // would tell a guesser that the guess was right.
+    await refuseWhereRefused(limits, tentativas);
+    return aceitar();
+  }
   await takeAttempts(limits, tentativas);
   const falhou = () => {
     limits.failuresPerAccount.take(conta);
@@ -171,33 +195,46 @@ async function conferirCliente(
   };
   // Refused before it waits for a hashing slot: there is nothing to hash.
   if (senha.length > MAX_SENHA) return falhou();
+  // Waited out holding no place: a slowed account keeps nobody else from the hashing.
+  const espera = accountDelay(limits.failuresPerAccount.count(conta));
+  if (espera > 0) await limits.wait(espera);
   const conferir = async () => {
     const N = ctx.settings.hashCost ?? HASH_COST;
     const guardado = row?.senha_hash ?? (await hashFicticio(N));
     // Tests lower the cost of new hashes; what is stored may cost what the real setting does.
-    const confere =
-      (await conferirSenha(senha, guardado, Math.max(N, HASH_COST))) && row !== undefined;
-    if (confere && precisaSubir(guardado, N))
-      ctx.db
-        .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = ?`)
-        .run(await hashSenha(senha, N), row.id);
-    return confere;
+    const confere = await conferirSenha(senha, guardado, Math.max(N, HASH_COST));
+    if (!confere || !row) return false;
+    let emVigor = guardado;
+    if (precisaSubir(guardado, N)) {
+      emVigor = await hashSenha(senha, N);
+      ctx.db.prepare(`UPDATE clientes SET senha_hash = ? WHERE id = ?`).run(emVigor, row.id);
+    }
+    limits.verified.remember(conta, emVigor, senha);
+    return true;
   };
-  // The wait is taken in the address's turn: a client guessing on many connections waits
-  // once per guess, one after another.
-  const esperar = async () => {
-    const ms = accountDelay(limits.failuresPerAccount.count(conta));
-    if (ms > 0) await sleep(ms);
-  };
-  const conferencia = limits.hashing.run(endereco, conferir, esperar);
-  if (!conferencia) {
-    for (const [counter, key] of tentativas) counter.giveBack(key);
-    return recusarOcupado(ctx, endereco);
+  // However many addresses send them, right or wrong: one account cannot fill the queue.
+  const turno = limits.accountTurns.take(conta);
+  if (!turno) {
+    devolver();
+    await sleep(limits.refusalDelayMs);
+    throw new HttpError(503, SERVER_BUSY, { 'Retry-After': '1' });
   }
-  if (!(await conferencia)) return falhou();
-  limits.failuresPerAccountAddress.forget(par);
-  limits.failuresPerAddress.giveBack(endereco);
-  return true;
+  const liberar = await turno;
+  try {
+    // The same password may have been verified while this check waited its turn.
+    if (repete()) {
+      limits.checksPerAccountAddress.giveBack(par);
+      return aceitar();
+    }
+    const conferencia = limits.hashing.run(endereco, conferir);
+    if (!conferencia) {
+      devolver();
+      return await recusarOcupado(ctx, endereco);
+    }
+    return (await conferencia) ? aceitar() : falhou();
+  } finally {
+    liberar();
+  }
 }
 
 /**

@@ -1,4 +1,10 @@
 import { asObject, asText } from '../domain/records.ts';
+import {
+  alwaysOnline,
+  browserConnectivity,
+  offlineBanner,
+  type Connectivity,
+} from '../ui/connectivity.ts';
 import { buildConfig } from './config.ts';
 import type { Config } from '../domain/config.ts';
 import type { AppContext, DeviceBridge } from '../screens/context.ts';
@@ -11,7 +17,7 @@ import { ServiceClient } from '../net/service-client.ts';
 import { fetchHttp, type HttpClient } from '../net/http.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
-import { Scope } from '../ui/dom.ts';
+import { Scope, part } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
 import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
@@ -40,8 +46,8 @@ export interface Platform {
   notifications(): Promise<SystemNotifications>;
   /** Where every fault of the app ends up (the browser logs it; the unit harness fails the test). */
   onUnexpectedError(error: unknown): void;
-  /** The device's connection came back; returns a function that cancels the registration. */
-  onOnline?(handler: () => void): () => void;
+  /** Whether the device has a connection, and when it comes and goes. */
+  connectivity?: Connectivity;
 }
 
 export interface RunningApp {
@@ -90,6 +96,8 @@ function startRun(
 
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, (target) => router.load(target));
+  const connectivity = platform.connectivity ?? alwaysOnline;
+  scope.add(offlineBanner(part(shell.root, '.top-bar', HTMLElement), connectivity));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
     chrome: (chrome, again) => {
@@ -118,6 +126,7 @@ function startRun(
     hub,
     lastOrder: platform.lastOrder,
     notifications: platform.notifications,
+    connectivity,
     restartAtHome: (notice?: string) => {
       if (!lifetime.signal.aborted) restart(notice);
     },
@@ -145,12 +154,13 @@ function startRun(
   landOnScreen(ctx, homeScreen);
   // Started without a connection, the home stays empty: when the connection comes back while
   // it still is, the app starts again by itself, once per load.
-  const onOnline = platform.onOnline?.(() => {
-    if (backOnline.done || router.current?.name !== 'index' || !esperaConexao(homeScreen)) return;
+  const onOnline = connectivity.onChange((online) => {
+    if (!online || backOnline.done || router.current?.name !== 'index') return;
+    if (!esperaConexao(homeScreen)) return;
     backOnline.done = true;
     ctx.restartAtHome();
   });
-  if (onOnline) scope.add(onOnline);
+  scope.add(onOnline);
 
   // A tap on an order's notification brings the app back on its confirmation.
   const openConfirmation = () => {
@@ -206,9 +216,6 @@ export function browserPlatform(
     device: shell.device ?? browserDevice(window),
     createHub,
     onUnexpectedError: (error) => console.error(error),
-    onOnline(handler) {
-      window.addEventListener('online', handler);
-      return () => window.removeEventListener('online', handler);
-    },
+    connectivity: browserConnectivity(window),
   };
 }

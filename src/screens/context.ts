@@ -4,6 +4,7 @@ import type { CredentialStore } from '../store/credential-store.ts';
 import type { LocalStore } from '../store/local-store.ts';
 import type { LastOrderStore } from '../store/last-order-store.ts';
 import type { SystemNotifications } from '../ui/system-notifications.ts';
+import type { Connectivity } from '../ui/connectivity.ts';
 import type { ServiceClient } from '../net/service-client.ts';
 import type { StatusHub } from '../net/status-hub.ts';
 import type { Shell } from '../ui/shell.ts';
@@ -39,6 +40,8 @@ export interface AppContext {
   readonly lastOrder: LastOrderStore;
   /** Loaded when first needed: the confirmation's notification button. */
   notifications(): Promise<SystemNotifications>;
+  /** Whether the device has a connection: a list that failed to load tries again when it returns. */
+  readonly connectivity: Connectivity;
   /**
    * Discards this run and starts again at home (the side panel's "Início", the back links of
    * login, registration and history, every addition to the cart); the caller's tap ends there.

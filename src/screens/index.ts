@@ -4,8 +4,6 @@ import type { PageName } from '../ui/page-names.ts';
 import { home } from './menu/home.ts';
 import { produtos } from './menu/products.ts';
 import { tamanhos } from './menu/sizes.ts';
-import { adicionais } from './menu/addons.ts';
-import { carrinho } from './checkout/cart.ts';
 import { login } from './account/login.ts';
 
 /**
@@ -36,9 +34,11 @@ function later<N extends PageName>(
   };
 }
 
-// The item page, the registration, checkout, history and establishment screens (and the
-// combination popup of the products screen) are not needed by the first start.
+// The add-ons, the item page, the cart, the registration, checkout, history and establishment
+// screens (and the combination popup of the products screen) are not needed by the first start.
 const laterScreens = {
+  adicionais: later('adicionais', async () => (await import('./menu/addons.ts')).adicionais),
+  carrinho: later('carrinho', async () => (await import('./checkout/cart.ts')).carrinho),
   adicionarcarrinho: later(
     'adicionarcarrinho',
     async () => (await import('./menu/item-page.ts')).adicionarcarrinho,
@@ -69,8 +69,6 @@ const table: { readonly [N in PageName]: ScreenSource<AppContext, N> } = {
   index: home,
   produtos,
   tamanhos,
-  adicionais,
-  carrinho,
   login,
   ...laterScreens,
 };
@@ -82,5 +80,6 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all([
     ...Object.values(laterScreens).map((s) => s.load()),
     import('./menu/combination.ts'),
+    import('../ui/load-failure.ts'),
   ]);
 }

@@ -285,6 +285,28 @@ export class Customer {
   async shot(name: string): Promise<void> {
     if (!this.shotsDir) return;
     mkdirSync(this.shotsDir, { recursive: true });
+    // The screen at rest: its slide ended, its pictures in.
+    await this.until<string[]>(
+      'the screen at rest',
+      call(() => [
+        ...document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map(
+            (a) =>
+              `animation ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty}`,
+          ),
+        ...[...document.images]
+          .filter((i) => {
+            const r = i.getBoundingClientRect();
+            const inView =
+              r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+            return r.height > 0 && inView && !i.complete;
+          })
+          .map((i) => `image ${i.src}`),
+      ]),
+      (pending) => pending.length === 0,
+    );
     await this.tab.screenshot(join(this.shotsDir, `${name}.png`));
   }
 }

@@ -19,6 +19,18 @@ const DRIVERS: Record<EngineName, () => Promise<EngineDriver>> = {
 const shotsDir = (engine: EngineName) =>
   process.env.ENGINE_SHOTS ? `${process.env.ENGINE_SHOTS}/${engine}` : undefined;
 
+/** After a failed step the engine's next worker may start while the last one still lets go. */
+async function startWhenFree<T>(start: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await start();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || tries >= 50) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 /**
  * The table of steps on one engine, one step after another in one browser, each step in a
  * fresh profile on that engine's own back-end, reset. The engine is in every test's name.
@@ -31,11 +43,13 @@ export function runSteps(engine: EngineName): void {
   test.beforeAll(async () => {
     test.setTimeout(60_000);
     began = Date.now();
-    backend = await startTestBackend({
-      port: backendPort(engine),
-      appPort: appPort(engine),
-      appDir: buildDir(engine),
-    });
+    backend = await startWhenFree(() =>
+      startTestBackend({
+        port: backendPort(engine),
+        appPort: appPort(engine),
+        appDir: buildDir(engine),
+      }),
+    );
     driver = await DRIVERS[engine]();
   });
 

@@ -452,4 +452,44 @@ export const STEPS: Step[] = [
       );
     },
   },
+  {
+    name: 'the menu search typed key by key, the establishment, the history and logout',
+    async run({ customer: c }) {
+      await start(c);
+      await c.typeInto({ css: 'input[type="search"]' }, 'romeu');
+      await c.countIs('#resultados-busca button', 1);
+      await c.shot('search');
+      await c.tap({ ...button({ pattern: '^Romeu e Julieta' }, '#resultados-busca') });
+      await c.onScreen('tamanhos');
+      await c.sees({ css: '#nome-produto-tamanho' }, 'Romeu e Julieta');
+      await openPanel(c);
+      await c.tap(button('Início', SIDE_PANEL));
+      await home(c);
+
+      await c.tap({ css: '#titulo-restaurante' });
+      const tela = screen('descricao_estabelecimento');
+      await c.onScreen('descricao_estabelecimento');
+      await c.sees(
+        { css: `${tela} #endereco-descricao-restaurante` },
+        'Rua Domingos de Morais, 1420 - Vila Mariana',
+      );
+      await c.countIs(`${tela} #linhas-dados-estabelecimento .linha-dados`, 8);
+      await c.shot('establishment');
+      await c.tap(button({ pattern: 'Pizzaria Bella Napoli' }, tela));
+      await home(c);
+
+      await openPanel(c);
+      await c.tap(button('Entrar', SIDE_PANEL));
+      await c.onScreen('login');
+      await logIn(c, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
+      const historico = screen('historico');
+      await c.onScreen('historico');
+      await c.countIs(`${historico} #lista-lista-historico > li`, 2);
+      await c.shot('history');
+      await openPanel(c);
+      await c.tap(button('Sair', SIDE_PANEL));
+      await greetingIs(c, 'Olá Visitante!');
+      if ((await c.stored('usuario')) !== null) throw new StepError('the customer is still stored');
+    },
+  },
 ];

@@ -12,8 +12,14 @@ export class BackendProcess {
   output = '';
   exitCode: number | null | undefined;
 
-  async start(env: Record<string, string> = {}): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+  /** `fileLimit` lowers the process's limit of open files (a shell's `ulimit -n`). */
+  async start(env: Record<string, string> = {}, fileLimit?: number): Promise<void> {
+    const command = [process.execPath, '--import', 'tsx', 'backend/main.ts'];
+    const [file, args] =
+      fileLimit === undefined
+        ? [command[0], command.slice(1)]
+        : ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command]];
+    const child = spawn(file, args, {
       env: {
         ...process.env,
         PORT: '0',
@@ -41,6 +47,11 @@ export class BackendProcess {
       child.stderr.on('data', read);
       child.on('exit', () => reject(new Error(`back-end exited:\n${this.output}`)));
     });
+  }
+
+  /** The process id (the back-end itself, also under a lowered file limit). */
+  get pid(): number | undefined {
+    return this.child?.pid;
   }
 
   get running(): boolean {

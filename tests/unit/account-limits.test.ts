@@ -8,9 +8,13 @@ import {
   clientAddress,
   createAccountLimits,
   HashQueue,
+  PENDING_PER_ACCOUNT,
   SERVER_BUSY,
+  WAITING_PER_ACCOUNT,
   SLOW_AFTER,
   TOO_MANY_ATTEMPTS,
+  VERIFIED_FOR_MS,
+  type AccountLimits,
 } from '../../backend/limits.ts';
 import {
   conferirSenha,
@@ -109,11 +113,8 @@ describe('a guess costs the guesser, not the owner', () => {
 
   it('failures on one account from many addresses slow its checks and refuse none', async () => {
     const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
-    await Promise.all(
-      guessers.map(async (from) => {
-        for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
-      }),
-    );
+    for (const from of guessers)
+      for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
     const delay = accountDelay(guessers.length * 5);
     expect(delay).toBeGreaterThan(0);
     const started = performance.now();
@@ -200,8 +201,17 @@ describe('login attempts', () => {
     expect(await refused.text()).toBe(TOO_MANY_ATTEMPTS);
   });
 
-  it('ten logins a minute per account and address, the right ones included', async () => {
-    for (let i = 0; i < 10; i++) expect(loginId(await login(DEMO_CLIENTE.senha, GUESSER))).toBe(1);
+  it('ten checks a minute per account and address, the right ones included', async () => {
+    // Each a password stored anew, so that no check repeats a recent success.
+    const rehash = async () =>
+      demo.db
+        .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = 1`)
+        .run(await hashSenha(DEMO_CLIENTE.senha, 2 ** 10));
+    for (let i = 0; i < 10; i++) {
+      await rehash();
+      expect(loginId(await login(DEMO_CLIENTE.senha, GUESSER))).toBe(1);
+    }
+    await rehash();
     const refused = await login(DEMO_CLIENTE.senha, GUESSER);
     expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
     expect(refused.retryAfter).toBeGreaterThan(0);
@@ -379,24 +389,6 @@ describe('HashQueue', () => {
     expect(queue.run('b', task('b1'))).toBeDefined();
     expect(queue.run('c', task('c1'))).toBeUndefined();
   });
-
-  it("waits out `before` in the address's turn, holding no slot", async () => {
-    const queue = new HashQueue(1, 2, 10);
-    const { started, task, end } = tasks();
-    let waited: () => void = () => {};
-    void queue.run('a', task('a1'), () => new Promise<void>((resolve) => (waited = resolve)));
-    void queue.run('a', task('a2'));
-    void queue.run('b', task('b1'));
-    await flush();
-    expect(started).toEqual(['b1']);
-    await end('b1');
-    waited();
-    await flush();
-    expect(started).toEqual(['b1', 'a1']);
-    await end('a1');
-    expect(started).toEqual(['b1', 'a1', 'a2']);
-    await end('a2');
-  });
 });
 
 describe('verificarCliente, for operations that carry the id and password', () => {
@@ -426,5 +418,125 @@ describe('verificarCliente, for operations that carry the id and password', () =
       status: 429,
       message: TOO_MANY_ATTEMPTS,
     });
+  });
+});
+
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Checks as orders make them, from any address, over one set of limits. */
+function checker(limits: AccountLimits) {
+  const from = (address: string) =>
+    ({
+      req: { socket: { remoteAddress: address } },
+      address,
+      db: demo.db,
+      settings: demo.settings,
+      limits,
+    }) as unknown as RequestContext;
+  return (address: string, id: number, senha: string) =>
+    verificarCliente(from(address), id, senha).then(
+      (ok) => (ok ? 'ok' : 'wrong'),
+      (e: { status: number; message: string }) => `${e.status} ${e.message}`,
+    );
+}
+
+describe('checks of a slowed account', () => {
+  const addresses = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
+  /** Limits whose slowing waits until the test ends it, with account 1 slowed all the way. */
+  function slowed() {
+    const asked: number[] = [];
+    const waits: Array<() => void> = [];
+    const limits = createAccountLimits(Date.now, (ms) => {
+      asked.push(ms);
+      return new Promise<void>((resolve) => waits.push(resolve));
+    });
+    limits.refusalDelayMs = 0;
+    for (let i = 0; i < 40; i++) limits.failuresPerAccount.take('cliente:1');
+    const endWaits = async () => {
+      for (const w of waits.splice(0)) w();
+      await flushed();
+    };
+    return { limits, asked, endWaits, check: checker(limits) };
+  }
+
+  it('wait out their slowing holding no hashing place: another customer is checked meanwhile', async () => {
+    const { limits, asked, endWaits, check } = slowed();
+    const outra = { telefone: '(21) 98888-0000', senha: 'outra-senha-boa' };
+    const id = Number(
+      (
+        await demo.post('api/usuario/inserir', {
+          id_empresa: '9',
+          nome: 'Outra',
+          email: '',
+          ...outra,
+        })
+      ).text,
+    );
+    const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
+    await flushed();
+    expect(asked).toEqual(addresses.map(() => accountDelay(40)));
+    expect(addresses.filter((a) => limits.hashing.pendingOf(a) > 0)).toEqual([]);
+    expect(await check('127.0.0.9', id, outra.senha)).toBe('ok');
+    await endWaits();
+    await Promise.all(waiting);
+  });
+
+  it(`take ${PENDING_PER_ACCOUNT} hashing places at most over every address, right passwords too; ${WAITING_PER_ACCOUNT} more wait their turn, the rest are told the server is busy`, async () => {
+    const { limits, endWaits, check } = slowed();
+    const run = limits.hashing.run.bind(limits.hashing);
+    let hashed = 0;
+    limits.hashing.run = (address, task) => (hashed++, run(address, task));
+    const waiting = addresses.map((a) => check(a, 1, DEMO_CLIENTE.senha));
+    await flushed();
+    await endWaits();
+    const results = await Promise.all(waiting);
+    expect(hashed).toBe(PENDING_PER_ACCOUNT);
+    // Those in line find the password verified meanwhile: no hash of their own.
+    expect(results.filter((r) => r === 'ok')).toHaveLength(
+      PENDING_PER_ACCOUNT + WAITING_PER_ACCOUNT,
+    );
+    expect(new Set(results.filter((r) => r !== 'ok'))).toEqual(new Set([`503 ${SERVER_BUSY}`]));
+  });
+});
+
+describe('a check that repeats a recent success', () => {
+  const GUESS = '127.0.0.20';
+
+  it('costs no attempt: eleven starts of the app in a minute all log in', async () => {
+    for (let i = 0; i < 11; i++) expect(loginId(await login(DEMO_CLIENTE.senha, GUESSER))).toBe(1);
+    expect((await order(GUESSER)).status).not.toBe(429);
+  });
+
+  it('costs no hash: overlapping starts are not told the server is busy, until it is no longer recent', async () => {
+    let t = 0;
+    const limits = createAccountLimits(() => t);
+    const check = checker(limits);
+    expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('ok');
+    // No hashing place at all from here.
+    limits.hashing = new HashQueue(1, 1, 0);
+    const starts = await Promise.all(
+      Array.from({ length: 20 }, () => check(OWNER, 1, DEMO_CLIENTE.senha)),
+    );
+    expect(new Set(starts)).toEqual(new Set(['ok']));
+    t = VERIFIED_FOR_MS;
+    expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe(`503 ${SERVER_BUSY}`);
+  });
+
+  it('passes no limit that refuses the address: wrong passwords keep every limit', async () => {
+    const check = checker(createAccountLimits());
+    expect(await check(GUESS, 1, DEMO_CLIENTE.senha)).toBe('ok');
+    for (let i = 0; i < 5; i++) expect(await check(GUESS, 1, `guess${i}`)).toBe('wrong');
+    expect(await check(GUESS, 1, DEMO_CLIENTE.senha)).toBe(`429 ${TOO_MANY_ATTEMPTS}`);
+    expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('ok');
+  });
+
+  it('is no repeat once the password changed', async () => {
+    const check = checker(createAccountLimits());
+    expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('ok');
+    demo.db
+      .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = 1`)
+      .run(await hashSenha('outra-senha-boa', 2 ** 10));
+    expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('wrong');
+    expect(await check(OWNER, 1, 'outra-senha-boa')).toBe('ok');
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DemoBackend } from './support/backend.ts';
 import { exchange, rawRequest, statusesOf, statusOf } from './support/raw-http.ts';
 
@@ -68,5 +68,41 @@ describe('sockets per address', () => {
     const again = await open();
     expect(await closedSoon(again)).toBe(false);
     for (const s of [...held, again]) s.destroy();
+  });
+});
+
+describe('what all clients together may hold, and a flood on one socket', () => {
+  const crowded = new DemoBackend({ limits: { connections: 4, silentTimeout: 300 } });
+  beforeAll(() => crowded.start());
+  afterAll(() => crowded.close());
+  afterEach(() => vi.restoreAllMocks());
+  const crowdedPort = () => Number(new URL(crowded.url).port);
+  const silent = (from: string): Promise<Socket> =>
+    new Promise((resolve) => {
+      const s = connect({ port: crowdedPort(), host: '127.0.0.1', localAddress: from }, () =>
+        resolve(s),
+      );
+      s.on('error', () => {});
+    });
+  const closed = (s: Socket) =>
+    new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
+
+  it('a socket that sends nothing is closed soon; a new client is served while silent ones fill the server', async () => {
+    const crowd = await Promise.all(
+      ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map(silent),
+    );
+    const reply = await exchange(crowdedPort(), rawRequest('/api/empresa/9/filiais'));
+    expect(statusOf(reply)).toBe(200);
+    // The oldest silent socket made room; the rest go at the silent limit.
+    await Promise.all(crowd.map(closed));
+  });
+
+  it('a bad line behind a thousand pipelined requests logs no fault and answers the next client', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const flood = rawRequest('/api/empresa/9/avaliacoes', { keepAlive: true }).repeat(999);
+    const reply = await exchange(crowdedPort(), `${flood}BAD LINE\r\n\r\n`);
+    expect(reply.closed).toBe(true);
+    expect(statusOf(await exchange(crowdedPort(), rawRequest('/api/empresa/9/filiais')))).toBe(200);
+    expect(logged).not.toHaveBeenCalled();
   });
 });

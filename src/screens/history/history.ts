@@ -8,6 +8,7 @@ import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import { seguirStatusNaLista } from '../shared/order-status.ts';
 
 /** What a row of the list was drawn from: the past order it opens. */
@@ -91,6 +92,8 @@ function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void 
     }),
     indicator: 'plain',
     failure: { kind: 'text' },
+    onFailure: () =>
+      oferecerNovaTentativa(ctx, lista, screen.scope, () => BuscarHistoricoDoUsuario(ctx, screen)),
     onSuccess({ json }) {
       // The empty text and the text null list nothing; an empty list empties the list.
       const pedidos = asArray(json);

@@ -6,6 +6,7 @@ import { h, part, replaceChildren } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { createStepper, funcoesAdicionais } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import './menu.css';
 
 interface AddonRow {
@@ -74,6 +75,10 @@ function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: str
     path: apiPath`produto/${id_produto}/adicionais`,
     indicator: 'none',
     failure: { kind: 'silent' },
+    onFailure: () =>
+      oferecerNovaTentativa(ctx, tela.refs.lista, tela.scope, () =>
+        CarregarAdicionais(ctx, tela, id_produto),
+      ),
     onSuccess({ text, json: parsed }) {
       if (text === '') return abrirPaginaDoItem(ctx, tela);
       if (parsed === undefined) return;

@@ -5,6 +5,7 @@ import { part, setText, show } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
@@ -93,6 +94,10 @@ export function CarregarProdutos(
       if (json === undefined) return;
       preencherProdutos(ctx, tela, json);
     },
+    onFailure: () =>
+      oferecerNovaTentativa(ctx, tela.refs.lista, tela.scope, () =>
+        CarregarProdutos(ctx, tela, id_filial, id_categoria),
+      ),
   });
 }
 

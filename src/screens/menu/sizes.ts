@@ -5,6 +5,7 @@ import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
 import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import './menu.css';
 
 interface SizesRefs {
@@ -153,6 +154,10 @@ export function CarregarTamanhos(
       );
       if (origem === 'tamanhos' && ctx.router.current === tela) ctx.router.load('adicionais');
     },
+    onFailure: () =>
+      oferecerNovaTentativa(ctx, tela.refs.lista, tela.scope, () =>
+        CarregarTamanhos(ctx, tela, id_produto, id_filial, origem),
+      ),
   });
 }
 

@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../../src/ui/connectivity.ts';
 import { buildConfig } from '../../../src/app/config.ts';
 import type { Config } from '../../../src/domain/config.ts';
 import { statusText, type StatusPush } from '../../../src/domain/order-status.ts';
@@ -283,6 +284,8 @@ export interface TestApp {
   host: HTMLElement;
   /** Raises the device's "connection back" event. */
   goOnline(): void;
+  /** The device loses its connection. */
+  goOffline(): void;
 }
 
 export interface TestAppOptions {
@@ -294,6 +297,25 @@ export interface TestAppOptions {
   /** The device is ready from the start. */
   ready?: boolean;
   notifications?: ReturnType<typeof fakeNotifications>;
+}
+
+/** A device connection the test turns off and on. */
+export function fakeConnectivity(online = true) {
+  const handlers = new Set<(online: boolean) => void>();
+  const connectivity: Connectivity = {
+    online: () => online,
+    onChange(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+  return {
+    connectivity,
+    set(now: boolean) {
+      online = now;
+      for (const h of [...handlers]) h(now);
+    },
+  };
 }
 
 /** The whole app on happy-dom with memory storage, a scripted back-end and a recording hub. */
@@ -309,7 +331,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
   const device = fakeDevice({ ready: opts.ready });
   const lastOrder = new LastOrderStore(storage);
   const notifications = opts.notifications ?? fakeNotifications();
-  const connection = new EventTarget();
+  const connection = fakeConnectivity();
   const app = startApp(host, {
     config,
     store,
@@ -321,10 +343,7 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     notifications: notifications.load,
     createHub: () => hub.hub,
     onUnexpectedError: reportUnexpected,
-    onOnline(handler) {
-      connection.addEventListener('online', handler);
-      return () => connection.removeEventListener('online', handler);
-    },
+    connectivity: connection.connectivity,
   });
   return {
     app,
@@ -340,7 +359,8 @@ export function startTestApp(opts: TestAppOptions = {}): TestApp {
     lastOrder,
     notifications,
     host,
-    goOnline: () => connection.dispatchEvent(new Event('online')),
+    goOnline: () => connection.set(true),
+    goOffline: () => connection.set(false),
   };
 }
 
