@@ -199,6 +199,9 @@ export function createApp(
         else {
           if (err instanceof HttpError)
             for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
+          // The rest of a chunked body would be parsed chunk by chunk only to be thrown away:
+          // cut it off once the refusal is sent.
+          if (status === 411) res.once('finish', () => req.socket.destroy());
           sendText(res, status, text);
         }
       });
