@@ -23,6 +23,7 @@ import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
+import { logout } from '../screens/account/session.ts';
 import { screens } from '../screens/index.ts';
 import { esperaConexao, home } from '../screens/menu/home.ts';
 import { dispatchPageEntry, landOnScreen, showChrome } from './page-entry.ts';
@@ -95,7 +96,11 @@ function startRun(
   let notice: LiveNotice | undefined;
 
   // 2. The main window, the router on the home screen, a fresh AppState.
-  const shell = new Shell(host, (target) => router.load(target));
+  const shell = new Shell(host, {
+    navigate: (target) => router.load(target),
+    logout: () => logout(ctx),
+    fieldFocused: (campo) => (ctx.state.campo_focus = campo),
+  });
   const connectivity = platform.connectivity ?? alwaysOnline;
   scope.add(offlineBanner(part(shell.root, '.top-bar', HTMLElement), connectivity));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {

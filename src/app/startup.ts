@@ -17,10 +17,7 @@ export function runStartupSequence(ctx: AppContext, scope: Scope): void {
 
 function OnDeviceReady(ctx: AppContext, scope: Scope): void {
   reloginSilencioso(ctx);
-  scope.on(ctx.shell.homeEntry, 'click', 'VoltarTelaInicial', () => {
-    ctx.shell.closePanel();
-    ctx.restartAtHome();
-  });
+  ctx.shell.setHomeEntry(() => ctx.restartAtHome());
   ctx.device.lockPortrait();
   scope.add(ctx.device.onKeyboardShow((altura) => keyboardShown(ctx, altura)));
   scope.add(ctx.device.onKeyboardHide(() => keyboardHidden(ctx)));

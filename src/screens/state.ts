@@ -15,6 +15,8 @@ export interface AppState {
   content: string;
   campo_focus: HTMLElement | null;
   td: number;
+  /** An order submission is under way (from its tap until its request completes). */
+  enviando: boolean;
 }
 
 export function createAppState(): AppState {
@@ -32,5 +34,6 @@ export function createAppState(): AppState {
     content: '#paginaContent',
     campo_focus: null,
     td: 0,
+    enviando: false,
   };
 }

@@ -76,7 +76,7 @@ export function bindCarousel(
       slides.length - 1,
       Math.max(0, Math.round(strip.scrollLeft / (strip.clientWidth || 1))),
     );
-  scope.on(strip, 'scroll', 'carrosselPosicao', () => mark(onView()), { passive: true });
+  scope.on(strip, 'scroll', () => mark(onView()), { passive: true });
 
   const reduced = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   let paused = reduced;
@@ -91,10 +91,10 @@ export function bindCarousel(
       ['pointerenter', 'pointerleave'],
       ['focusin', 'focusout'],
     ]) {
-      scope.on(el, on, `carrosselPara-${on}`, hold(1), { passive: true });
-      scope.on(el, off, `carrosselSegue-${off}`, hold(-1), { passive: true });
+      scope.on(el, on, hold(1), { passive: true });
+      scope.on(el, off, hold(-1), { passive: true });
     }
-    scope.on(el, 'pointercancel', 'carrosselSegue-pointercancel', hold(-1), { passive: true });
+    scope.on(el, 'pointercancel', hold(-1), { passive: true });
   }
 
   const go = (next: number) => {
@@ -102,17 +102,15 @@ export function bindCarousel(
     mark(next);
   };
   const advance = () => go((onView() + 1) % slides.length);
-  scope.on(proxima, 'click', 'proximaPromocao', advance);
-  scope.on(anterior, 'click', 'promocaoAnterior', () =>
-    go((onView() - 1 + slides.length) % slides.length),
-  );
+  scope.on(proxima, 'click', advance);
+  scope.on(anterior, 'click', () => go((onView() - 1 + slides.length) % slides.length));
   const showPaused = () => {
     const state = paused ? TOCAR : PAUSAR;
     pausa.setAttribute('aria-label', state.label);
     pausa.replaceChildren(icone(state.icon));
   };
   showPaused();
-  scope.on(pausa, 'click', 'pausarPromocoes', () => {
+  scope.on(pausa, 'click', () => {
     paused = !paused;
     showPaused();
     restart();

@@ -70,7 +70,7 @@ export function part<T extends Element>(
 }
 
 /** Every element under `root` that `selector` names and that is a `type`, in document order. */
-export function parts<T extends Element>(
+export function allParts<T extends Element>(
   root: ParentNode,
   selector: string,
   type: ElementType<T>,
@@ -78,50 +78,91 @@ export function parts<T extends Element>(
   return [...root.querySelectorAll(selector)].filter((el): el is T => el instanceof type);
 }
 
+/** What `parts` takes for one reference: the selector under the root, and the element's type. */
+export type PartSpec = readonly [selector: string, type: ElementType<Element>];
+
+/** The references a table of `PartSpec`s gives, each typed by its element type. */
+export type PartsOf<S extends Readonly<Record<string, PartSpec>>> = {
+  readonly [K in keyof S]: S[K][1] extends ElementType<infer T> ? T : never;
+};
+
+/**
+ * A screen's references written once: `parts(root, { lista: ['#lista-itens', HTMLElement] })`
+ * takes each element as `part` does (a template without it is a fault), typed by the table.
+ */
+export function parts<const S extends Readonly<Record<string, PartSpec>>>(
+  root: ParentNode,
+  spec: S,
+): PartsOf<S> {
+  const refs: Record<string, Element> = {};
+  for (const [name, [selector, type]] of Object.entries(spec))
+    refs[name] = part(root, selector, type);
+  return refs as PartsOf<S>;
+}
+
 export function show(el: HTMLElement | null | undefined, visible: boolean): void {
   if (el) el.hidden = !visible;
 }
 
-const bound = new WeakMap<EventTarget, Set<string>>();
+/** A binding or other resource that its owner releases. */
+export interface Disposable {
+  dispose(): void;
+}
+
+/** The events by which a control acts: each control carries one action. */
+const ACTIONS = new Set(['click', 'submit']);
 
 /**
- * Owns the listeners of one screen (or of the main window). `on` binds a handler under a name
- * and refuses a second binding of that name on the same element, so entering a screen again
- * never doubles a handler; `dispose` releases everything the scope bound.
+ * Development builds only: the controls with a live action binding, so that binding one a
+ * second time is the fault it is (two actions on one tap) and not a silent extra handler.
+ */
+// Outside Vite (a Node script importing the module) there is no `import.meta.env`.
+const withAction: WeakSet<EventTarget> | undefined =
+  import.meta.env?.DEV === true ? new WeakSet() : undefined;
+
+/**
+ * Owns the listeners of one screen (or of the main window). `on` binds a handler and returns
+ * its handle; `dispose` releases everything the scope still holds. Each binding is made once,
+ * where its element is built or its screen entered: a control (its `click` or `submit`) bound
+ * twice while the first binding lives throws in development builds.
  */
 export class Scope {
-  private readonly disposers: Array<() => void> = [];
+  private readonly disposers = new Set<() => void>();
   private disposed = false;
 
   on<E extends Event = Event>(
     target: EventTarget,
     type: string,
-    name: string,
     handler: (event: E) => void,
     options?: AddEventListenerOptions,
-  ): void {
-    if (this.disposed) return;
-    const key = `${type}:${name}`;
-    let keys = bound.get(target);
-    if (!keys) bound.set(target, (keys = new Set()));
-    if (keys.has(key)) return;
-    keys.add(key);
+  ): Disposable {
+    if (this.disposed) return { dispose() {} };
+    const action = withAction && ACTIONS.has(type);
+    if (action) {
+      if (withAction.has(target)) throw new Error(`a second ${type} action bound on one control`);
+      withAction.add(target);
+    }
     const listener = handler as EventListener;
     target.addEventListener(type, listener, options);
-    this.disposers.push(() => {
+    const release = () => {
+      if (!this.disposers.delete(release)) return;
       target.removeEventListener(type, listener, options);
-      bound.get(target)?.delete(key);
-    });
+      if (action) withAction.delete(target);
+    };
+    this.disposers.add(release);
+    return { dispose: release };
   }
 
   /** Registers any other release step (timers, observers, connections). */
   add(dispose: () => void): void {
     if (this.disposed) dispose();
-    else this.disposers.push(dispose);
+    else this.disposers.add(dispose);
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const d of this.disposers.splice(0).reverse()) d();
+    const all = [...this.disposers].reverse();
+    for (const d of all) d();
+    this.disposers.clear();
   }
 }

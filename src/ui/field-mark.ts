@@ -39,8 +39,12 @@ export function markField(scope: Scope, campo: Campo, texto: string): void {
   const descrita = campo.getAttribute('aria-describedby');
   campo.setAttribute('aria-describedby', descrita ? `${descrita} ${id}` : id);
   linhaDe(campo).after(h('p', { class: LINHA, id }, texto));
-  for (const tipo of ['input', 'change']) {
-    scope.on(campo, tipo, 'unmarkField', () => unmarkField(campo));
-  }
+  // The first change takes the mark off, and these listeners with it.
+  const ligados = ['input', 'change'].map((tipo) =>
+    scope.on(campo, tipo, () => {
+      unmarkField(campo);
+      for (const l of ligados) l.dispose();
+    }),
+  );
   campo.focus();
 }

@@ -3,19 +3,15 @@ import type { Screen } from './router.ts';
 /** What focus recording reads and writes of a run. */
 interface FocusContext {
   readonly router: { readonly screens: readonly Screen[] };
-  readonly state: { campo_focus: HTMLElement | null };
+  readonly shell: { recordFocus(fields: Iterable<HTMLElement>): void };
 }
 
 /**
- * Starts recording into `campo_focus` the focus of every field of every loaded screen; fields
- * that already record keep their one listener.
+ * Starts recording into `campo_focus` the focus of every field of every loaded screen (the main
+ * window's one listener reports them); fields drawn later record from the next call on.
  */
 export function recordFieldFocus(ctx: FocusContext, seletor = 'input'): void {
   for (const screen of ctx.router.screens) {
-    for (const campo of screen.root.querySelectorAll<HTMLElement>(seletor)) {
-      screen.scope.on(campo, 'focus', 'campo_focus', () => {
-        ctx.state.campo_focus = campo;
-      });
-    }
+    ctx.shell.recordFocus(screen.root.querySelectorAll<HTMLElement>(seletor));
   }
 }

@@ -20,8 +20,8 @@ export function hideBrokenImages(scope: Scope, container: Element): void {
   const visibility = (value: string) => (e: Event) => {
     if (e.target instanceof HTMLImageElement) e.target.style.visibility = value;
   };
-  scope.on(container, 'error', 'hideBroken', visibility('hidden'), { capture: true });
-  scope.on(container, 'load', 'showLoaded', visibility(''), { capture: true });
+  scope.on(container, 'error', visibility('hidden'), { capture: true });
+  scope.on(container, 'load', visibility(''), { capture: true });
 }
 
 /** How many images of a long list get their address at once: a screenful and some. */

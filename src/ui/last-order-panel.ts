@@ -54,7 +54,7 @@ export function lastOrderPanel(deps: LastOrderPanelDeps): HTMLElement | null {
     .notifications()
     .then((notifications) => {
       pintar(notifications.permission());
-      deps.scope.on(botao, 'click', 'avisar', () => {
+      deps.scope.on(botao, 'click', () => {
         const responder = (permissao: NotificationPermissionState) => {
           if (permissao === 'granted') lastOrder.setNotifyWanted();
           pintar(permissao);

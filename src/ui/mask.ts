@@ -8,7 +8,7 @@ export function bindMask(
 ): void {
   if (!input) return;
   input.inputMode = 'numeric';
-  scope.on(input, 'input', 'mascara', () => {
+  scope.on(input, 'input', () => {
     const formatado = mascara(input.value);
     if (formatado !== input.value) input.value = formatado;
   });

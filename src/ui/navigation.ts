@@ -24,12 +24,11 @@ export function bindLink(
   ctx: LinkContext,
   scope: Scope,
   el: Element | null,
-  name: string,
   target: LinkTarget,
   handler?: () => void,
 ): void {
   if (!el) return;
-  scope.on(el, 'click', name, (e) => {
+  scope.on(el, 'click', (e) => {
     e.preventDefault();
     handler?.();
     follow(ctx, target);
@@ -66,12 +65,11 @@ export function bindRowLinks(
   scope: Scope,
   list: Element | null,
   selector: string,
-  name: string,
   target: LinkTarget,
   handler: (row: HTMLElement) => void,
 ): void {
   if (!list) return;
-  scope.on(list, 'click', name, (e) => {
+  scope.on(list, 'click', (e) => {
     const row = (e.target as Element | null)?.closest<HTMLElement>(selector);
     if (!row || !list.contains(row)) return;
     e.preventDefault();

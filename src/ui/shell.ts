@@ -11,6 +11,27 @@ interface Totals {
   readonly total: HTMLElement;
 }
 
+/** What the main window's own controls lead to beyond its elements. */
+export interface ShellActions {
+  navigate(target: PageName): void;
+  /** The side panel's button while it reads "Sair". */
+  logout(): void;
+  /** A field whose focus is recorded (`recordFocus`) has taken the focus. */
+  fieldFocused(field: HTMLElement): void;
+}
+
+/** What the side panel's button shows, and so what its tap does. */
+export type LoginButton = 'entrar' | 'sair';
+
+/**
+ * The step of whoever opened the combination popup: the popup's taps and its cancel (Escape)
+ * go to it. The popup is the main window's, so its listeners are the window's, bound once.
+ */
+export interface PopupHandler {
+  click(event: MouseEvent): void;
+  cancel?(event: Event): void;
+}
+
 /** The main window: everything around the current screen, built once per start. */
 export class Shell {
   readonly root: HTMLElement;
@@ -37,11 +58,18 @@ export class Shell {
   readonly scope = new Scope();
   private action: ActionBarState | undefined;
   private footerAction: (() => void) | undefined;
+  /** The button's label, undefined until first drawn. */
+  private loginAction: LoginButton | undefined;
+  /** Until the greeting is first refreshed the button does nothing. */
+  private loginEnabled = false;
+  private homeAction: (() => void) | undefined;
+  private popupHandler: PopupHandler | undefined;
+  /** The fields whose focus is recorded now. */
+  private readonly recorded = new WeakSet<EventTarget>();
+  private readonly navigate: (target: PageName) => void;
 
-  constructor(
-    host: HTMLElement,
-    private readonly navigate: (target: PageName) => void,
-  ) {
+  constructor(host: HTMLElement, actions: ShellActions) {
+    this.navigate = (target) => actions.navigate(target);
     this.root = elementFromTemplate`
       <div class="app-shell">
         <header class="top-bar">
@@ -125,30 +153,55 @@ export class Shell {
     this.progress = new Progress(q('.progress', HTMLElement));
     this.dialogs = new DialogQueue(this.root);
 
-    this.scope.on(this.menuButton, 'click', 'openPanel', () => this.openPanel());
+    this.scope.on(this.menuButton, 'click', () => this.openPanel());
     // A tap on the backdrop lands on the dialog itself: close the panel.
-    this.scope.on<MouseEvent>(this.panel, 'click', 'backdrop', (e) => {
+    this.scope.on<MouseEvent>(this.panel, 'click', (e) => {
       if (e.target === this.panel) this.closePanel();
     });
-    this.scope.on(this.actionLink, 'click', 'actionBar', () => {
+    this.scope.on(this.actionLink, 'click', () => {
       const state = this.action;
       if (!state) return;
       state.handler?.();
       if (state.target) this.navigate(state.target);
     });
     // The cart footer's "ENDEREÇO" runs the step of the screen that shows the footer.
-    this.scope.on(this.cartTotals.action, 'click', 'cartFooter', () => this.footerAction?.());
-    this.scope.on(q('#toolbar-cadastro button', HTMLElement), 'click', 'cadastro', () =>
+    this.scope.on(this.cartTotals.action, 'click', () => this.footerAction?.());
+    this.scope.on(q('#toolbar-cadastro button', HTMLElement), 'click', () =>
       this.navigate('cadastro'),
     );
-    this.scope.on(q('#panel-historico', HTMLElement), 'click', 'historico', () => {
+    this.scope.on(q('#panel-historico', HTMLElement), 'click', () => {
       this.closePanel();
       this.navigate('historico');
     });
-    this.scope.on(this.cartButton, 'click', 'irCarrinho', () => {
+    this.scope.on(this.cartButton, 'click', () => {
       this.closePanel();
       this.navigate('carrinho');
     });
+    // One listener for both states: what a tap does follows what the button shows.
+    this.scope.on(this.loginButton, 'click', () => {
+      this.closePanel();
+      if (!this.loginEnabled) return;
+      if (this.loginAction === 'sair') actions.logout();
+      else this.navigate('login');
+    });
+    this.scope.on(this.homeEntry, 'click', () => {
+      if (!this.homeAction) return;
+      this.closePanel();
+      this.homeAction();
+    });
+    this.scope.on<MouseEvent>(this.popup, 'click', (e) => this.popupHandler?.click(e));
+    this.scope.on(this.popup, 'cancel', (e) => this.popupHandler?.cancel?.(e));
+    // `focus` does not bubble: it is caught on its way down.
+    this.scope.on(
+      this.root,
+      'focus',
+      (e) => {
+        if (e.target instanceof HTMLElement && this.recorded.has(e.target)) {
+          actions.fieldFocused(e.target);
+        }
+      },
+      { capture: true },
+    );
     host.append(this.root);
   }
 
@@ -162,6 +215,40 @@ export class Shell {
 
   dialog(req: DialogRequest): void {
     this.dialogs.open(req);
+  }
+
+  /** From the first refresh of the greeting on, the side panel's button takes taps. */
+  enableLoginButton(): void {
+    this.loginEnabled = true;
+  }
+
+  /** The side panel's button as "Entrar" (opens the login) or "Sair" (logs out). */
+  showLoginButton(acao: LoginButton): void {
+    if (this.loginAction === acao) return;
+    this.loginAction = acao;
+    const botao = this.loginButton;
+    botao.dataset.acao = acao;
+    const icone =
+      acao === 'sair'
+        ? elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M10 4H7a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h3M14 17l5-5-5-5M19 12H9"/></svg>`
+        : elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l5-5-5-5M15 12H4"/></svg>`;
+    botao.replaceChildren(icone, acao === 'sair' ? 'Sair' : 'Entrar');
+  }
+
+  /** What the side panel's "Início" does from now on (nothing until it is given). */
+  setHomeEntry(action: () => void): void {
+    this.homeAction = action;
+  }
+
+  /** Opens the combination popup for `handler`, which takes its taps until the next opener. */
+  openPopup(handler: PopupHandler): void {
+    this.popupHandler = handler;
+    if (!this.popup.open) this.popup.showModal();
+  }
+
+  /** From now on a focus on any of `fields` is reported (`ShellActions.fieldFocused`). */
+  recordFocus(fields: Iterable<HTMLElement>): void {
+    for (const field of fields) this.recorded.add(field);
   }
 
   openPanel(): void {

@@ -1,4 +1,4 @@
-import { h, type Scope } from './dom.ts';
+import { h, type Disposable, type Scope } from './dom.ts';
 import { appImages } from './images.ts';
 import './stepper.css';
 
@@ -81,43 +81,52 @@ interface ItemStepOptions {
 
 type Rule = (control: Element) => void;
 
-/**
- * Each control has one click listener that runs the rule it carries now, so switching a
- * screen's steppers between add-on and item rules never stacks handlers.
- */
-const rules = new WeakMap<Element, Rule>();
+const CONTROLS = '.diminuir-adicional, .aumentar-adicional';
 
-function applyRules(
-  scope: Scope,
-  root: ParentNode,
-  menos: Rule,
-  mais: Rule,
-  [min, max]: [number, number],
-): void {
-  const ligar = (control: Element, regra: Rule) => {
-    rules.set(control, regra);
-    scope.on(control, 'click', 'stepper', (e) => {
-      e.preventDefault();
-      rules.get(control)?.(control);
-    });
-  };
-  root.querySelectorAll('.diminuir-adicional').forEach((c) => ligar(c, menos));
-  root.querySelectorAll('.aumentar-adicional').forEach((c) => ligar(c, mais));
+function showLimitsUnder(root: ParentNode, [min, max]: readonly [number, number]): void {
   root.querySelectorAll<HTMLElement>('.qtd-adicional').forEach((c) => showLimits(c, min, max));
 }
 
+/**
+ * One listener on `root` runs the rule of the control tapped under it, for the steppers drawn
+ * now and later; rows that go take nothing with them. Another family for the same root is
+ * bound once the handle of this one is disposed.
+ */
+function applyRules(
+  scope: Scope,
+  root: Element,
+  menos: Rule,
+  mais: Rule,
+  limits: readonly [number, number],
+): Disposable {
+  showLimitsUnder(root, limits);
+  return scope.on(root, 'click', (e) => {
+    const control = (e.target as Element | null)?.closest(CONTROLS);
+    if (!control || !root.contains(control)) return;
+    e.preventDefault();
+    (control.classList.contains('diminuir-adicional') ? menos : mais)(control);
+  });
+}
+
+const ADDON_LIMITS = [0, ADDON_LIMIT] as const;
+
 /** Gives the steppers under `root` (one screen) the add-on rules: 0 to 20. */
-export function funcoesAdicionais(scope: Scope, root: ParentNode): void {
-  applyRules(scope, root, DiminuirAdicionalClick, AumentarAdicionalClick, [0, ADDON_LIMIT]);
+export function funcoesAdicionais(scope: Scope, root: Element): Disposable {
+  return applyRules(scope, root, DiminuirAdicionalClick, AumentarAdicionalClick, ADDON_LIMITS);
+}
+
+/** Add-on rows just drawn under `root` show where their counts stand within 0 to 20. */
+export function showAddonLimits(root: ParentNode): void {
+  showLimitsUnder(root, ADDON_LIMITS);
 }
 
 /** Gives the steppers under `root` (one screen) the item rules: 0 to 10000, cart lines delete. */
 export function funcoesQuantidadeProduto(
   scope: Scope,
-  root: ParentNode,
+  root: Element,
   opcoes: ItemStepOptions = {},
-): void {
-  applyRules(scope, root, (c) => DiminuirProdutoClick(c, opcoes), AumentarProdutoClick, [
+): Disposable {
+  return applyRules(scope, root, (c) => DiminuirProdutoClick(c, opcoes), AumentarProdutoClick, [
     0,
     ITEM_LIMIT,
   ]);
@@ -128,7 +137,7 @@ export function funcoesQuantidadeProduto(
  * (it deletes that line), for the lines drawn now and later.
  */
 export function bindLineDeletion(scope: Scope, lista: Element, opcoes: ItemStepOptions): void {
-  scope.on(lista, 'click', 'stepper', (e) => {
+  scope.on(lista, 'click', (e) => {
     const control = (e.target as Element | null)?.closest('.diminuir-adicional');
     if (!control || !lista.contains(control)) return;
     e.preventDefault();

@@ -49,7 +49,7 @@ function tapTab(t: Tabs, link: HTMLAnchorElement): void {
 /** The tab links take taps. */
 export function bindTabLinks(scope: Scope, t: Tabs): void {
   for (const link of t.links) {
-    scope.on(link, 'click', 'tabLink', (e) => {
+    scope.on(link, 'click', (e) => {
       e.preventDefault();
       tapTab(t, link);
     });
@@ -61,7 +61,7 @@ export function bindTabLinks(scope: Scope, t: Tabs): void {
  * (`TAB_SHOWN`), which moves the highlight to it.
  */
 export function followTabs(scope: Scope, t: Tabs): void {
-  for (const tab of t.tabs) scope.on(tab, TAB_SHOWN, 'tabShown', () => showTab(t, tab));
+  for (const tab of t.tabs) scope.on(tab, TAB_SHOWN, () => showTab(t, tab));
   if (typeof IntersectionObserver === 'undefined') return;
   const observer = new IntersectionObserver(
     (entries) => {

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import type { Tab } from './drivers/driver.ts';
 import { PROBE_KEY } from './probe.ts';
@@ -265,6 +266,26 @@ export class Customer {
     );
   }
 
+  /**
+   * The colour the engine draws at `dx` px left of the right edge of the element `t` names,
+   * halfway down (`#rrggbb`): what the customer sees there, native drawing included.
+   */
+  async colourNearRightEdge(t: Target, dx: number): Promise<string> {
+    const css = await this.find(t);
+    const box = await this.tab.evaluate<{ x: number; y: number; scale: number }>(
+      call((sel: string) => {
+        const r = (document.querySelector(sel) as Element).getBoundingClientRect();
+        return { x: r.right, y: r.top + r.height / 2, scale: devicePixelRatio };
+      }, css),
+    );
+    const png = PNG.sync.read(await this.tab.screenshot());
+    const x = Math.round((box.x - dx) * box.scale);
+    const y = Math.round(box.y * box.scale);
+    const at = (y * png.width + x) * 4;
+    const hex = (v: number) => v.toString(16).padStart(2, '0');
+    return `#${hex(png.data[at])}${hex(png.data[at + 1])}${hex(png.data[at + 2])}`;
+  }
+
   /** What localStorage holds under `key` (null when nothing). */
   stored(key: string): Promise<string | null> {
     return this.tab.evaluate(call((k: string) => localStorage.getItem(k), key));
@@ -307,6 +328,6 @@ export class Customer {
       ]),
       (pending) => pending.length === 0,
     );
-    await this.tab.screenshot(join(this.shotsDir, `${name}.png`));
+    writeFileSync(join(this.shotsDir, `${name}.png`), await this.tab.screenshot());
   }
 }

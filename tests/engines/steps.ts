@@ -133,6 +133,14 @@ export const STEPS: Step[] = [
       await c.typeInto(field('Observações', item), 'sem cebola');
       await c.tap(button('Aumentar itens', item));
       await c.sees(field('Quantidade de itens', item), '2');
+      // A select is the app's white field, as a text field is, whatever the engine's own style.
+      for (const [name, target] of [
+        ['the notes field', field('Observações', item)],
+        ['the crust select', field('Borda', item)],
+      ] as const) {
+        const colour = await c.colourNearRightEdge(target, 60);
+        if (colour !== '#ffffff') throw new StepError(`${name} is drawn ${colour}, not white`);
+      }
       await c.shot('item');
       await c.tap({ css: ACTION_BAR });
       await c.onScreen('index');

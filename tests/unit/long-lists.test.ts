@@ -101,11 +101,13 @@ describe('rows as links', () => {
       h('li', {}, h('button', { class: 'produto', 'data-id': '1' }, h('span', {}, 'A'))),
     );
     const scope = new Scope();
-    for (let i = 0; i < 2; i++) {
-      bindRowLinks(ctx, scope, ul, '.produto', 'pick', 'tamanhos', (row) =>
+    const bind = () =>
+      bindRowLinks(ctx, scope, ul, '.produto', 'tamanhos', (row) =>
         tapped.push(row.dataset.id ?? ''),
       );
-    }
+    bind();
+    // Bound once, where the list is built: a second binding is a fault.
+    expect(bind).toThrow();
     ul.append(h('li', {}, h('button', { class: 'produto', 'data-id': '2' })));
     ul.append(h('li', { class: 'vazio' }));
     (ul.querySelector('span') as HTMLElement).click();

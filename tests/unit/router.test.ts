@@ -66,7 +66,7 @@ describe('ScreenRouter', () => {
     router.load('a');
     const first = router.current;
     let calls = 0;
-    first?.scope.on(document, 'custom', 'x', () => calls++);
+    first?.scope.on(document, 'custom', () => calls++);
     router.back();
     document.dispatchEvent(new Event('custom'));
     router.load('a');
@@ -77,20 +77,42 @@ describe('ScreenRouter', () => {
 });
 
 describe('Scope', () => {
-  it('binds a named handler once per element however often it is asked', () => {
+  it('binds a handler until its handle or its scope is disposed', () => {
     const scope = new Scope();
     const el = document.createElement('button');
     let n = 0;
-    for (let i = 0; i < 3; i++) scope.on(el, 'click', 'count', () => n++);
+    const handle = scope.on(el, 'click', () => n++);
     el.click();
-    expect(n).toBe(1);
+    handle.dispose();
+    el.click();
+    scope.on(el, 'click', () => (n += 10));
+    el.click();
     scope.dispose();
     el.click();
-    expect(n).toBe(1);
-    // Released names can be bound again by a new scope.
-    new Scope().on(el, 'click', 'count', () => n++);
-    el.click();
-    expect(n).toBe(2);
+    expect(n).toBe(11);
+  });
+
+  it.each(['click', 'submit'])(
+    'a second %s action on one control throws while the first is bound, in any scope',
+    (type) => {
+      const el = document.createElement('form');
+      const first = new Scope().on(el, type, () => {});
+      const other = new Scope();
+      expect(() => other.on(el, type, () => {})).toThrow(`a second ${type} action`);
+      expect(() => new Scope().on(el, type, () => {})).toThrow();
+      first.dispose();
+      expect(() => other.on(el, type, () => {})).not.toThrow();
+    },
+  );
+
+  it('other events may have several listeners on one element', () => {
+    const scope = new Scope();
+    const input = document.createElement('input');
+    const seen: string[] = [];
+    scope.on(input, 'input', () => seen.push('mask'));
+    scope.on(input, 'input', () => seen.push('unmark'));
+    input.dispatchEvent(new Event('input'));
+    expect(seen).toEqual(['mask', 'unmark']);
   });
 });
 

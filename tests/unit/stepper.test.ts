@@ -58,8 +58,9 @@ describe('stepper families', () => {
     const item = screenWith(createStepper('Pizza', 0));
     funcoesAdicionais(scope, addons);
     funcoesQuantidadeProduto(scope, item);
-    funcoesAdicionais(scope, addons); // back on the add-ons screen
-    funcoesQuantidadeProduto(scope, item); // and on the item page again
+    // Back on the add-ons screen and on the item page again: both bound once, at their entry.
+    expect(() => funcoesAdicionais(scope, addons)).toThrow();
+    expect(() => funcoesQuantidadeProduto(scope, item)).toThrow();
     tap(addons, '.aumentar-adicional', 25);
     tap(item, '.aumentar-adicional', 25);
     expect(qty(addons)).toBe('20');
@@ -69,11 +70,27 @@ describe('stepper families', () => {
   it('switching a screen between families leaves one handler per control', () => {
     const root = screenWith(createStepper('Pizza', 0));
     const scope = new Scope();
-    funcoesAdicionais(scope, root);
-    funcoesQuantidadeProduto(scope, root);
+    funcoesAdicionais(scope, root).dispose();
+    funcoesQuantidadeProduto(scope, root).dispose();
     funcoesAdicionais(scope, root);
     tap(root, '.aumentar-adicional');
     expect(qty(root)).toBe('1');
+  });
+
+  it('rows drawn after the binding take its rules; rows that go keep no listener', () => {
+    const root = screenWith();
+    const scope = new Scope();
+    funcoesAdicionais(scope, root);
+    const added = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    const drawn = () => root.replaceChildren(createStepper('A', 0), createStepper('B', 0));
+    drawn();
+    const old = root.querySelector('.aumentar-adicional');
+    drawn();
+    expect(added.mock.contexts.filter((t) => t instanceof Node && root.contains(t))).toEqual([]);
+    added.mockRestore();
+    tap(root, '.aumentar-adicional', 25);
+    expect(qty(root)).toBe('20');
+    expect(old?.isConnected).toBe(false);
   });
 
   it('a cart line deletes its item instead of counting down', () => {

@@ -35,14 +35,13 @@ export function ligarFormularioDeConta(
   ctx: AppContext,
   scope: Scope,
   refs: AccountFormRefs,
-  nome: string,
   acao: () => void,
 ): void {
   recordFieldFocus(ctx);
   bindMask(scope, refs.telefone, mascaraCelular);
-  scope.on(refs.form, 'submit', nome, (e) => {
+  scope.on(refs.form, 'submit', (e) => {
     e.preventDefault();
     acao();
   });
-  bindLink(ctx, scope, refs.voltar, 'VoltarTelaLogin', undefined, ctx.restartAtHome);
+  bindLink(ctx, scope, refs.voltar, undefined, ctx.restartAtHome);
 }

@@ -48,7 +48,7 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
   entry(ctx, screen) {
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';
-    ligarFormularioDeConta(ctx, screen.scope, screen.refs, 'btnCadastrarClick', () =>
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () =>
       btnCadastrarClick(ctx, screen.refs),
     );
   },

@@ -32,9 +32,7 @@ export const login: AppScreen<'login', LoginRefs> = {
   },
   entry(ctx, screen) {
     ctx.state.content = '.conteudo-movimentado';
-    ligarFormularioDeConta(ctx, screen.scope, screen.refs, 'btnEntrarClick', () =>
-      btnEntrarClick(ctx, screen.refs),
-    );
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () => btnEntrarClick(ctx, screen.refs));
   },
 };
 

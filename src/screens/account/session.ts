@@ -11,9 +11,8 @@ import {
   watchCustomer,
 } from '../../store/customer-store.ts';
 import { itensDoPedido } from '../../store/order-store.ts';
-import { replaceChildren, setText } from '../../ui/dom.ts';
+import { setText } from '../../ui/dom.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
-import { elementFromTemplate } from '../../ui/template.ts';
 
 const TEXTO_INCORRETO = 'Celular e/ou senha incorreto';
 
@@ -26,13 +25,13 @@ export function iniciaisMaiusculas(text: string): string {
 
 /** Refreshes the side panel's greeting and its "Entrar"/"Sair" button from the stored record. */
 export function VerificarSeEstaLogado(ctx: AppContext): void {
-  const { greeting, loginButton: botao } = ctx.shell;
-  ligarBotaoEntrar(ctx, botao);
+  const { greeting } = ctx.shell;
+  ctx.shell.enableLoginButton();
   const usuario = lerUsuario(ctx.store);
   if (!usuario) {
     setText(greeting.title, 'Olá Visitante!');
     setText(greeting.sub, 'Fazer login');
-    rotularBotao(botao, 'entrar');
+    ctx.shell.showLoginButton('entrar');
     return;
   }
   const nome = usuario.nome;
@@ -40,32 +39,7 @@ export function VerificarSeEstaLogado(ctx: AppContext): void {
   if (typeof nome !== 'string' || nome === '') return;
   setText(greeting.title, iniciaisMaiusculas(`Olá ${nome}!`));
   setText(greeting.sub, 'Seja bem vindo.');
-  rotularBotao(botao, 'sair');
-}
-
-type AcaoBotao = 'entrar' | 'sair';
-
-/** What each panel button shows now, and so what its tap does. */
-const acaoDoBotao = new WeakMap<HTMLButtonElement, AcaoBotao>();
-
-/** One listener for both states: what a tap does follows what the button shows. */
-function ligarBotaoEntrar(ctx: AppContext, botao: HTMLButtonElement): void {
-  ctx.shell.scope.on(botao, 'click', 'btnEntrar', () => {
-    ctx.shell.closePanel();
-    if (acaoDoBotao.get(botao) === 'sair') logout(ctx);
-    else ctx.router.load('login');
-  });
-}
-
-function rotularBotao(botao: HTMLButtonElement, acao: AcaoBotao): void {
-  if (acaoDoBotao.get(botao) === acao) return;
-  acaoDoBotao.set(botao, acao);
-  botao.dataset.acao = acao;
-  const icone =
-    acao === 'sair'
-      ? elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M10 4H7a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h3M14 17l5-5-5-5M19 12H9"/></svg>`
-      : elementFromTemplate`<svg class="panel-login-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l5-5-5-5M15 12H4"/></svg>`;
-  replaceChildren(botao, icone, acao === 'sair' ? 'Sair' : 'Entrar');
+  ctx.shell.showLoginButton('sair');
 }
 
 /**

@@ -68,7 +68,7 @@ export const adicionar_endereco: AppScreen<'adicionar_endereco', AddressRefs> = 
     }
     // The screen under it (the cart, or the login or registration that led here) shows its
     // own chrome again once uncovered.
-    bindLink(ctx, screen.scope, screen.refs.voltar, 'btnVoltarEndereco', 'back');
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'back');
   },
 };
 

@@ -6,18 +6,22 @@ import { lerDecimal, nomesDaLinha } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
 import { gravarTaxaEntrega, itensDoPedido, removerItemDoPedido } from '../../store/order-store.ts';
-import { append, cloner, h, part, setText } from '../../ui/dom.ts';
+import { append, cloner, h, parts, setText } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { appImages, setImageSources } from '../../ui/images.ts';
 import { createStepper, bindLineDeletion } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
-interface CartRefs {
-  continuar: HTMLElement;
-  lista: HTMLElement;
-  vazio: HTMLElement;
-  verCardapio: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const cartParts = (root: ParentNode) =>
+  parts(root, {
+    continuar: ['#voltar-carrinho-compras', HTMLElement],
+    lista: ['#lista-itens', HTMLElement],
+    vazio: ['#carrinho-vazio', HTMLElement],
+    verCardapio: ['.ver-cardapio', HTMLElement],
+  });
+
+type CartRefs = ReturnType<typeof cartParts>;
 
 type CartScreen = ScreenWith<CartRefs>;
 
@@ -44,24 +48,19 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
           <button type="button" class="primary-button ver-cardapio">Ver o cardápio</button>
         </div>
       </section>`;
-    const refs: CartRefs = {
-      continuar: part(root, '#voltar-carrinho-compras', HTMLElement),
-      lista: part(root, '#lista-itens', HTMLElement),
-      vazio: part(root, '#carrinho-vazio', HTMLElement),
-      verCardapio: part(root, '.ver-cardapio', HTMLElement),
-    };
+    const refs = cartParts(root);
     return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     BuscarTaxaEntrega(ctx, ctx.store.get('Cod_Filial') ?? '');
+    // One listener for the lines, drawn afresh after every deletion.
+    bindLineDeletion(screen.scope, screen.refs.lista, {
+      deleteLine: (index) => confirmarExclusao(ctx, screen, index),
+    });
     ListarItensDoPedido(ctx, screen);
-    bindLink(ctx, screen.scope, screen.refs.continuar, 'voltarTelaAnterior', undefined, () =>
-      voltarTelaAnterior(ctx),
-    );
+    bindLink(ctx, screen.scope, screen.refs.continuar, undefined, () => voltarTelaAnterior(ctx));
     // An empty cart leads back to the menu, as the side panel's "Início" does.
-    bindLink(ctx, screen.scope, screen.refs.verCardapio, 'verCardapio', undefined, () =>
-      ctx.restartAtHome(),
-    );
+    bindLink(ctx, screen.scope, screen.refs.verCardapio, undefined, () => ctx.restartAtHome());
   },
 };
 
@@ -105,9 +104,6 @@ function ListarItensDoPedido(ctx: AppContext, tela: CartScreen): void {
   setImageSources(tela.scope, lista, imagensDasLinhas);
   setText(subtotalLabel, FormatarValor(subtotal) ?? '');
   setText(totalLabel, FormatarValor(subtotal + taxa) ?? '');
-  bindLineDeletion(tela.scope, lista, {
-    deleteLine: (index) => confirmarExclusao(ctx, tela, index),
-  });
 }
 
 /** The line's skeleton; its stepper has no plus: the minus deletes, the box only shows. */

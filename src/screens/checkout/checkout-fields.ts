@@ -1,4 +1,5 @@
 import type { CamposEndereco, DadosDoCheckout } from '../../domain/order-submission.ts';
+import { parts } from '../../ui/dom.ts';
 import { PAYMENT_GROUP } from './payment-methods.ts';
 
 // The two checkout screens keep what the customer typed until the submission reads it there.
@@ -20,12 +21,15 @@ export interface AddressRefs {
   campos: Readonly<Record<keyof CamposEndereco, HTMLInputElement>>;
 }
 
-/** The payment screen's own elements. */
-export interface PaymentRefs {
-  voltar: HTMLElement;
-  formas: HTMLElement;
-  troco: HTMLInputElement;
-}
+/** The payment screen's own elements, written once: their types follow from the table. */
+export const paymentParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.btn-voltar-endereco', HTMLElement],
+    formas: ['#lista-formas-pagamento', HTMLElement],
+    troco: ['#txtTroco', HTMLInputElement],
+  });
+
+export type PaymentRefs = ReturnType<typeof paymentParts>;
 
 /**
  * What the address screen hands the payment screen at "PAGAMENTO": the six address texts and

@@ -3,7 +3,7 @@ import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { FormatarDataExtenso, FormatarValor } from '../../domain/format.ts';
 import { asObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { h, part, setText } from '../../ui/dom.ts';
+import { h, parts, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { lastOrderPanel } from '../../ui/last-order-panel.ts';
 import { ouvirStatus, seguirStatusNoBanner } from '../shared/order-status.ts';
@@ -15,12 +15,16 @@ interface EstadoAvaliacao {
 
 const MAX_AVALIACAO = 150;
 
-interface ConfirmationRefs {
-  situacao: HTMLElement;
-  data: HTMLElement;
-  total: HTMLElement;
-  avaliar: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const confirmationParts = (root: ParentNode) =>
+  parts(root, {
+    situacao: ['#situacao-tela-confirmacao', HTMLElement],
+    data: ['#data-pedido', HTMLElement],
+    total: ['#preco-final-pedido', HTMLElement],
+    avaliar: ['#enviar-avaliacao-restaurante', HTMLElement],
+  });
+
+type ConfirmationRefs = ReturnType<typeof confirmationParts>;
 
 export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao> = {
   name: 'avaliacao',
@@ -35,12 +39,7 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao
         <p class="convite-avaliacao">Avalie seus pedidos e ajude a melhorar a qualidade do nosso restaurante.</p>
         <button type="button" id="enviar-avaliacao-restaurante" class="primary-button">AVALIAR</button>
       </section>`;
-    const refs: ConfirmationRefs = {
-      situacao: part(root, '#situacao-tela-confirmacao', HTMLElement),
-      data: part(root, '#data-pedido', HTMLElement),
-      total: part(root, '#preco-final-pedido', HTMLElement),
-      avaliar: part(root, '#enviar-avaliacao-restaurante', HTMLElement),
-    };
+    const refs = confirmationParts(root);
     return { root, refs, state: { avaliado: false } };
   },
   entry(ctx, screen) {
@@ -71,7 +70,7 @@ function OpcoesAvaliacao(
   if (typeof total === 'number') setText(refs.total, FormatarValor(total) ?? '');
   const botao = refs.avaliar;
   // One listener for both states: a tap does what the state says at that moment.
-  screen.scope.on(botao, 'click', 'avaliar', () => {
+  screen.scope.on(botao, 'click', () => {
     if (estado.avaliado) jaAvaliou(ctx);
     else EnviarAvaliacaoRestauranteClick(ctx, estado);
   });

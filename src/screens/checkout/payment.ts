@@ -6,9 +6,9 @@ import { bindMask } from '../../ui/mask.ts';
 import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
-import { part } from '../../ui/dom.ts';
 import {
   dadosDoCheckout,
+  paymentParts,
   SEM_RASCUNHO,
   type PaymentRefs,
   type RascunhoDoEndereco,
@@ -53,11 +53,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
         </div>
       </section>`;
     root.classList.add(CONTEUDO_DO_PAGAMENTO);
-    const refs: PaymentRefs = {
-      voltar: part(root, '.btn-voltar-endereco', HTMLElement),
-      formas: part(root, '#lista-formas-pagamento', HTMLElement),
-      troco: part(root, '#txtTroco', HTMLInputElement),
-    };
+    const refs = paymentParts(root);
     return { root, refs, state: { endereco: rascunho ?? SEM_RASCUNHO } };
   },
   entry(ctx, screen) {
@@ -68,7 +64,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
     ListarFormasDePagamento(ctx, { lista: refs.formas });
     refs.troco.value = '';
     // The address screen shows its own "PAGAMENTO" bar again once uncovered.
-    bindLink(ctx, screen.scope, refs.voltar, 'btnVoltartelaPagamento', 'back');
+    bindLink(ctx, screen.scope, refs.voltar, 'back');
   },
 };
 
@@ -90,5 +86,5 @@ function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
       return;
     troco.setAttribute('aria-describedby', [DICA_DO_TROCO, ...descricao()].join(' ').trim());
   };
-  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, 'dicaDoTroco', devolverDica);
+  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, devolverDica);
 }

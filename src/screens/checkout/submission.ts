@@ -15,13 +15,6 @@ import { resumoDoPedido } from '../../domain/order-summary.ts';
 import { gravarUltimoPedido } from '../../store/last-order.ts';
 import type { JsonObject } from '../../domain/records.ts';
 
-/**
- * Runs with a submission under way, from the tap until its request completes. The password
- * is read before the request (and the indicator) goes out, so a fast second tap would
- * otherwise find nothing in its way.
- */
-const emEnvio = new WeakSet<AppContext>();
-
 export const ENVIO_NAO_CONFIRMADO =
   'Não foi possível confirmar o envio do pedido. Confira o Histórico Pedidos antes de enviar de novo.';
 
@@ -35,7 +28,9 @@ export function EnviarPedido(
   lerDados: (id_filial: string) => DadosDoCheckout,
   marcarTroco?: (texto: string) => void,
 ): void {
-  if (emEnvio.has(ctx)) return;
+  // From the tap until its request completes: the password is read before the request (and
+  // the indicator) goes out, so a fast second tap would otherwise find nothing in its way.
+  if (ctx.state.enviando) return;
   const pedido = lerPedido(ctx.store.value('pedido'));
   if (!pedido || !asArray(pedido.itens)) {
     ctx.shell.alert('Desculpe! Ocorreu um erro com o pedido, monte-o novamente', 'Erro');
@@ -44,8 +39,8 @@ export function EnviarPedido(
   }
   const id_filial = ctx.store.get('Cod_Filial') ?? '';
   const dados = lerDados(id_filial);
-  emEnvio.add(ctx);
-  const liberar = () => void emEnvio.delete(ctx);
+  ctx.state.enviando = true;
+  const liberar = () => void (ctx.state.enviando = false);
   void comSenha(ctx, (lido) => {
     if (!lido || ctx.signal.aborted) return liberar();
     const { formaPagamento } = dados;

@@ -3,7 +3,7 @@ import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { enderecoNoMapa, linhasDeFuncionamento } from '../../domain/establishment.ts';
 import { asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { h, part, replaceChildren, setText, type Child } from '../../ui/dom.ts';
+import { h, parts, replaceChildren, setText, type Child } from '../../ui/dom.ts';
 import { bindLink, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { ListarFormasDePagamento, PAYMENT_CELL_ID } from '../checkout/payment-methods.ts';
@@ -11,15 +11,19 @@ import { ListarFormasDePagamento, PAYMENT_CELL_ID } from '../checkout/payment-me
 const SITE_LINK_CLASS = 'abrir-site';
 const MAP_LINK_CLASS = 'abrir-mapa';
 
-interface EstablishmentRefs {
-  voltar: HTMLElement;
-  nome: HTMLElement;
-  titulo: HTMLElement;
-  descricao: HTMLElement;
-  endereco: HTMLElement;
-  complemento: HTMLElement;
-  tabela: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const establishmentParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.voltar-produtos', HTMLElement],
+    nome: ['#nome-estabelecimento', HTMLElement],
+    titulo: ['#titulo-estabelecimento', HTMLElement],
+    descricao: ['#descricao-estabelecimento', HTMLElement],
+    endereco: ['#endereco-descricao-restaurante', HTMLElement],
+    complemento: ['#complemento-endereco-restaurante', HTMLElement],
+    tabela: ['#linhas-dados-estabelecimento', HTMLElement],
+  });
+
+type EstablishmentRefs = ReturnType<typeof establishmentParts>;
 
 type EstablishmentScreen = ScreenWith<EstablishmentRefs>;
 
@@ -39,15 +43,7 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
         </div>
         <div id="linhas-dados-estabelecimento" class="dados-estabelecimento"></div>
       </section>`;
-      const refs: EstablishmentRefs = {
-        voltar: part(root, '.voltar-produtos', HTMLElement),
-        nome: part(root, '#nome-estabelecimento', HTMLElement),
-        titulo: part(root, '#titulo-estabelecimento', HTMLElement),
-        descricao: part(root, '#descricao-estabelecimento', HTMLElement),
-        endereco: part(root, '#endereco-descricao-restaurante', HTMLElement),
-        complemento: part(root, '#complemento-endereco-restaurante', HTMLElement),
-        tabela: part(root, '#linhas-dados-estabelecimento', HTMLElement),
-      };
+      const refs = establishmentParts(root);
       const link = linkDoSite(ctx);
       link.id = 'abrir_site';
       // Until the reply comes: the headings, no sample hours or methods, the about text.
@@ -70,23 +66,23 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
     entry(ctx, screen) {
       const { refs } = screen;
       // The table is rebuilt by the reply; its site link, old or new, opens the site.
-      screen.scope.on(refs.tabela, 'click', 'abrirSiteOriginal', (e) => {
+      screen.scope.on(refs.tabela, 'click', (e) => {
         if (!(e.target as Element | null)?.closest(`.${SITE_LINK_CLASS}`)) return;
         e.preventDefault();
         abrirSiteOriginal(ctx);
       });
       // The description's own links and the map search leave the app, never replacing its page.
-      const openOutside = (el: HTMLElement, selector: string, name: string) =>
-        screen.scope.on(el, 'click', name, (e) => {
+      const openOutside = (el: HTMLElement, selector: string) =>
+        screen.scope.on(el, 'click', (e) => {
           const a = (e.target as Element | null)?.closest<HTMLAnchorElement>(selector);
           if (!a) return;
           e.preventDefault();
           if (a.href) ctx.device.openExternal(a.href);
         });
-      openOutside(refs.descricao, 'a', 'linkDaDescricao');
-      openOutside(refs.endereco, `.${MAP_LINK_CLASS}`, 'abrirMapa');
+      openOutside(refs.descricao, 'a');
+      openOutside(refs.endereco, `.${MAP_LINK_CLASS}`);
       // Its chrome (no action bar) is the home screen's own, which the back uncovers.
-      bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
+      bindLink(ctx, screen.scope, refs.voltar, 'back');
       DadosEstabelecimento(ctx, screen, ctx.store.get('Cod_Filial') ?? '');
     },
   };

@@ -4,14 +4,18 @@ import { apiPath } from '../../net/service-client.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
 import { lerDecimal } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
+import { h, parts, replaceChildren, setText } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 
-interface HistoryItemsRefs {
-  voltar: HTMLElement;
-  lista: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const historyItemsParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['#voltar-itens-historico', HTMLElement],
+    lista: ['#lista-itens-historico', HTMLElement],
+  });
+
+type HistoryItemsRefs = ReturnType<typeof historyItemsParts>;
 
 export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
   name: 'itens_historico',
@@ -23,15 +27,12 @@ export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
         <h1 class="sr-only" tabindex="-1">Itens do pedido</h1>
         <ul id="lista-itens-historico" class="list lista-itens-historico" aria-label="Itens do pedido"></ul>
       </section>`;
-    const refs: HistoryItemsRefs = {
-      voltar: part(root, '#voltar-itens-historico', HTMLElement),
-      lista: part(root, '#lista-itens-historico', HTMLElement),
-    };
+    const refs = historyItemsParts(root);
     return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
     // The history shows its own chrome (no footer) again once uncovered.
-    bindLink(ctx, screen.scope, screen.refs.voltar, 'VoltarItensHistorico', 'back');
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'back');
     BuscarItensPedidoHistoricoDoUsuario(ctx, screen);
   },
 };

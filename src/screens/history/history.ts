@@ -4,7 +4,7 @@ import { FormatarData, textoValor } from '../../domain/format.ts';
 import { lerDecimal } from '../../domain/item-rules.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { lerUsuario } from '../../store/customer-store.ts';
-import { h, part, replaceChildren } from '../../ui/dom.ts';
+import { h, parts, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
 import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -18,10 +18,14 @@ interface PedidoDaLinha {
   taxa_entrega: string;
 }
 
-interface HistoryRefs {
-  voltar: HTMLElement;
-  lista: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const historyParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['#voltar-inicio', HTMLElement],
+    lista: ['#lista-lista-historico', HTMLElement],
+  });
+
+type HistoryRefs = ReturnType<typeof historyParts>;
 
 interface HistoryState {
   /** The rows of the latest reply and their orders. */
@@ -40,26 +44,17 @@ export const historico: AppScreen<'historico', HistoryRefs, HistoryState> = {
         <h1 class="screen-title" tabindex="-1">Pedidos Anteriores</h1>
         <ul id="lista-lista-historico" class="list lista-historico" aria-label="Pedidos anteriores"></ul>
       </section>`;
-    const refs: HistoryRefs = {
-      voltar: part(root, '#voltar-inicio', HTMLElement),
-      lista: part(root, '#lista-lista-historico', HTMLElement),
-    };
+    const refs = historyParts(root);
     return { root, refs, state: { pedidos: new Map() } };
   },
   entry(ctx, screen) {
     const { refs, state } = screen;
     seguirStatusNaLista(ctx, screen.scope, refs.lista);
     // One listener for the list: its rows are built afresh from every reply.
-    bindRowLinks(
-      ctx,
-      screen.scope,
-      refs.lista,
-      '[data-pedido]',
-      'SelecionarPedidoHistorico',
-      'itens_historico',
-      (row) => SelecionarPedidoHistorico(ctx, state.pedidos.get(row)),
+    bindRowLinks(ctx, screen.scope, refs.lista, '[data-pedido]', 'itens_historico', (row) =>
+      SelecionarPedidoHistorico(ctx, state.pedidos.get(row)),
     );
-    bindLink(ctx, screen.scope, refs.voltar, 'voltarinicio', undefined, () => voltarinicio(ctx));
+    bindLink(ctx, screen.scope, refs.voltar, undefined, () => voltarinicio(ctx));
     // Last: without a customer it opens the login, whose entry runs at once.
     BuscarHistoricoDoUsuario(ctx, screen);
   },

@@ -2,9 +2,9 @@ import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { coletarAdicionais } from '../../domain/item-rules.ts';
 import { asObject, asText } from '../../domain/records.ts';
-import { h, part, replaceChildren } from '../../ui/dom.ts';
+import { h, part, parts, replaceChildren } from '../../ui/dom.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import { createStepper, funcoesAdicionais } from '../../ui/stepper.ts';
+import { createStepper, funcoesAdicionais, showAddonLimits } from '../../ui/stepper.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import './menu.css';
@@ -16,10 +16,14 @@ interface AddonRow {
   nome: string;
 }
 
-interface AddonsRefs {
-  voltar: HTMLElement;
-  lista: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const addonsParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.voltar-adicionais', HTMLElement],
+    lista: ['#lista-adicionais', HTMLElement],
+  });
+
+type AddonsRefs = ReturnType<typeof addonsParts>;
 
 interface AddonsState {
   /** The rows of the latest reply, with the values each was drawn from. */
@@ -47,10 +51,7 @@ export const adicionais: AppScreen<'adicionais', AddonsRefs, AddonsState> = {
         <h1 class="screen-title" tabindex="-1">Adicionais</h1>
         <ul id="lista-adicionais" class="list"></ul>
       </section>`;
-    const refs: AddonsRefs = {
-      voltar: part(root, '.voltar-adicionais', HTMLElement),
-      lista: part(root, '#lista-adicionais', HTMLElement),
-    };
+    const refs = addonsParts(root);
     return { root, refs, state: { linhas: [] } };
   },
   entry(ctx, screen) {
@@ -58,7 +59,9 @@ export const adicionais: AppScreen<'adicionais', AddonsRefs, AddonsState> = {
     const dados = asObject(ctx.store.record('dadosProduto'));
     // The sizes screen under this one has asked its sizes again as this one came over it, and
     // names the product again once the back link uncovers it.
-    bindLink(ctx, screen.scope, screen.refs.voltar, 'clickVoltarAdicionais', 'back');
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'back');
+    // The rows drawn from the reply take the add-on rules of one listener on the list.
+    funcoesAdicionais(screen.scope, screen.refs.lista);
     CarregarAdicionais(ctx, screen, asText(dados?.id));
   },
 };
@@ -89,7 +92,7 @@ function CarregarAdicionais(ctx: AppContext, tela: AddonsScreen, id_produto: str
       const linhas = parsed.map((a) => linhaAdicional(asObject(a) ?? {}));
       tela.state.linhas = linhas.map((l) => l.valores);
       replaceChildren(lista, ...linhas.map((l) => l.row));
-      funcoesAdicionais(tela.scope, lista);
+      showAddonLimits(lista);
     },
   });
 }

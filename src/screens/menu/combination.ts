@@ -4,8 +4,8 @@ import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 
-// The combination popup belongs to the main window: it is filled on first use and its controls
-// are bound once through the window's scope, whatever screen opens it.
+// The combination popup belongs to the main window: it is filled on first use, and the window's
+// own listeners (bound once) hand its taps to the combination that opened it.
 
 const ETAPA_QUANTIDADE = '0';
 const ETAPA_SABORES = '1';
@@ -21,12 +21,10 @@ interface PartesDoPopup {
   lista: HTMLElement;
 }
 
-/** The product list each popup's flavours are copied from: the one that opened it. */
-const listaDeOrigem = new WeakMap<HTMLDialogElement, Element>();
-
 function partesDoPopup(ctx: AppContext): PartesDoPopup {
   const popup = ctx.shell.popup;
-  if (!popup.querySelector('#lista-montar-mix')) {
+  const vazio = !popup.querySelector('#lista-montar-mix');
+  if (vazio) {
     popup.setAttribute('aria-labelledby', 'titulo-etapa-mix');
     replaceChildren(
       popup,
@@ -52,17 +50,19 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
     titulo: part(popup, '.titulo-etapa-mix-produtos', HTMLElement),
     lista: part(popup, '#lista-montar-mix', HTMLElement),
   };
-  const { scope } = ctx.shell;
-  scope.on(partes.anterior, 'click', 'AnteriorEtapaMix', () => AnteriorEtapaMix(ctx));
-  scope.on(partes.proxima, 'click', 'EtapasMixDeProdutos', () => EtapasMixDeProdutos(ctx));
-  scope.on<MouseEvent>(partes.lista, 'click', 'clickSelecionarProduto', (e) => {
-    const linha = (e.target as Element | null)?.closest<HTMLElement>('.linha-sabor');
-    if (linha) clickSelecionarSabor(ctx, linha, e);
-  });
-  hideBrokenImages(scope, partes.lista);
-  // Only "CANCELAR" or the last flavour close it: not the Escape key.
-  scope.on(popup, 'cancel', 'semEscape', (e) => e.preventDefault());
+  // Filled once per main window: its list's pictures are watched from then on.
+  if (vazio) hideBrokenImages(ctx.shell.scope, partes.lista);
   return partes;
+}
+
+/** A tap in the popup, for the combination started over the product list `origem`. */
+function tapNoPopup(ctx: AppContext, p: PartesDoPopup, origem: Element, e: MouseEvent): void {
+  const alvo = e.target as Element | null;
+  if (!alvo) return;
+  if (p.anterior.contains(alvo)) return AnteriorEtapaMix(ctx, p);
+  if (p.proxima.contains(alvo)) return EtapasMixDeProdutos(ctx, p, origem);
+  const linha = alvo.closest<HTMLElement>('.linha-sabor');
+  if (linha && p.lista.contains(linha)) clickSelecionarSabor(ctx, linha, e);
 }
 
 function etapaDe(el: HTMLElement): string {
@@ -79,7 +79,7 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
   marcarEtapa(p, ETAPA_QUANTIDADE);
   p.barraProxima.hidden = false;
   ctx.state.produtos = [];
-  montarListaMix(ctx);
+  montarListaMix(ctx, p);
   setText(p.anterior, 'CANCELAR');
   setText(p.titulo, TITULO_QUANTIDADE);
 }
@@ -87,15 +87,17 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
 /** "Combinar Produtos": starts a combination at the count step, over the product list `lista`. */
 export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void {
   const p = partesDoPopup(ctx);
-  listaDeOrigem.set(p.popup, lista);
   ctx.state.mix = true;
   entrarEtapaQuantidade(ctx, p);
-  if (!p.popup.open) p.popup.showModal();
+  ctx.shell.openPopup({
+    click: (e) => tapNoPopup(ctx, p, lista, e),
+    // Only "CANCELAR" or the last flavour close it: not the Escape key.
+    cancel: (e) => e.preventDefault(),
+  });
 }
 
 /** One option per count from 2 up to the category's `multisabores`, none selected. */
-function montarListaMix(ctx: AppContext): void {
-  const { lista } = partesDoPopup(ctx);
+function montarListaMix(ctx: AppContext, { lista }: PartesDoPopup): void {
   lista.setAttribute('role', 'radiogroup');
   lista.setAttribute('aria-labelledby', 'titulo-etapa-mix');
   const opcoes: HTMLElement[] = [];
@@ -113,8 +115,7 @@ function montarListaMix(ctx: AppContext): void {
 }
 
 /** "PRÓXIMO": on the count step, confirms the count and shows the flavours. */
-function EtapasMixDeProdutos(ctx: AppContext): void {
-  const p = partesDoPopup(ctx);
+function EtapasMixDeProdutos(ctx: AppContext, p: PartesDoPopup, origem: Element): void {
   if (etapaDe(p.proxima) !== ETAPA_QUANTIDADE) return;
   const escolhida = p.lista.querySelector<HTMLInputElement>('input[name="qtd-sabores"]:checked');
   ctx.state.total_sabores = escolhida ? Number(escolhida.value) : 0;
@@ -127,14 +128,13 @@ function EtapasMixDeProdutos(ctx: AppContext): void {
   setText(p.anterior, 'VOLTAR');
   // The flavour rows are the product list's items: the holder becomes their list.
   p.lista.setAttribute('role', 'list');
-  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(listaDeOrigem.get(p.popup)));
+  replaceChildren(p.lista, ...copiaDasLinhasDeProduto(origem));
   setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
 }
 
 /** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
-function AnteriorEtapaMix(ctx: AppContext): void {
-  const p = partesDoPopup(ctx);
+function AnteriorEtapaMix(ctx: AppContext, p: PartesDoPopup): void {
   if (etapaDe(p.anterior) === ETAPA_SABORES) {
     entrarEtapaQuantidade(ctx, p);
     return;
@@ -145,8 +145,7 @@ function AnteriorEtapaMix(ctx: AppContext): void {
 }
 
 /** The rows of the product list screen as they stand, made inert: a tap only marks them. */
-function copiaDasLinhasDeProduto(lista: Element | undefined): Element[] {
-  if (!lista) return [];
+function copiaDasLinhasDeProduto(lista: Element): Element[] {
   return [...lista.children].map((item) => {
     const copia = item.cloneNode(true) as Element;
     for (const linha of copia.matches('[data-id]')

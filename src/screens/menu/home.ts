@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import { h, part, parts, setText } from '../../ui/dom.ts';
+import { allParts, h, part, parts, setText } from '../../ui/dom.ts';
 import { hideBrokenImages, imageUrls } from '../../ui/images.ts';
 import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
 import { bindTabLinks, followTabs, type Tabs } from '../../ui/tabs.ts';
@@ -12,20 +12,25 @@ import { BuscarImagens } from './promotions.ts';
 import { BuscarAvaliacoesDoEstabelecimento } from './reviews.ts';
 import './home.css';
 
-interface HomeRefs {
-  titulo: HTMLElement;
-  endereco: HTMLElement;
-  situacao: HTMLElement;
-  busca: HTMLInputElement;
-  buscaSituacao: HTMLElement;
-  resultados: HTMLElement;
-  carrossel: HTMLElement;
-  categorias: HTMLElement;
-  avaliacoes: HTMLElement;
-  tabLinks: HTMLAnchorElement[];
-  tabStrip: HTMLElement;
-  tabs: HTMLElement[];
-}
+/** The home's own elements, written once: their types follow from the table. */
+const homeParts = (root: ParentNode) => ({
+  ...parts(root, {
+    titulo: ['#titulo-restaurante', HTMLElement],
+    endereco: ['#endereco-restaurante .address', HTMLElement],
+    situacao: ['#situacao-restaurante', HTMLElement],
+    busca: ['#busca-cardapio', HTMLInputElement],
+    buscaSituacao: ['#busca-situacao', HTMLElement],
+    resultados: ['#resultados-busca', HTMLElement],
+    carrossel: ['#slide-promocao', HTMLElement],
+    categorias: ['#lista-categorias', HTMLElement],
+    avaliacoes: ['#lista-avaliacoes', HTMLElement],
+    tabStrip: ['.tabs', HTMLElement],
+  }),
+  tabLinks: allParts(root, '.tab-bar .tab-link', HTMLAnchorElement),
+  tabs: allParts(root, '.tabs .tab', HTMLElement),
+});
+
+type HomeRefs = ReturnType<typeof homeParts>;
 
 interface HomeState {
   /** The branch request got no reply at all (status 0): the home waits for a connection. */
@@ -69,28 +74,20 @@ export const home: AppScreen<'index', HomeRefs, HomeState> = {
           </div>
         </div>
       </section>`;
+    // The block, so that a tap on the name or the address opens it as well as the button.
     bindLink(
       ctx,
       screen.scope,
-      // The block, so that a tap on the name or the address opens it as well as the button.
       part(root, '.home-header', HTMLElement),
-      'descricao',
       'descricao_estabelecimento',
     );
-    const refs: HomeRefs = {
-      titulo: part(root, '#titulo-restaurante', HTMLElement),
-      endereco: part(root, '#endereco-restaurante .address', HTMLElement),
-      situacao: part(root, '#situacao-restaurante', HTMLElement),
-      busca: part(root, '#busca-cardapio', HTMLInputElement),
-      buscaSituacao: part(root, '#busca-situacao', HTMLElement),
-      resultados: part(root, '#resultados-busca', HTMLElement),
-      carrossel: part(root, '#slide-promocao', HTMLElement),
-      categorias: part(root, '#lista-categorias', HTMLElement),
-      avaliacoes: part(root, '#lista-avaliacoes', HTMLElement),
-      tabLinks: parts(root, '.tab-bar .tab-link', HTMLAnchorElement),
-      tabStrip: part(root, '.tabs', HTMLElement),
-      tabs: parts(root, '.tabs .tab', HTMLElement),
-    };
+    const refs = homeParts(root);
+    // The grid and the reviews are drawn afresh from their replies: one listener each.
+    bindRowLinks(ctx, screen.scope, refs.categorias, '.categoria', 'produtos', (celula) =>
+      clickSelecionarCategoria(ctx, celula),
+    );
+    hideBrokenImages(screen.scope, refs.categorias);
+    hideBrokenImages(screen.scope, refs.avaliacoes);
     // The search's module arrives on the field's first use: the first start does not carry it.
     const primeiroUso = () => {
       import('./search.ts')
@@ -105,7 +102,7 @@ export const home: AppScreen<'index', HomeRefs, HomeState> = {
         })
         .catch((error: unknown) => ctx.onUnexpectedError(error));
     };
-    screen.scope.on(refs.busca, 'focus', 'buscaPrimeiroUso', primeiroUso, { once: true });
+    screen.scope.on(refs.busca, 'focus', primeiroUso, { once: true });
     return { root, refs, state: { semConexao: false } };
   },
   // Built with the main window: the start-up's requests fill it, and its tabs follow the strip
@@ -246,16 +243,6 @@ export function CarregarCategorias(
       const celulas = document.createDocumentFragment();
       for (const c of categorias) celulas.append(celulaCategoria(ctx, asObject(c) ?? {}, largura));
       grade.replaceChildren(celulas);
-      hideBrokenImages(tela.scope, grade);
-      bindRowLinks(
-        ctx,
-        tela.scope,
-        grade,
-        '.categoria',
-        'clickSelecionarCategoria',
-        'produtos',
-        (celula) => clickSelecionarCategoria(ctx, celula),
-      );
     },
   });
 }

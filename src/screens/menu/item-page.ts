@@ -13,7 +13,7 @@ import type { ItemPedido } from '../../domain/order-record.ts';
 import { asArray, asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
 import { adicionarItemAoPedido } from '../../store/order-store.ts';
-import { h, part, replaceChildren, setText, show } from '../../ui/dom.ts';
+import { h, part, parts, replaceChildren, setText, show } from '../../ui/dom.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { imageAddress, hideWhenBroken, appImages } from '../../ui/images.ts';
 import { bindLink } from '../../ui/navigation.ts';
@@ -28,17 +28,21 @@ const ALERTA_MAXIMO =
 const ALERTA_FECHADO =
   'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
 
-interface ItemRefs {
-  voltar: HTMLElement;
-  imagem: HTMLImageElement;
-  nome: HTMLElement;
-  descricao: HTMLElement;
-  precoUnitario: HTMLElement;
-  blocoBorda: HTMLElement;
-  bordas: HTMLSelectElement;
-  observacoes: HTMLTextAreaElement;
-  quantidade: HTMLInputElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const itemParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.voltar-adicionar-carrinho', HTMLElement],
+    imagem: ['#imagem-produto', HTMLImageElement],
+    nome: ['#nome-produto', HTMLElement],
+    descricao: ['#descricao-produto', HTMLElement],
+    precoUnitario: ['#preco-unitario', HTMLElement],
+    blocoBorda: ['#bloco-borda', HTMLElement],
+    bordas: ['#selecionar-borda', HTMLSelectElement],
+    observacoes: ['#txtObservacoes', HTMLTextAreaElement],
+    quantidade: ['#qtd-item-produto', HTMLInputElement],
+  });
+
+type ItemRefs = ReturnType<typeof itemParts>;
 
 type ItemScreen = ScreenWith<ItemRefs>;
 
@@ -78,18 +82,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
     const quantidade = part(stepper, '.qtd-adicional', HTMLInputElement);
     quantidade.id = 'qtd-item-produto';
     part(page, '.item-qty', HTMLElement).append(stepper);
-    const refs: ItemRefs = {
-      voltar: part(page, '.voltar-adicionar-carrinho', HTMLElement),
-      imagem: part(page, '#imagem-produto', HTMLImageElement),
-      nome: part(page, '#nome-produto', HTMLElement),
-      descricao: part(page, '#descricao-produto', HTMLElement),
-      precoUnitario: part(page, '#preco-unitario', HTMLElement),
-      blocoBorda: part(page, '#bloco-borda', HTMLElement),
-      bordas: part(page, '#selecionar-borda', HTMLSelectElement),
-      observacoes: part(page, '#txtObservacoes', HTMLTextAreaElement),
-      quantidade,
-    };
-    return { root: page, refs, state: undefined };
+    return { root: page, refs: itemParts(page), state: undefined };
   },
   entry(ctx, screen) {
     const { root, refs } = screen;
@@ -103,7 +96,7 @@ export const adicionarcarrinho: AppScreen<'adicionarcarrinho', ItemRefs> = {
     preencherCabecalhoDoItem(ctx, refs);
     funcoesQuantidadeProduto(screen.scope, root);
     // The add-ons screen under it shows its own "PRÓXIMO" bar again once uncovered.
-    bindLink(ctx, screen.scope, refs.voltar, 'functionvoltarAdicionarAoCarrinho', 'back');
+    bindLink(ctx, screen.scope, refs.voltar, 'back');
   },
 };
 

@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { apiPath } from '../../net/service-client.ts';
 import { asObject } from '../../domain/records.ts';
-import { part, setText, show } from '../../ui/dom.ts';
+import { parts, setText, show } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
@@ -9,14 +9,18 @@ import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import { linhaProduto, miniaturasSemEndereco, referenciaDoProduto } from './product-row.ts';
 import './menu.css';
 
-interface ProductsRefs {
-  voltar: HTMLElement;
-  nomeCategoria: HTMLElement;
-  /** The category's title in the heading, read out before "Produtos". */
-  tituloCategoria: HTMLElement;
-  combinar: HTMLElement;
-  lista: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const productsParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.voltar-produtos', HTMLElement],
+    nomeCategoria: ['#nome-categoria', HTMLElement],
+    /** The category's title in the heading, read out before "Produtos". */
+    tituloCategoria: ['#titulo-lista-categoria', HTMLElement],
+    combinar: ['#combinar-produtos', HTMLElement],
+    lista: ['#lista-produtos', HTMLElement],
+  });
+
+type ProductsRefs = ReturnType<typeof productsParts>;
 
 type ProductsScreen = ScreenWith<ProductsRefs>;
 
@@ -33,14 +37,7 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
         </div>
         <ul id="lista-produtos" class="list"></ul>
       </section>`;
-    const refs: ProductsRefs = {
-      voltar: part(root, '.voltar-produtos', HTMLElement),
-      nomeCategoria: part(root, '#nome-categoria', HTMLElement),
-      tituloCategoria: part(root, '#titulo-lista-categoria', HTMLElement),
-      combinar: part(root, '#combinar-produtos', HTMLElement),
-      lista: part(root, '#lista-produtos', HTMLElement),
-    };
-    return { root, refs, state: undefined };
+    return { root, refs: productsParts(root), state: undefined };
   },
   entry(ctx, screen) {
     const { refs } = screen;
@@ -53,19 +50,24 @@ export const produtos: AppScreen<'produtos', ProductsRefs> = {
       ctx.store.get('Cod_Filial') ?? '',
       ctx.store.get('id_categoria') ?? '',
     );
+    // One pair of listeners for the list: its rows are drawn afresh from every reply.
+    hideBrokenImages(screen.scope, refs.lista);
+    bindRowLinks(ctx, screen.scope, refs.lista, '.produto', undefined, (row) =>
+      clickSelecionarProduto(ctx, row),
+    );
     const titulo = ctx.store.get('titulo_categoria') ?? '';
     setText(refs.nomeCategoria, titulo);
     setText(refs.tituloCategoria, titulo);
     nomearVolta(refs.voltar, 'o cardápio', titulo);
     // The popup arrives with its first use (or the preload after start-up); a second tap
     // while it loads finds it open.
-    bindLink(ctx, screen.scope, refs.combinar, 'AbrirCombinacaoDeProdutos', undefined, () => {
+    bindLink(ctx, screen.scope, refs.combinar, undefined, () => {
       import('./combination.ts')
         .then(({ AbrirCombinacaoDeProdutos }) => AbrirCombinacaoDeProdutos(ctx, refs.lista))
         .catch(ctx.onUnexpectedError);
     });
     // Its chrome (no action bar) is the home screen's own, which the back uncovers.
-    bindLink(ctx, screen.scope, refs.voltar, 'voltarTelaProdutos', 'back');
+    bindLink(ctx, screen.scope, refs.voltar, 'back');
   },
   // Uncovered by the sizes' back link (or any other back): the category title again.
   resume(ctx, screen) {
@@ -108,11 +110,7 @@ function preencherProdutos(ctx: AppContext, tela: ProductsScreen, parsed: unknow
   const linhas = document.createDocumentFragment();
   for (const p of itens) linhas.append(linhaProduto(ctx, asObject(p) ?? {}));
   lista.replaceChildren(linhas);
-  hideBrokenImages(tela.scope, lista);
   setImageSources(tela.scope, lista, miniaturasSemEndereco(lista));
-  bindRowLinks(ctx, tela.scope, lista, '.produto', 'clickSelecionarProduto', undefined, (row) =>
-    clickSelecionarProduto(ctx, row),
-  );
 }
 
 /**

@@ -3,12 +3,12 @@ import { apiPath } from '../../net/service-client.ts';
 import { FormatarData, FormatarDataExtenso } from '../../domain/format.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
 import { cloner, h, replaceChildren, type Scope } from '../../ui/dom.ts';
-import { appImages, hideBrokenImages, imageAddress } from '../../ui/images.ts';
+import { appImages, imageAddress } from '../../ui/images.ts';
 import { drawInPages } from '../../ui/paged-list.ts';
 import { drawAfter } from './after-menu.ts';
 
 // The customers' reviews of the establishment, with the restaurant's replies: the home's
-// "Avaliações" tab.
+// "Avaliações" tab. Its screen has the list hide broken pictures (`hideBrokenImages`).
 
 /** Where the review cards go: the list and the scope of the screen that holds it. */
 export interface ReviewsList {
@@ -51,7 +51,6 @@ function desenharAvaliacoes(alvo: ReviewsList, text: string, json: unknown): voi
     for (const [foto, src] of fotos) foto.setAttribute('src', src);
     return cartoes;
   });
-  hideBrokenImages(scope, lista);
 }
 
 /** The restaurant's reply, when there is one with a text. */

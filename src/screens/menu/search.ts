@@ -93,13 +93,13 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
   }
 
   hideBrokenImages(scope, results);
-  bindRowLinks(ctx, scope, results, '.produto', 'abrirResultado', undefined, (row) => {
+  bindRowLinks(ctx, scope, results, '.produto', undefined, (row) => {
     const found = shown[Number(row.dataset.resultado)];
     if (!found?.cell.isConnected) return;
     found.cell.click();
     clickSelecionarProduto(ctx, row);
   });
-  scope.on(field, 'input', 'buscarNoCardapio', () => {
+  scope.on(field, 'input', () => {
     fetchCategories();
     draw();
   });

@@ -1,18 +1,22 @@
 import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { asObject, asText } from '../../domain/records.ts';
 import type { ProductRef } from '../../domain/types.ts';
-import { h, part, replaceChildren, setText } from '../../ui/dom.ts';
+import { h, parts, replaceChildren, setText } from '../../ui/dom.ts';
 import { FormatarValor, textoValor } from '../../domain/format.ts';
 import { bindLink, bindRowLinks, nomearVolta } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import './menu.css';
 
-interface SizesRefs {
-  voltar: HTMLElement;
-  nomeProduto: HTMLElement;
-  lista: HTMLElement;
-}
+/** The screen's own elements, written once: their types follow from the table. */
+const sizesParts = (root: ParentNode) =>
+  parts(root, {
+    voltar: ['.voltar-tamanhos', HTMLElement],
+    nomeProduto: ['#nome-produto-tamanho', HTMLElement],
+    lista: ['#lista-tamanhos', HTMLElement],
+  });
+
+type SizesRefs = ReturnType<typeof sizesParts>;
 
 interface SizesState {
   /** The sizes of the latest reply, in the order of the rows. */
@@ -32,11 +36,7 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs, SizesState> = {
         <h1 class="screen-title" tabindex="-1">Tamanhos</h1>
         <ul id="lista-tamanhos" class="list"></ul>
       </section>`;
-    const refs: SizesRefs = {
-      voltar: part(root, '.voltar-tamanhos', HTMLElement),
-      nomeProduto: part(root, '#nome-produto-tamanho', HTMLElement),
-      lista: part(root, '#lista-tamanhos', HTMLElement),
-    };
+    const refs = sizesParts(root);
     return { root, refs, state: { tamanhos: [] } };
   },
   entry(ctx, screen) {
@@ -49,23 +49,13 @@ export const tamanhos: AppScreen<'tamanhos', SizesRefs, SizesState> = {
       'tamanhos',
     );
     rotuloVoltarTamanhos(ctx, screen, asText(dados?.nome));
-    bindLink(ctx, screen.scope, screen.refs.voltar, 'VoltarTamanhos', 'back', () =>
-      VoltarTamanhos(ctx),
-    );
+    bindLink(ctx, screen.scope, screen.refs.voltar, 'back', () => VoltarTamanhos(ctx));
     // One listener for the list: its rows are drawn afresh from every reply.
-    bindRowLinks(
-      ctx,
-      screen.scope,
-      screen.refs.lista,
-      '.tamanho',
-      'SelecionarTamanho',
-      'adicionais',
-      (row) => {
-        const linhas = [...screen.refs.lista.querySelectorAll('.tamanho')];
-        const tamanho = screen.state.tamanhos[linhas.indexOf(row)];
-        if (tamanho) SelecionarTamanho(ctx, tamanho);
-      },
-    );
+    bindRowLinks(ctx, screen.scope, screen.refs.lista, '.tamanho', 'adicionais', (row) => {
+      const linhas = [...screen.refs.lista.querySelectorAll('.tamanho')];
+      const tamanho = screen.state.tamanhos[linhas.indexOf(row)];
+      if (tamanho) SelecionarTamanho(ctx, tamanho);
+    });
   },
   // The add-ons screen, as it comes over this one, has the sizes asked again: their reply
   // refills this list while the add-ons are on view.

@@ -33,7 +33,7 @@ function chromiumTab(page: Page, close: () => Promise<void>): Tab {
     click: (css) => page.click(css),
     type: (css, text) => page.locator(css).pressSequentially(text),
     clear: (css) => page.locator(css).clear(),
-    screenshot: (file) => page.screenshot({ path: file }).then(() => {}),
+    screenshot: () => page.screenshot(),
     close,
   };
 }

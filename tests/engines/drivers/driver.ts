@@ -16,7 +16,8 @@ export interface Tab {
   type(css: string, text: string): Promise<void>;
   /** Empties the field matching `css` as its own driver's clear does. */
   clear(css: string): Promise<void>;
-  screenshot(file: string): Promise<void>;
+  /** The page in view as the engine draws it (PNG). */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 

@@ -70,7 +70,7 @@ function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
       await page.click(css, { count: 3 });
       await page.keyboard.press('Backspace');
     },
-    screenshot: (file) => page.screenshot({ path: file }).then(() => {}),
+    screenshot: async () => Buffer.from(await page.screenshot()),
     close: closeContext,
   };
 }

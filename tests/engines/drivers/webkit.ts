@@ -1,6 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -114,9 +113,7 @@ function webkitTab(session: WebDriverSession): Tab {
     async clear(css) {
       await command('POST', `/element/${await session.element(css)}/clear`);
     },
-    async screenshot(file) {
-      await writeFile(file, Buffer.from(await command<string>('GET', '/screenshot'), 'base64'));
-    },
+    screenshot: async () => Buffer.from(await command<string>('GET', '/screenshot'), 'base64'),
     close: () => session.close(),
   };
 }
