@@ -19,7 +19,6 @@ import type { StatusHub } from '../net/status-hub.ts';
 import type { StatusPush } from '../domain/order-status.ts';
 import { Scope, part } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
-import type { LiveNotice } from '../ui/live-notice.ts';
 import { Shell } from '../ui/shell.ts';
 import { idDoCliente } from '../domain/customer-record.ts';
 import { lerUsuario } from '../store/customer-store.ts';
@@ -92,22 +91,19 @@ function startRun(
   const hub = platform.createHub(() => ctx);
   hub.announce(idDoCliente(lerUsuario(platform.store)));
 
-  // The notice's region arrives with its first message (only after an addition to the cart).
-  let notice: LiveNotice | undefined;
-
   // 2. The main window, the router on the home screen, a fresh AppState.
   const shell = new Shell(host, {
     navigate: (target) => router.load(target),
     logout: () => logout(ctx),
     fieldFocused: (campo) => (ctx.state.campo_focus = campo),
+    onError: onUnexpectedError,
   });
   const connectivity = platform.connectivity ?? alwaysOnline;
   scope.add(offlineBanner(part(shell.root, '.top-bar', HTMLElement), connectivity));
   const router: ScreenRouter<AppContext> = new ScreenRouter(shell.view, screens, () => ctx, {
     entry: (screen, def) => dispatchPageEntry(ctx, screen, def),
     chrome: (chrome, again) => {
-      // A notice is about the screen it came on: it would cover the next one's footers.
-      if (!again) notice?.hide();
+      if (!again) shell.hideNotice();
       showChrome(ctx, chrome);
     },
     shown: (screen) => landOnScreen(ctx, screen),
@@ -176,19 +172,10 @@ function startRun(
 
   return {
     ctx,
-    announce(text: string) {
-      import('../ui/live-notice.ts')
-        .then(({ LiveNotice }) => {
-          if (lifetime.signal.aborted) return;
-          notice ??= new LiveNotice(shell.root);
-          notice.show(text);
-        })
-        .catch(onUnexpectedError);
-    },
+    announce: (text: string) => shell.announce(text),
     dispose() {
       if (lifetime.signal.aborted) return;
       lifetime.abort();
-      notice?.dispose();
       service.dispose();
       scope.dispose();
       hub.stop();

@@ -14,6 +14,8 @@ export interface DialogRequest {
   buttons: DialogButton[];
   role: 'alertdialog' | 'dialog';
   onClose?: () => void;
+  /** Where the focus starts (a dialog's text field); the last button otherwise. */
+  initialFocus?: HTMLElement;
 }
 
 /**
@@ -25,7 +27,14 @@ export class DialogQueue {
   private current: HTMLDialogElement | null = null;
   private disposed = false;
 
-  constructor(private readonly host: HTMLElement) {}
+  /**
+   * `fallbackFocus`: where the focus goes when a dialog closes and neither its opener nor
+   * anything else has it (the opener went with its screen, or was the loading overlay).
+   */
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly fallbackFocus: () => HTMLElement | null = () => null,
+  ) {}
 
   alert(text: string, title?: string, onClose?: () => void): void {
     this.enqueue({ title, body: text, buttons: [{ label: 'OK' }], role: 'alertdialog', onClose });
@@ -90,6 +99,8 @@ export class DialogQueue {
       bar.append(btn);
     }
     dlg.append(bar);
+    const doc = this.host.ownerDocument;
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     // Escape closes like the last button would not: it counts as no choice.
     dlg.addEventListener('close', () => {
       dlg.remove();
@@ -100,12 +111,23 @@ export class DialogQueue {
         req.onClose?.();
       } finally {
         this.next();
+        if (!this.current) this.giveFocusBack(opener);
       }
     });
     this.host.append(dlg);
     this.current = dlg;
     dlg.showModal();
-    dlg.querySelector<HTMLButtonElement>('.modal-button:last-child')?.focus();
+    (req.initialFocus ?? dlg.querySelector<HTMLButtonElement>('.modal-button:last-child'))?.focus();
+  }
+
+  /** Back to the opener, unless the dialog's action has put the focus somewhere already. */
+  private giveFocusBack(opener: HTMLElement | null): void {
+    const doc = this.host.ownerDocument;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active.isConnected) return;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (doc.activeElement === opener && opener) return;
+    this.fallbackFocus()?.focus({ preventScroll: true });
   }
 }
 

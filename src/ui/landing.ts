@@ -8,8 +8,8 @@ interface LandingWindow {
 }
 
 /** The heading that names a screen: its one `h1`. */
-export function screenHeading(root: HTMLElement): HTMLElement | null {
-  return root.querySelector('h1');
+export function screenHeading(root: HTMLElement | null): HTMLElement | null {
+  return root?.querySelector('h1') ?? null;
 }
 
 /** The heading's text as it reads, spaces folded. */

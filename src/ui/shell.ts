@@ -3,6 +3,8 @@ import { Scope, byId, part } from './dom.ts';
 import type { ActionBarState, ShownChrome } from './chrome.ts';
 import type { PageName } from './page-names.ts';
 import { elementFromTemplate } from './template.ts';
+import { screenHeading } from './landing.ts';
+import type { LiveNotice } from './live-notice.ts';
 
 /** A footer's amount labels. */
 interface Totals {
@@ -18,6 +20,8 @@ export interface ShellActions {
   logout(): void;
   /** A field whose focus is recorded (`recordFocus`) has taken the focus. */
   fieldFocused(field: HTMLElement): void;
+  /** A fault of the app (a message's module that could not be fetched). */
+  onError?(error: unknown): void;
 }
 
 /** What the side panel's button shows, and so what its tap does. */
@@ -58,6 +62,9 @@ export class Shell {
   readonly scope = new Scope();
   private action: ActionBarState | undefined;
   private footerAction: (() => void) | undefined;
+  /** The short messages' region: it arrives with the first one (its module too). */
+  private notice: LiveNotice | undefined;
+  private disposed = false;
   /** The button's label, undefined until first drawn. */
   private loginAction: LoginButton | undefined;
   /** Until the greeting is first refreshed the button does nothing. */
@@ -68,8 +75,11 @@ export class Shell {
   private readonly recorded = new WeakSet<EventTarget>();
   private readonly navigate: (target: PageName) => void;
 
+  private readonly onError: (error: unknown) => void;
+
   constructor(host: HTMLElement, actions: ShellActions) {
     this.navigate = (target) => actions.navigate(target);
+    this.onError = (error) => actions.onError?.(error);
     this.root = elementFromTemplate`
       <div class="app-shell">
         <header class="top-bar">
@@ -151,7 +161,10 @@ export class Shell {
     this.actionLink = q('#click-toolbar', HTMLButtonElement);
     this.popup = q('#popup-combinar-produtos', HTMLDialogElement);
     this.progress = new Progress(q('.progress', HTMLElement));
-    this.dialogs = new DialogQueue(this.root);
+    // With its opener gone, the focus goes to the heading of the screen on view.
+    this.dialogs = new DialogQueue(this.root, () =>
+      screenHeading(this.view.querySelector<HTMLElement>('.screen:not([hidden])')),
+    );
 
     this.scope.on(this.menuButton, 'click', () => this.openPanel());
     // A tap on the backdrop lands on the dialog itself: close the panel.
@@ -191,6 +204,12 @@ export class Shell {
     });
     this.scope.on<MouseEvent>(this.popup, 'click', (e) => this.popupHandler?.click(e));
     this.scope.on(this.popup, 'cancel', (e) => this.popupHandler?.cancel?.(e));
+    // Escape is the popup's cancel, whoever opened it; the dialog's own close never runs.
+    this.scope.on<KeyboardEvent>(this.popup, 'keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      this.popupHandler?.cancel?.(e);
+    });
     // `focus` does not bubble: it is caught on its way down.
     this.scope.on(
       this.root,
@@ -285,7 +304,28 @@ export class Shell {
     return this.actionBar.hidden ? undefined : this.action;
   }
 
+  /**
+   * A short message read out politely and shown for a moment, without taking the focus
+   * ("Item adicionado ao carrinho", "Você saiu da sua conta.").
+   */
+  announce(text: string): void {
+    import('./live-notice.ts')
+      .then(({ LiveNotice }) => {
+        if (this.disposed) return;
+        this.notice ??= new LiveNotice(this.root);
+        this.notice.show(text);
+      })
+      .catch(this.onError);
+  }
+
+  /** A message is about the screen it came on: it would cover the next one's footers. */
+  hideNotice(): void {
+    this.notice?.hide();
+  }
+
   dispose(): void {
+    this.disposed = true;
+    this.notice?.dispose();
     this.scope.dispose();
     this.dialogs.dispose();
     this.root.remove();

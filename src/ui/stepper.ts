@@ -47,8 +47,23 @@ function showLimits(campo: HTMLElement, min: number, max: number): void {
 function step(control: Element, delta: number, min: number, max: number): void {
   const campo = quantityField(control);
   if (!campo) return;
-  writeField(campo, stepQuantity(readField(campo), delta, min, max));
+  const valor = stepQuantity(readField(campo), delta, min, max);
+  writeField(campo, valor);
   showLimits(campo, min, max);
+  announceValue(campo, valor);
+}
+
+/**
+ * The new count, read out politely ("Queijo extra: 2"), also at a limit where it stays: the
+ * field that shows it is no control, and the focus stays on the button.
+ */
+function announceValue(campo: HTMLElement, valor: number): void {
+  const stepper = campo.closest<HTMLElement>('.stepper');
+  const fala = stepper?.querySelector('.stepper-fala');
+  if (!stepper || !fala) return;
+  // The same text twice in a row is not read again: the space makes it a change.
+  const texto = `${stepper.dataset.rotulo ?? ''}: ${valor}`;
+  fala.textContent = fala.textContent === texto ? `${texto}\u00a0` : texto;
 }
 
 function DiminuirAdicionalClick(control: Element): void {
@@ -158,7 +173,7 @@ export function createStepper(rotulo: string, inicial: number, comMais = true): 
     );
   return h(
     'span',
-    { class: 'stepper' },
+    { class: 'stepper', 'data-rotulo': rotulo },
     botao('diminuir-adicional', appImages.menos, `Diminuir ${rotulo}`),
     h('input', {
       class: 'qtd-adicional',
@@ -170,5 +185,7 @@ export function createStepper(rotulo: string, inicial: number, comMais = true): 
       'aria-label': `Quantidade de ${rotulo}`,
     }),
     comMais && botao('aumentar-adicional', appImages.mais, `Aumentar ${rotulo}`),
+    // In the page before its first change: a region that arrives with its text is not read.
+    comMais && h('span', { class: 'stepper-fala sr-only', role: 'status' }),
   );
 }

@@ -2,7 +2,9 @@ import type { Scope } from './dom.ts';
 
 /**
  * Swipeable tabs: a tab bar of links (`href="#<tab id>"`, role tab) over a horizontal
- * scroll-snap strip of tab panels. The highlight follows the tab on view, by a tap or a swipe.
+ * scroll-snap strip of tab panels. The highlight follows the tab on view, by a tap, a swipe or
+ * the arrow keys. As the tabs pattern has it, the bar is one Tab stop (the selected tab) and
+ * the panel not selected is inert: out of the tree and of the tab order, still swiped to.
  */
 export interface Tabs {
   readonly links: readonly HTMLAnchorElement[];
@@ -17,13 +19,14 @@ function targetOf(link: HTMLAnchorElement): string {
   return (link.getAttribute('href') ?? '').replace(/^#/, '');
 }
 
-function highlight(
-  links: readonly HTMLAnchorElement[],
-  active: HTMLAnchorElement | undefined,
-): void {
-  for (const link of links) {
-    link.parentElement?.classList.toggle('ativo', link === active);
-    link.setAttribute('aria-selected', String(link === active));
+function highlight(t: Tabs, active: HTMLAnchorElement | undefined): void {
+  if (!active) return;
+  for (const link of t.links) {
+    const on = link === active;
+    link.parentElement?.classList.toggle('ativo', on);
+    link.setAttribute('aria-selected', String(on));
+    link.tabIndex = on ? 0 : -1;
+    t.tabs.find((tab) => tab.id === targetOf(link))?.toggleAttribute('inert', !on);
   }
 }
 
@@ -31,14 +34,14 @@ function highlight(
 export function showTab(t: Tabs, tab: HTMLElement): void {
   for (const each of t.tabs) each.classList.toggle('na-vista', each === tab);
   highlight(
-    t.links,
+    t,
     t.links.find((l) => targetOf(l) === tab.id),
   );
 }
 
 /** A tap on a tab link: its cell is highlighted, then its tab is scrolled into view. */
 function tapTab(t: Tabs, link: HTMLAnchorElement): void {
-  highlight(t.links, link);
+  highlight(t, link);
   const tab = t.tabs.find((each) => each.id === targetOf(link));
   if (tab) {
     const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -46,12 +49,29 @@ function tapTab(t: Tabs, link: HTMLAnchorElement): void {
   }
 }
 
-/** The tab links take taps. */
+/** Where each key moves the focus and the selection from tab `i` of `n`. */
+const KEYS: Record<string, (i: number, n: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/** The tab links take taps and the arrow keys (Home and End too); the selected one is marked. */
 export function bindTabLinks(scope: Scope, t: Tabs): void {
-  for (const link of t.links) {
+  highlight(t, t.links.find((l) => l.getAttribute('aria-selected') === 'true') ?? t.links[0]);
+  for (const [i, link] of t.links.entries()) {
     scope.on(link, 'click', (e) => {
       e.preventDefault();
       tapTab(t, link);
+    });
+    scope.on<KeyboardEvent>(link, 'keydown', (e) => {
+      const move = KEYS[e.key];
+      if (!move) return;
+      e.preventDefault();
+      const next = t.links[move(i, t.links.length)];
+      next.focus();
+      tapTab(t, next);
     });
   }
 }

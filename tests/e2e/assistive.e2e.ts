@@ -4,7 +4,20 @@ import { screenReaderTree } from './a11y.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { mixLine } from '../shared/order-lines.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
-import { actionBar, cartButton, logIn, openCategory, screen, storedJson } from './helpers.ts';
+import {
+  actionBar,
+  answerDeletion,
+  cartButton,
+  cartLines,
+  dismissAlert,
+  logIn,
+  logInFromPanel,
+  openCategory,
+  payment,
+  screen,
+  statusAlert,
+  storedJson,
+} from './helpers.ts';
 
 /** Large text, as a phone set to 200 % draws it: every size in rem doubles. */
 const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% }' });
@@ -248,4 +261,169 @@ test('a double Enter on "PRÓXIMO" opens the item page and adds nothing to the c
   await expect(actionBar(app)).toHaveText('ADICIONAR AO CARRINHO');
   expect(await storedJson(app, 'pedido')).toBeNull();
   await expect(cartButton(app)).toBeHidden();
+});
+
+test.describe(() => {
+  test.use({ stored: cartHolding({ itens: [mixLine] }) });
+
+  test('the rating dialog opens on its text field; a status push is read once, the focus back where it was; logout says so', async ({
+    app: page,
+    backend,
+  }) => {
+    await logInFromPanel(page);
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    await actionBar(page).click();
+    await payment(page).getByRole('radio', { name: 'PIX' }).check();
+    await actionBar(page).click();
+    await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
+    const avaliar = screen(page, 'avaliacao').getByRole('button', { name: 'AVALIAR' });
+    await avaliar.click();
+    const dialog = page.getByRole('dialog', { name: 'Enviar avaliação' });
+    await expect(dialog.getByLabel('Digite sua avaliação')).toBeFocused();
+    // An Enter there is a new line, not a rating sent.
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(avaliar).toBeFocused();
+
+    // A push: the alert is what is read; the banner and the timeline under it are out of the
+    // tree while it is up, and say nothing of their own afterwards.
+    const dados = await storedJson<{ id: number; id_funcionamento: number }>(page, 'dados_finais');
+    await expect.poll(() => backend.hub.loggedIn()).toContain('1');
+    backend.hub.push(1, 'R', dados.id, dados.id_funcionamento);
+    const alert = statusAlert(page, 'Pedido Recebido');
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    const tree = await screenReaderTree(page);
+    expect(tree.filter((line) => line.startsWith('status'))).toEqual([]);
+    expect(tree).toContain('alertdialog "Atenção"');
+    await page.keyboard.press('Enter');
+    await expect(avaliar).toBeFocused();
+    const banner = screen(page, 'avaliacao').locator('#situacao-tela-confirmacao');
+    await expect(banner).toHaveText('Pedido Recebido');
+    await expect(banner).toHaveAttribute('aria-live', 'off');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#side-panel').getByRole('button', { name: 'Sair' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Você saiu da sua conta.' }),
+    ).toBeVisible();
+  });
+
+  test('cart lines name their product; emptying the cart moves the focus onto what it says', async ({
+    app: page,
+  }) => {
+    await cartButton(page).click();
+    const line = cartLines(page).first();
+    await expect(
+      line.getByRole('button', { name: 'Remover 1/2 Calabresa, 1/2 Mussarela' }),
+    ).toBeVisible();
+    await expect(line.getByLabel('Quantidade de 1/2 Calabresa, 1/2 Mussarela')).toHaveValue('2');
+    await answerDeletion(page, line, 'Confirmar');
+    await expect(screen(page, 'carrinho').getByText('Seu carrinho está vazio')).toBeFocused();
+  });
+});
+
+test('the combination: each step starts on its title, Escape does what its top link does, chosen flavours say so', async ({
+  app,
+}) => {
+  await openCategory(app, 'Pizzas Salgadas');
+  await expect(screen(app, 'produtos').locator('#lista-produtos li')).toHaveCount(7);
+  const combinar = app.getByRole('button', { name: 'Combinar Produtos' });
+  const popup = app.locator('#popup-combinar-produtos');
+  const titulo = (name: string) => popup.getByRole('heading', { name });
+
+  // The count step: Escape is "CANCELAR".
+  await combinar.click();
+  await expect(titulo('Escolha a quantidade de sabores')).toBeFocused();
+  await app.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  await expect(combinar).toBeFocused();
+
+  // The flavour step: Escape is "VOLTAR", back to the count, the choice undone.
+  await combinar.press('Enter');
+  await popup.getByRole('radio', { name: '2 Sabores' }).check();
+  await popup.getByRole('button', { name: 'PRÓXIMO' }).click();
+  await expect(titulo('Escolha os sabores')).toBeFocused();
+  const sabor = (name: string) => popup.getByRole('button', { name: new RegExp(`^${name}`) });
+  await sabor('Calabresa').click();
+  await app.getByRole('alertdialog', { name: 'Mix' }).getByRole('button', { name: 'OK' }).click();
+  await expect(sabor('Calabresa')).toBeFocused();
+  await expect(sabor('Calabresa')).toHaveAttribute('aria-pressed', 'true');
+  await expect(sabor('Calabresa')).toHaveAccessibleName(/1 de 2$/);
+  await expect(sabor('Portuguesa')).toHaveAttribute('aria-pressed', 'false');
+  // Chosen and focused look apart: a fill and its number against the focus ring alone.
+  const look = (name: string) =>
+    sabor(name).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { outline: s.outlineStyle, fill: s.backgroundColor };
+    });
+  // Focus as the keyboard gives it (a key pressed before), which draws the ring.
+  await app.keyboard.press('Shift');
+  await sabor('Portuguesa').focus();
+  const [chosen, focused] = [await look('Calabresa'), await look('Portuguesa')];
+  expect(chosen.outline).toBe('none');
+  expect(focused.outline).toBe('solid');
+  expect(chosen.fill).not.toBe(focused.fill);
+
+  await app.keyboard.press('Escape');
+  await expect(popup).toBeVisible();
+  await expect(titulo('Escolha a quantidade de sabores')).toBeFocused();
+  await expect(popup.getByRole('radio', { name: '2 Sabores' })).not.toBeChecked();
+  await app.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  await expect(combinar).toBeFocused();
+});
+
+test('a stepper reads out its new value politely; the focus stays on its button', async ({
+  app,
+}) => {
+  await openCategory(app, 'Pizzas Salgadas');
+  await app.getByRole('button', { name: /Margherita/ }).click();
+  await screen(app, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
+  const addons = screen(app, 'adicionais');
+  const mais = addons.getByRole('button', { name: 'Aumentar Queijo extra' });
+  const fala = addons.locator('.adicional').first().getByRole('status');
+  await expect(fala).toHaveText('');
+  await mais.press('Enter');
+  await mais.press('Enter');
+  await expect(fala).toHaveText('Queijo extra: 2');
+  await expect(mais).toBeFocused();
+  await addons.getByRole('button', { name: 'Diminuir Queijo extra' }).press('Enter');
+  await expect(fala).toHaveText('Queijo extra: 1');
+});
+
+test('the home tabs: one Tab stop, the arrow keys select, the other panel is out of the tree', async ({
+  app,
+}) => {
+  await expect(app.locator('#lista-categorias .categoria')).toHaveCount(5);
+  const cardapio = app.getByRole('tab', { name: 'Cardápio' });
+  const avaliacoes = app.getByRole('tab', { name: 'Avaliações' });
+  await expect(cardapio).toHaveAttribute('tabindex', '0');
+  await expect(avaliacoes).toHaveAttribute('tabindex', '-1');
+  const tree = () => screenReaderTree(app);
+  expect(await tree()).toContain('button "Pizzas Salgadas"');
+  expect((await tree()).some((line) => line.startsWith('tabpanel "Avaliações"'))).toBe(false);
+
+  await cardapio.focus();
+  await app.keyboard.press('ArrowRight');
+  await expect(avaliacoes).toBeFocused();
+  await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
+  await expect(cardapio).toHaveAttribute('tabindex', '-1');
+  await expect(app.locator('#lista-avaliacoes .avaliacao')).toHaveCount(4);
+  await expect.poll(tree).toContain('tabpanel "Avaliações"');
+  expect(await tree()).not.toContain('button "Pizzas Salgadas"');
+  // Tab leaves the bar: into the panel on view, never to the other tab.
+  await app.keyboard.press('Tab');
+  await expect(cardapio).not.toBeFocused();
+  expect(await app.evaluate(() => document.activeElement?.closest('#tab-3'))).toBeNull();
+
+  await avaliacoes.focus();
+  await app.keyboard.press('Home');
+  await expect(cardapio).toBeFocused();
+  await expect(cardapio).toHaveAttribute('aria-selected', 'true');
+  await app.keyboard.press('ArrowLeft');
+  await expect(avaliacoes).toBeFocused();
+  await app.keyboard.press('End');
+  await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
 });

@@ -4,6 +4,9 @@ import { openBoard } from './board.ts';
 import { button, call, Customer, field, screen, StepError } from './customer.ts';
 import type { EngineName, Inability } from './drivers/driver.ts';
 
+/** A cart line's minus: named after the line's product ("Remover Coca-Cola Lata"). */
+const REMOVER = { pattern: '^Remover ' };
+
 export interface StepContext {
   customer: Customer;
   backend: Backend;
@@ -312,13 +315,13 @@ export const STEPS: Step[] = [
       const lines = `${screen('carrinho')} #lista-itens > li`;
       await c.countIs(lines, 2);
       const dialog = '[role="dialog"]';
-      await c.tap({ ...button('Remover', `${lines}:first-child`) });
+      await c.tap({ ...button(REMOVER, `${lines}:first-child`) });
       await c.find({ css: dialog, text: { pattern: 'Confirmar' } });
       await c.shot('deletion-dialog');
       await c.tap(button('Cancelar', dialog));
       await c.countIs(dialog, 0);
       await c.countIs(lines, 2);
-      await c.tap({ ...button('Remover', `${lines}:first-child`) });
+      await c.tap({ ...button(REMOVER, `${lines}:first-child`) });
       await c.tap(button('Confirmar', dialog));
       await c.countIs(lines, 1);
 

@@ -93,6 +93,8 @@ function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
       ctx.hub.announce(text);
       guardarUsuario(ctx, registro);
       RotearAposLogin(ctx);
+      // After the next screen has come: its change would take a notice shown before away.
+      ctx.shell.announce('Cadastro concluído. Você já está conectado.');
     },
   });
 }

@@ -55,6 +55,8 @@ export function logout(ctx: AppContext): void {
   ctx.hub.withdraw(id);
   ctx.state.content = '.conteudo-movimentado';
   recordFieldFocus(ctx);
+  // Nothing else on view changes: without this a screen reader hears nothing of it.
+  ctx.shell.announce('Você saiu da sua conta.');
 }
 
 /**

@@ -18,6 +18,7 @@ const cartParts = (root: ParentNode) =>
     continuar: ['#voltar-carrinho-compras', HTMLElement],
     lista: ['#lista-itens', HTMLElement],
     vazio: ['#carrinho-vazio', HTMLElement],
+    vazioTexto: ['.carrinho-vazio-texto', HTMLElement],
     verCardapio: ['.ver-cardapio', HTMLElement],
   });
 
@@ -44,7 +45,7 @@ export const carrinho: AppScreen<'carrinho', CartRefs> = {
         </div>
         <ul id="lista-itens" class="list lista-itens" aria-label="Itens do pedido"></ul>
         <div id="carrinho-vazio" class="carrinho-vazio" hidden>
-          <p class="carrinho-vazio-texto">Seu carrinho está vazio</p>
+          <p class="carrinho-vazio-texto" tabindex="-1">Seu carrinho está vazio</p>
           <button type="button" class="primary-button ver-cardapio">Ver o cardápio</button>
         </div>
       </section>`;
@@ -153,7 +154,12 @@ function linhaDoCarrinho(
   const stepper = corpo.nextElementSibling?.firstElementChild as Element;
   const menos = stepper.firstElementChild?.firstElementChild;
   if (menos) pictures.push([menos, appImages.remover]);
-  (stepper.lastElementChild as HTMLInputElement).value = asText(item.quantidade);
+  // Each line's controls name its product: ten "Remover" in a row say nothing.
+  const nome = titulo.textContent;
+  menos?.setAttribute('alt', `Remover ${nome}`);
+  const quantidade = stepper.lastElementChild as HTMLInputElement;
+  quantidade.value = asText(item.quantidade);
+  quantidade.setAttribute('aria-label', `Quantidade de ${nome}`);
   (stepper.nextElementSibling as Element).textContent = textoValor(lerDecimal(item.preco));
   return linha;
 }
@@ -170,7 +176,10 @@ function confirmarExclusao(ctx: AppContext, tela: CartScreen, index: number): vo
         destructive: true,
         action: () => {
           // The drawing afresh drops the line and renumbers the others.
-          if (removerItemDoPedido(ctx.store, index)) ListarItensDoPedido(ctx, tela);
+          if (!removerItemDoPedido(ctx.store, index)) return;
+          ListarItensDoPedido(ctx, tela);
+          // The last line gone: the focus (and the reader) on what the screen says now.
+          if (!tela.refs.vazio.hidden) tela.refs.vazioTexto.focus();
         },
       },
       { label: 'Cancelar' },

@@ -33,7 +33,7 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao
     const root = elementFromTemplate`
       <section class="confirmacao">
         <h1 class="sr-only" tabindex="-1">Confirmação do pedido</h1>
-        <p id="situacao-tela-confirmacao" class="status-banner" role="status">PEDIDO ENVIADO</p>
+        <p id="situacao-tela-confirmacao" class="status-banner" role="status" aria-live="off">PEDIDO ENVIADO</p>
         <p id="data-pedido" class="data-pedido"></p>
         <p class="total-pedido"><span>Total</span><span>R$ <span id="preco-final-pedido"></span></span></p>
         <p class="convite-avaliacao">Avalie seus pedidos e ajude a melhorar a qualidade do nosso restaurante.</p>
@@ -98,6 +98,8 @@ function EnviarAvaliacaoRestauranteClick(ctx: AppContext, estado: EstadoAvaliaca
       { label: 'Cancelar' },
       { label: 'Enviar', action: () => EnviarAliacaoEmpresa(ctx, campo.value, estado) },
     ],
+    // On the text: a first Enter would otherwise send an empty rating.
+    initialFocus: campo,
   });
 }
 

@@ -81,10 +81,12 @@ function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
   if (semDica.length) troco.setAttribute('aria-describedby', semDica.join(' '));
   else troco.removeAttribute('aria-describedby');
   markField(tela.scope, troco, texto);
-  const devolverDica = () => {
-    if (troco.getAttribute('aria-invalid') === 'true' || descricao().includes(DICA_DO_TROCO))
-      return;
-    troco.setAttribute('aria-describedby', [DICA_DO_TROCO, ...descricao()].join(' ').trim());
-  };
-  for (const tipo of ['input', 'change']) tela.scope.on(troco, tipo, devolverDica);
+  // Bound after the mark's own listeners: they run first and take the mark off.
+  const ligados = ['input', 'change'].map((tipo) =>
+    tela.scope.on(troco, tipo, () => {
+      for (const l of ligados) l.dispose();
+      if (descricao().includes(DICA_DO_TROCO)) return;
+      troco.setAttribute('aria-describedby', [DICA_DO_TROCO, ...descricao()].join(' ').trim());
+    }),
+  );
 }

@@ -33,7 +33,8 @@ function partesDoPopup(ctx: AppContext): PartesDoPopup {
         { class: 'mix-top' },
         h('button', { type: 'button', id: 'anterior-etapa-mix', class: 'mix-link' }),
       ),
-      h('h2', { id: 'titulo-etapa-mix', class: 'titulo-etapa-mix-produtos' }),
+      // Each step starts on its title, which names what the step asks.
+      h('h2', { id: 'titulo-etapa-mix', class: 'titulo-etapa-mix-produtos', tabindex: -1 }),
       h('div', { id: 'lista-montar-mix', class: 'list lista-montar-mix' }),
       h(
         'div',
@@ -82,6 +83,7 @@ function entrarEtapaQuantidade(ctx: AppContext, p: PartesDoPopup): void {
   montarListaMix(ctx, p);
   setText(p.anterior, 'CANCELAR');
   setText(p.titulo, TITULO_QUANTIDADE);
+  if (p.popup.open) p.titulo.focus();
 }
 
 /** "Combinar Produtos": starts a combination at the count step, over the product list `lista`. */
@@ -91,9 +93,14 @@ export function AbrirCombinacaoDeProdutos(ctx: AppContext, lista: Element): void
   entrarEtapaQuantidade(ctx, p);
   ctx.shell.openPopup({
     click: (e) => tapNoPopup(ctx, p, lista, e),
-    // Only "CANCELAR" or the last flavour close it: not the Escape key.
-    cancel: (e) => e.preventDefault(),
+    // Only "CANCELAR" or the last flavour close it. Escape does what the top link does on each
+    // step ("CANCELAR", or "VOLTAR" to the count), never the dialog's own close.
+    cancel: (e) => {
+      e.preventDefault();
+      AnteriorEtapaMix(ctx, p);
+    },
   });
+  p.titulo.focus();
 }
 
 /** One option per count from 2 up to the category's `multisabores`, none selected. */
@@ -131,6 +138,7 @@ function EtapasMixDeProdutos(ctx: AppContext, p: PartesDoPopup, origem: Element)
   replaceChildren(p.lista, ...copiaDasLinhasDeProduto(origem));
   setImageSources(ctx.shell.scope, p.lista, miniaturasSemEndereco(p.lista));
   setText(p.titulo, TITULO_SABORES);
+  p.titulo.focus();
 }
 
 /** "CANCELAR" leaves the combination; "VOLTAR" returns to the count step. */
@@ -154,6 +162,7 @@ function copiaDasLinhasDeProduto(lista: Element): Element[] {
       linha.removeAttribute('href');
       linha.classList.remove('ativo');
       linha.classList.add('linha-sabor');
+      linha.setAttribute('aria-pressed', 'false');
     }
     return copia;
   });
@@ -167,10 +176,12 @@ function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): vo
   if (linha.classList.contains('ativo')) {
     linha.classList.remove('ativo');
     state.produtos = state.produtos.filter((p) => p.id !== produto.id);
+    marcarOrdemDosSabores(ctx, linha.closest('#lista-montar-mix'));
     return;
   }
   linha.classList.add('ativo');
   state.produtos.push(produto);
+  marcarOrdemDosSabores(ctx, linha.closest('#lista-montar-mix'));
   ctx.store.set('dadosProduto', JSON.stringify(produto));
   if (state.produtos.length >= state.total_sabores) {
     state.mix = false;
@@ -178,5 +189,21 @@ function clickSelecionarSabor(ctx: AppContext, linha: HTMLElement, e: Event): vo
     ctx.router.load('tamanhos');
   } else {
     ctx.shell.alert('Selecione o próximo sabor', 'Mix');
+  }
+}
+
+/**
+ * Each flavour row says whether it is chosen, in words as well as in colour: pressed, and
+ * "1 de 2" in the order of choice (which the item's name follows).
+ */
+function marcarOrdemDosSabores(ctx: AppContext, lista: Element | null): void {
+  const { produtos, total_sabores } = ctx.state;
+  for (const linha of lista?.querySelectorAll<HTMLElement>('.linha-sabor') ?? []) {
+    const ordem = produtos.findIndex((p) => p.id === linha.dataset.id);
+    linha.setAttribute('aria-pressed', String(ordem >= 0));
+    linha.querySelector('.ordem-sabor')?.remove();
+    if (ordem >= 0) {
+      linha.append(h('span', { class: 'ordem-sabor' }, `${ordem + 1} de ${total_sabores}`));
+    }
   }
 }

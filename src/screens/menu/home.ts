@@ -69,7 +69,7 @@ export const home: AppScreen<'index', HomeRefs, HomeState> = {
           <div id="tab-3" class="tab na-vista" role="tabpanel" aria-label="Cardápio">
             <div id="lista-categorias" class="lista-categorias"></div>
           </div>
-          <div id="tab-2" class="tab" role="tabpanel" aria-label="Avaliações">
+          <div id="tab-2" class="tab" role="tabpanel" aria-label="Avaliações" tabindex="0">
             <div id="lista-avaliacoes" class="lista-avaliacoes"></div>
           </div>
         </div>
