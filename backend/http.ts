@@ -1,10 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { OrderEvents } from './order-events.ts';
-import type { AccountLimits } from './limits.ts';
+import type { AccountLimits } from './account-limits.ts';
 import type { RatingLimits } from './rating-limits.ts';
 import { HttpError } from './http-error.ts';
+import type { Reply } from './reply.ts';
 
 export interface Settings {
   /** Origins allowed to call the service from a browser (the app is served elsewhere). */
@@ -24,9 +25,9 @@ export interface Settings {
   hashCost?: number;
 }
 
+/** What a handler reads of its request; it answers by returning a `Reply`, never by writing. */
 export interface RequestContext {
   req: IncomingMessage;
-  res: ServerResponse;
   url: URL;
   /** The client as every limit per address counts it (`clientAddress` of the socket's). */
   address: string;
@@ -54,11 +55,11 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Handler = (ctx: RequestContext) => void | Promise<void>;
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
 export interface Route {
-  /** A GET route answers HEAD too, without the body. */
-  method: 'GET' | 'POST';
+  /** `*` takes every method; a GET route answers HEAD too, without the body. */
+  method: 'GET' | 'POST' | '*';
   /** Path below the service root, with `{name}` segments, e.g. `empresa/{id}/filiais`. */
   path: string;
   handler: Handler;
@@ -67,29 +68,10 @@ export interface Route {
 }
 
 /** An operation of the order handler, chosen by the form field `op`. */
-export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => void | Promise<void>;
+export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => Reply | Promise<Reply>;
 
 // Its own module, so that the limits can throw it without importing what imports them.
 export { HttpError } from './http-error.ts';
-
-export function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const want = pattern.split('/');
-  const got = path.split('/');
-  if (want.length !== got.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    const w = want[i];
-    const g = got[i];
-    if (w.startsWith('{') && w.endsWith('}')) {
-      try {
-        params[w.slice(1, -1)] = decodeURIComponent(g);
-      } catch {
-        return null;
-      }
-    } else if (w.toLowerCase() !== g.toLowerCase()) return null;
-  }
-  return params;
-}
 
 /** The longest request target read: the app's longest (a hub poll) takes a few hundred. */
 export const MAX_TARGET = 2048;
@@ -108,33 +90,11 @@ export function requestUrl(target: string | undefined): URL | HttpError {
     : new HttpError(400, UNREADABLE_TARGET);
 }
 
-/** `path` without its trailing slashes, by a loop: a regex backtracks on a long run of them. */
-export function trimTrailingSlashes(path: string): string {
-  let end = path.length;
-  while (end > 0 && path.charCodeAt(end - 1) === 0x2f) end--;
-  return path.slice(0, end);
-}
-
 /** Answers an upgrade with a bare status and closes its socket for good. */
 export function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
     socket.destroy(),
   );
-}
-
-export function sendText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  type = 'text/plain',
-): void {
-  res.writeHead(status, { 'Content-Type': `${type}; charset=utf-8` });
-  res.end(text);
-}
-
-/** The service answers JSON as text; `null` is a valid reply (the app compares it as text). */
-export function sendJson(res: ServerResponse, value: unknown): void {
-  sendText(res, 200, JSON.stringify(value ?? null), 'application/json');
 }
 
 export const MAX_BODY = 1 << 20;

@@ -4,14 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
-import {
-  HttpError,
-  isRecord,
-  requestUrl,
-  sendText,
-  type RecordedRequest,
-  type Settings,
-} from './http.ts';
+import { emptyReply, errorReply, writeReply, type Reply } from './reply.ts';
+import { HttpError, isRecord, requestUrl, type RecordedRequest, type Settings } from './http.ts';
 import { clientAddress } from './limits.ts';
 import { connectionCap, ConnectionGate, openFileLimit } from './connection-gate.ts';
 import { RequestPace } from './request-pace.ts';
@@ -19,6 +13,7 @@ import { appCacheControl, staticFiles } from './static.ts';
 import { createHubServer, type HubOptions, type HubServer } from './hub/hub.ts';
 import { consoleExtension } from './hub/console.ts';
 import { createOrderEvents } from './order-events.ts';
+import type { Timers } from './timers.ts';
 
 export interface Running {
   backendUrl: string;
@@ -42,6 +37,8 @@ export interface ServerOptions {
   hub?: Partial<HubOptions>;
   limits?: Partial<ServerLimits>;
   record?: (r: RecordedRequest) => void;
+  /** The clock of the attempt limits (the hub's is `hub.timers`); Node's when not given. */
+  timers?: Timers;
 }
 
 /** What one client may hold of a server: time to send a request, and sockets. */
@@ -163,6 +160,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
       record: opts.record,
       events,
       localUrl: () => backendUrl,
+      timers: opts.timers,
     },
     [hub.extension, consoleExtension(hub, events, opts.settings), ...(opts.extensions ?? [])],
   );
@@ -195,17 +193,18 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
       headers,
       hidden: [APP_HEADERS_FILE],
     });
-    front = limitedServer(limits, gate, (req, res) => {
+    const frontReply = (req: IncomingMessage): Reply => {
       const url = requestUrl(req.url);
-      if (url instanceof HttpError) return sendText(res, url.status, url.message);
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
+      if (url instanceof HttpError) return errorReply(url);
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return emptyReply(405, { Allow: 'GET, HEAD' });
       const path = url.pathname.replace(/^\/+/, '');
-      if (!files.serve(req, res, path === '' ? 'index.html' : path))
-        res.writeHead(404, { ...headers, 'Cache-Control': 'no-cache' }).end();
-    });
+      return (
+        files.reply(req, path === '' ? 'index.html' : path) ??
+        emptyReply(404, { ...headers, 'Cache-Control': 'no-cache' })
+      );
+    };
+    front = limitedServer(limits, gate, (req, res) => writeReply(res, frontReply(req)));
     appUrl = await listen(front, opts.appPort ?? 0, host);
   }
 

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { emptyReply, type Reply } from './reply.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,8 +85,8 @@ export interface StaticOptions {
 }
 
 export interface StaticFiles {
-  /** Answers a file below the root; false when there is none (the caller answers 404). */
-  serve(req: IncomingMessage, res: ServerResponse, path: string): boolean;
+  /** The reply of a file below the root; undefined when there is none (the caller answers 404). */
+  reply(req: IncomingMessage, path: string): Reply | undefined;
 }
 
 interface Entry {
@@ -151,35 +152,35 @@ export function staticFiles(dir = PUBLIC_DIR, options: StaticOptions = {}): Stat
     );
   }
   return {
-    serve(req, res, path) {
+    reply(req, path) {
       let rel: string;
       try {
         rel = decodeURIComponent(path);
       } catch {
-        return false;
+        return undefined;
       }
       const file = normalize(join(root, rel));
-      if (!file.startsWith(root + sep)) return false;
+      if (!file.startsWith(root + sep)) return undefined;
       const found = files.get(file);
-      if (!found) return false;
+      if (!found) return undefined;
       const available = Object.keys(found.bodies) as Coding[];
       const coding = chooseCoding(req.headers['accept-encoding'], available);
       const etag = found.tags[coding] ?? '';
       const { 'Content-Type': type, ...common } = found.headers;
-      if (etagMatches(req.headers['if-none-match'], etag)) {
-        res.writeHead(304, { ...common, ETag: etag }).end();
-        return true;
-      }
+      if (etagMatches(req.headers['if-none-match'], etag))
+        return emptyReply(304, { ...common, ETag: etag });
       const body = found.bodies[coding] ?? found.bodies.identity;
-      res.writeHead(200, {
-        'Content-Type': type,
-        ...common,
-        ETag: etag,
-        'Content-Length': String(body.length),
-        ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
-      });
-      res.end(body);
-      return true;
+      return {
+        status: 200,
+        headers: {
+          'Content-Type': type,
+          ...common,
+          ETag: etag,
+          'Content-Length': String(body.length),
+          ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
+        },
+        body,
+      };
     },
   };
 }

@@ -1,9 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { HttpError } from '../http.ts';
+import type { Reply } from '../reply.ts';
 import { AddressLimits, type HubLimits } from './hub-limits.ts';
 import { errorReply, okReply, parseInvocation } from './invocation.ts';
-import type { Timers } from './timers.ts';
+import type { Timers } from '../timers.ts';
 
 /** The hub's connections: what negotiate hands out and every transport serves. */
 
@@ -78,18 +79,19 @@ export function transportOf(q: URLSearchParams): TransportName {
   return name;
 }
 
+const HUB_HEADERS = {
+  'Content-Type': 'application/json; charset=UTF-8',
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** The head of a held poll, sent with its first byte. */
 export function startHubReply(res: ServerResponse): void {
-  res.writeHead(200, {
-    'Content-Type': 'application/json; charset=UTF-8',
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  res.writeHead(200, HUB_HEADERS);
 }
 
-export function sendHubJson(res: ServerResponse, body: string): void {
-  startHubReply(res);
-  res.end(body);
-}
+/** A hub reply of JSON text, as the real server sends it. */
+export const hubJson = (body: string): Reply => ({ status: 200, headers: HUB_HEADERS, body });
 
 /** The message frame of `calls`, or the init frame. */
 export const frame = (conn: Conn, calls: ClientCall[], init = false): string =>

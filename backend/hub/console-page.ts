@@ -1,15 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { html, type Html } from '../html.ts';
 import { STATUS_LETTERS, isFinalStatus, statusName } from '../status.ts';
 
-/** The restaurant console's markup: every value from the database goes through `esc`. */
+/** The restaurant console's markup: every value from the database goes in as text. */
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
 /** A column's value as text: SQLite may hold any type in any column. */
 const texto = (v: unknown): string =>
   typeof v === 'string'
@@ -19,8 +13,6 @@ const texto = (v: unknown): string =>
       : v === null || v === undefined
         ? ''
         : '[dado binário]';
-
-export const esc = (v: unknown): string => texto(v).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** An order row as the console reads it; SQLite may hold any type in any column. */
 export interface PedidoRow {
@@ -59,7 +51,8 @@ interface ItemRow {
 export interface Cartao {
   id: number;
   ativo: boolean;
-  html: string;
+  /** Its markup; in JSON, the markup as text. */
+  html: Html;
 }
 
 const COLUNAS = `id, id_funcionamento, id_filial, id_usuario, status, criado_em, total, taxa_entrega,
@@ -88,81 +81,75 @@ export function nextStatuses(status: string, entrega: boolean): string[] {
 }
 
 /** Money in reais as the kitchen reads it; anything else is shown for what it is. */
-export function dinheiro(v: unknown): string {
+export function dinheiro(v: unknown): Html | string {
   if (typeof v === 'number' && Number.isFinite(v)) return `R$ ${v.toFixed(2).replace('.', ',')}`;
-  return `<span class="invalido">valor inválido: ${esc(v === null ? 'vazio' : v)}</span>`;
+  return html`<span class="invalido">valor inválido: ${texto(v === null ? 'vazio' : v)}</span>`;
 }
 
 function quando(v: unknown): string {
   const d = typeof v === 'string' ? new Date(v) : undefined;
-  if (!d || Number.isNaN(d.getTime())) return esc(v);
+  if (!d || Number.isNaN(d.getTime())) return texto(v);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function enderecoDe(p: PedidoRow): string {
-  if (!p.entrega) return '<p class="entrega retirada">Retirada no balcão</p>';
+function enderecoDe(p: PedidoRow): Html {
+  if (!p.entrega) return html`<p class="entrega retirada">Retirada no balcão</p>`;
   const rua = [texto(p.endereco), texto(p.numero)].filter(Boolean).join(', ');
   const partes = [rua, texto(p.bairro), texto(p.cep) && `CEP ${texto(p.cep)}`, texto(p.complemento)]
     .filter(Boolean)
-    .map(esc)
     .join(' · ');
   const referencia = texto(p.referencia)
-    ? `<br><span class="referencia">${esc(p.referencia)}</span>`
+    ? html`<br><span class="referencia">${texto(p.referencia)}</span>`
     : '';
-  return `<p class="entrega">Entrega: ${partes || 'sem endereço'}${referencia}</p>`;
+  return html`<p class="entrega">Entrega: ${partes || 'sem endereço'}${referencia}</p>`;
 }
 
-function itemDe(i: ItemRow): string {
+function itemDe(i: ItemRow): Html {
   const adicional = texto(i.adicional)
-    ? `<span class="adicional">+ ${esc(i.adicional)}</span>`
+    ? html`<span class="adicional">+ ${texto(i.adicional)}</span>`
     : '';
-  const obs = texto(i.observacoes) ? `<span class="obs">${esc(i.observacoes)}</span>` : '';
-  return `<li><span class="linha"><span class="qtd">${esc(i.quantidade)}×</span> <span class="produto">${esc(i.produto)}</span> <span class="tamanho">${esc(i.tamanho)}</span> <span class="preco">${dinheiro(i.preco)}</span></span>${adicional}${obs}</li>`;
+  const obs = texto(i.observacoes) ? html`<span class="obs">${texto(i.observacoes)}</span>` : '';
+  return html`<li><span class="linha"><span class="qtd">${texto(i.quantidade)}×</span> <span class="produto">${texto(i.produto)}</span> <span class="tamanho">${texto(i.tamanho)}</span> <span class="preco">${dinheiro(i.preco)}</span></span>${adicional}${obs}</li>`;
 }
 
-function hidden(name: string, value: string | number): string {
-  return `<input type="hidden" name="${esc(name)}" value="${esc(value)}">`;
+function hidden(name: string, value: string | number): Html {
+  return html`<input type="hidden" name="${name}" value="${value}">`;
 }
 
-export function statusOptions(selected: string, extra = ''): string {
-  return (
-    STATUS_LETTERS.map(
-      ([l, t]) =>
-        `<option value="${esc(l)}"${l === selected ? ' selected' : ''}>${esc(l)} — ${esc(t)}</option>`,
-    ).join('') + extra
-  );
+export function statusOptions(selected: string, extra: Html = html``): Html {
+  return html`${STATUS_LETTERS.map(
+    ([l, t]) =>
+      html`<option value="${l}"${l === selected ? html` selected` : ''}>${l} — ${t}</option>`,
+  )}${extra}`;
 }
 
-function cardHtml(p: PedidoRow, itens: ItemRow[], csrf: string): string {
-  const id = esc(p.id);
+function cardHtml(p: PedidoRow, itens: ItemRow[], csrf: string): Html {
+  const id = texto(p.id);
   const status = String(p.status);
-  const campos = `${hidden('csrf', csrf)}${hidden('pedido', p.id)}`;
-  const proximos = nextStatuses(status, Boolean(p.entrega))
-    .map(
-      (l) =>
-        `<button type="submit" name="status" value="${esc(l)}" class="proximo status-${esc(l)}">${esc(statusName(l))}</button>`,
-    )
-    .join('');
+  const campos = html`${hidden('csrf', csrf)}${hidden('pedido', p.id)}`;
+  const proximos = nextStatuses(status, Boolean(p.entrega)).map(
+    (l) =>
+      html`<button type="submit" name="status" value="${l}" class="proximo status-${l}">${statusName(l)}</button>`,
+  );
   const troco = texto(p.troco);
   const trocoTexto =
-    troco && troco !== '0' ? ` · Troco para ${dinheiro(Number.parseFloat(troco))}` : '';
+    troco && troco !== '0' ? html` · Troco para ${dinheiro(Number.parseFloat(troco))}` : '';
   const cliente = [
     texto(p.nome_cliente) || `Cliente ${texto(p.id_usuario) || '—'}`,
     texto(p.telefone_cliente),
   ]
     .filter(Boolean)
-    .map(esc)
     .join(' · ');
-  return `<section class="pedido status-${esc(status)}" id="pedido-${id}" data-id="${id}" aria-label="Pedido ${id}">
-<header><h3>Pedido ${id}</h3> <span class="status">${esc(statusName(status))}</span></header>
-<p class="meta">${quando(p.criado_em)} · Filial ${esc(p.id_filial)} · Funcionamento ${esc(p.id_funcionamento)}</p>
+  return html`<section class="pedido status-${status}" id="pedido-${id}" data-id="${id}" aria-label="Pedido ${id}">
+<header><h3>Pedido ${id}</h3> <span class="status">${statusName(status)}</span></header>
+<p class="meta">${quando(p.criado_em)} · Filial ${texto(p.id_filial)} · Funcionamento ${texto(p.id_funcionamento)}</p>
 <p class="cliente">${cliente}</p>
 ${enderecoDe(p)}
-<ul class="itens">${itens.map(itemDe).join('')}</ul>
-<p class="pagamento">${esc(texto(p.forma_pagamento) || 'Pagamento não informado')}${trocoTexto}</p>
-<p class="total">${p.entrega ? `Entrega ${dinheiro(p.taxa_entrega)} · ` : ''}Total <strong>${dinheiro(p.total)}</strong></p>
-${proximos ? `<form class="acoes" method="post" action="/console/status" data-ao-vivo>${campos}${proximos}</form>` : ''}
+<ul class="itens">${itens.map(itemDe)}</ul>
+<p class="pagamento">${texto(p.forma_pagamento) || 'Pagamento não informado'}${trocoTexto}</p>
+<p class="total">${p.entrega ? html`Entrega ${dinheiro(p.taxa_entrega)} · ` : ''}Total <strong>${dinheiro(p.total)}</strong></p>
+${proximos.length ? html`<form class="acoes" method="post" action="/console/status" data-ao-vivo>${campos}${proximos}</form>` : ''}
 <details class="corrigir"><summary>Corrigir status</summary>
 <form method="post" action="/console/status" data-ao-vivo>${campos}
 <label for="status-${id}">Status do pedido ${id}</label>
@@ -173,14 +160,15 @@ ${proximos ? `<form class="acoes" method="post" action="/console/status" data-ao
 
 /** One order's card; a row that cannot be drawn says so instead of failing the page. */
 function cartaoDe(p: PedidoRow, itens: ItemRow[], csrf: string): Cartao {
-  let html: string;
+  let card: Html;
   try {
-    html = cardHtml(p, itens, csrf);
+    card = cardHtml(p, itens, csrf);
   } catch (err) {
     console.error(err);
-    html = `<section class="pedido ilegivel" id="pedido-${esc(p.id)}" data-id="${esc(p.id)}" aria-label="Pedido ${esc(p.id)}"><h3>Pedido ${esc(p.id)}</h3><p>Não foi possível mostrar este pedido.</p></section>`;
+    const id = texto(p.id);
+    card = html`<section class="pedido ilegivel" id="pedido-${id}" data-id="${id}" aria-label="Pedido ${id}"><h3>Pedido ${id}</h3><p>Não foi possível mostrar este pedido.</p></section>`;
   }
-  return { id: p.id, ativo: !isFinalStatus(String(p.status)), html };
+  return { id: p.id, ativo: !isFinalStatus(String(p.status)), html: card };
 }
 
 function itensDe(db: Database, ids: number[]): Map<number, ItemRow[]> {
@@ -234,7 +222,7 @@ const IDS_MOSTRADOS = 5;
 
 /** What a board shows once signed out: the way back is the address with the token. */
 export function signedOutPage(): string {
-  return `<!doctype html>
+  return html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Console do restaurante</title>
@@ -243,7 +231,7 @@ export function signedOutPage(): string {
 <body>
 <h1>Console do restaurante</h1>
 <p>Você saiu do console. Para voltar, abra o endereço com o token, impresso na partida do servidor.</p>
-</body></html>`;
+</body></html>`.toString();
 }
 
 export function page(d: PageData): string {
@@ -251,20 +239,20 @@ export function page(d: PageData): string {
   const concluidos = d.cartoes.filter((c) => !c.ativo);
   const aviso =
     d.enviados !== null && /^\d+$/.test(d.enviados)
-      ? `Status enviado a ${esc(d.enviados)} conexão(ões).`
+      ? `Status enviado a ${d.enviados} conexão(ões).`
       : '';
-  const primeiros = d.conectados.slice(0, IDS_MOSTRADOS).map(esc).join(', ');
+  const primeiros = d.conectados.slice(0, IDS_MOSTRADOS).join(', ');
   const conectados = d.conectados.length
     ? `${d.conectados.length} (${primeiros}${d.conectados.length > IDS_MOSTRADOS ? ', …' : ''})`
     : 'nenhum';
-  return `<!doctype html>
+  return html`<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Console do restaurante</title>
 <link rel="stylesheet" href="/console/console.css">
 <script src="/console/console.js" defer></script>
 </head>
-<body data-versao="${esc(d.versao)}">
+<body data-versao="${d.versao}">
 <header class="topo">
 <h1>Console do restaurante</h1>
 <p id="ao-vivo" class="ao-vivo">Sem atualização ao vivo</p>
@@ -273,18 +261,18 @@ export function page(d: PageData): string {
 <p id="aviso" class="aviso" role="status">${aviso}</p>
 <p class="conectados">Clientes conectados: ${conectados}</p>
 <h2>Pedidos em andamento</h2>
-<div id="pedidos-ativos" class="quadro">${ativos.map((c) => c.html).join('')}</div>
+<div id="pedidos-ativos" class="quadro">${ativos.map((c) => c.html)}</div>
 <p class="vazio">Nenhum pedido em andamento.</p>
 <h2>Concluídos e cancelados</h2>
-<div id="pedidos-concluidos" class="quadro">${concluidos.map((c) => c.html).join('')}</div>
+<div id="pedidos-concluidos" class="quadro">${concluidos.map((c) => c.html)}</div>
 <p class="vazio">Nenhum pedido concluído.</p>
 <h2>Enviar status</h2>
 <form class="enviar" method="post" action="/console/enviar" data-ao-vivo>${hidden('csrf', d.csrf)}
   <label for="enviar-cliente">Cliente (id)</label><input id="enviar-cliente" name="cliente" required>
   <label for="enviar-pedido">Pedido (id)</label><input id="enviar-pedido" name="pedido" required inputmode="numeric">
   <label for="enviar-funcionamento">Funcionamento (id)</label><input id="enviar-funcionamento" name="funcionamento" required inputmode="numeric">
-  <label for="enviar-status">Status</label><select id="enviar-status" name="status">${statusOptions('R', '<option value="X">X — Não Classificado</option>')}</select>
+  <label for="enviar-status">Status</label><select id="enviar-status" name="status">${statusOptions('R', html`<option value="X">X — Não Classificado</option>`)}</select>
   <button type="submit">Enviar</button>
 </form>
-</body></html>`;
+</body></html>`.toString();
 }

@@ -7,11 +7,12 @@ import {
   HttpError,
   intParam,
   readForm,
-  sendText,
   type RequestContext,
   type Route,
   type Settings,
 } from '../http.ts';
+import { emptyReply, streamReply, textReply, withHeaders, type Reply } from '../reply.ts';
+import type { Middleware } from '../router.ts';
 import { AttemptCounter, takeAttempt } from '../limits.ts';
 import type { OrderEvents } from '../order-events.ts';
 import { isStatusLetter } from '../status.ts';
@@ -77,23 +78,21 @@ interface Session {
   streams: Set<ServerResponse>;
 }
 
-function securityHeaders(res: ServerResponse) {
-  res.setHeader(
-    'Content-Security-Policy',
-    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  );
-  res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-}
+/** The console's own headers, on every reply of its paths, refusals included. */
+const securityHeaders: Middleware = async (_ctx, next) =>
+  withHeaders(await next(), {
+    'Content-Security-Policy':
+      "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
 
-const send = (res: ServerResponse, status: number, body: string, type = 'text/html') =>
-  sendText(res, status, body, type);
+/** A page, script, style or JSON of the board's. */
+const content = (body: string, type = 'text/html') => textReply(body, 200, type);
 
-function redirect(res: ServerResponse, location: string, cookie?: string) {
-  res.writeHead(303, { Location: location, ...(cookie ? { 'Set-Cookie': cookie } : {}) });
-  res.end();
-}
+const redirect = (location: string, cookie?: string): Reply =>
+  emptyReply(303, { Location: location, ...(cookie ? { 'Set-Cookie': cookie } : {}) });
 
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
@@ -183,7 +182,7 @@ export function consoleExtension(
     return session;
   }
 
-  function exchange(ctx: RequestContext) {
+  function exchange(ctx: RequestContext): Reply {
     const token = ctx.url.searchParams.get('token') ?? '';
     if (token === '') throw new HttpError(401, 'Informe o token do console.');
     // Every try is counted and a good one given back: a blocked address cannot tell either.
@@ -193,48 +192,51 @@ export function consoleExtension(
       throw new HttpError(403, 'Token inválido.');
     guesses.giveBack(address);
     const { id } = newSession();
-    redirect(
-      ctx.res,
+    return redirect(
       CONSOLE_PATH,
       `${SESSION_COOKIE}=${id}; Path=${CONSOLE_PATH}; HttpOnly; SameSite=Strict; Max-Age=${SESSION_SECONDS}`,
     );
   }
 
-  function stream(ctx: RequestContext, session: Session) {
-    const { req, res, db } = ctx;
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' });
-    const write = (c: Cartao, at: number) =>
-      res.write(`id: ${at}\nevent: pedido\ndata: ${JSON.stringify(c)}\n\n`);
-    const emit = (id: number) => {
-      const c = cartao(db, id, session.csrf);
-      if (c) write(c, seq);
-    };
-    // What changed since the page was drawn, or since the stream dropped: each order once.
-    const asked = req.headers['last-event-id'] ?? ctx.url.searchParams.get('desde');
-    const desde = typeof asked === 'string' && /^\d+$/.test(asked) ? Number(asked) : seq;
-    res.write('retry: 3000\n\n');
-    const missed = [...new Set(log.filter((e) => e.seq > desde).map((e) => e.id))];
-    for (const id of missed) emit(id);
-    if (!missed.length) res.write(`id: ${seq}\n\n`);
-    const unsubscribe = events.subscribe(emit);
-    // Each beat also ends a stream whose session ran out its 12 hours.
-    const beat = setInterval(() => {
-      if (live(session, now())) res.write(': \n\n');
-      else endSession(session);
-    }, HEARTBEAT_MS);
-    streams.add(res);
-    session.streams.add(res);
-    res.on('close', () => {
-      unsubscribe();
-      clearInterval(beat);
-      streams.delete(res);
-      session.streams.delete(res);
-      // The board left the screen: its idle time starts now.
-      session.seen = now();
-    });
+  function stream(ctx: RequestContext, session: Session): Reply {
+    const { req, db } = ctx;
+    return streamReply(
+      (res) => {
+        const write = (c: Cartao, at: number) =>
+          res.write(`id: ${at}\nevent: pedido\ndata: ${JSON.stringify(c)}\n\n`);
+        const emit = (id: number) => {
+          const c = cartao(db, id, session.csrf);
+          if (c) write(c, seq);
+        };
+        // What changed since the page was drawn, or since the stream dropped: each order once.
+        const asked = req.headers['last-event-id'] ?? ctx.url.searchParams.get('desde');
+        const desde = typeof asked === 'string' && /^\d+$/.test(asked) ? Number(asked) : seq;
+        res.write('retry: 3000\n\n');
+        const missed = [...new Set(log.filter((e) => e.seq > desde).map((e) => e.id))];
+        for (const id of missed) emit(id);
+        if (!missed.length) res.write(`id: ${seq}\n\n`);
+        const unsubscribe = events.subscribe(emit);
+        // Each beat also ends a stream whose session ran out its 12 hours.
+        const beat = setInterval(() => {
+          if (live(session, now())) res.write(': \n\n');
+          else endSession(session);
+        }, HEARTBEAT_MS);
+        streams.add(res);
+        session.streams.add(res);
+        res.on('close', () => {
+          unsubscribe();
+          clearInterval(beat);
+          streams.delete(res);
+          session.streams.delete(res);
+          // The board left the screen: its idle time starts now.
+          session.seen = now();
+        });
+      },
+      { 'Content-Type': 'text/event-stream; charset=utf-8' },
+    );
   }
 
-  function setStatus(ctx: RequestContext, form: URLSearchParams, session: Session) {
+  function setStatus(ctx: RequestContext, form: URLSearchParams, session: Session): Reply {
     const id = intParam(form.get('pedido'), 'Pedido');
     const status = statusLetter(form.get('status'));
     const pedido = ctx.db
@@ -249,29 +251,26 @@ export function consoleExtension(
         ? 0
         : hub.push(pedido.id_usuario, status, pedido.id, pedido.id_funcionamento);
     events.changed(pedido.id);
-    answer(ctx, reached, cartao(ctx.db, pedido.id, session.csrf));
+    return answer(ctx, reached, cartao(ctx.db, pedido.id, session.csrf));
   }
 
-  function answer(ctx: RequestContext, reached: number, card?: Cartao) {
+  function answer(ctx: RequestContext, reached: number, card?: Cartao): Reply {
     if (wantsJson(ctx))
-      send(ctx.res, 200, JSON.stringify({ enviados: reached, cartao: card }), 'application/json');
-    else redirect(ctx.res, `${CONSOLE_PATH}?enviados=${reached}`);
+      return content(JSON.stringify({ enviados: reached, cartao: card }), 'application/json');
+    return redirect(`${CONSOLE_PATH}?enviados=${reached}`);
   }
 
-  /** A console path: its replies carry the console's headers, refusals included. */
+  /** A console path (its replies carry the console's headers: the extension's middleware). */
   const at = (method: Route['method'], path: string, handler: Route['handler']): Route => ({
     method,
     path: `${CONSOLE_PATH.slice(1)}${path}`,
-    handler(ctx) {
-      securityHeaders(ctx.res);
-      return handler(ctx);
-    },
+    handler,
   });
   /** A path for a signed-in board only; a post must carry the session's form token. */
   const signedIn = (
     method: Route['method'],
     path: string,
-    handler: (ctx: RequestContext, session: Session, form: URLSearchParams) => void,
+    handler: (ctx: RequestContext, session: Session, form: URLSearchParams) => Reply,
   ) =>
     at(method, path, (ctx) => {
       const session = sessionOf(ctx);
@@ -285,12 +284,10 @@ export function consoleExtension(
       const form = readForm(ctx);
       if (method === 'POST' && !tokenMatches(form.get('csrf') ?? '', session.csrf))
         throw new HttpError(403, 'Formulário expirado: abra o console de novo.');
-      handler(ctx, session, form);
+      return handler(ctx, session, form);
     });
   const board = signedIn('GET', '', (ctx, session) =>
-    send(
-      ctx.res,
-      200,
+    content(
       page({
         cartoes: cartoes(ctx.db, session.csrf),
         csrf: session.csrf,
@@ -304,20 +301,18 @@ export function consoleExtension(
   return {
     routes: [
       ...Object.entries(ASSETS).map(([path, asset]) =>
-        at('GET', path, (ctx) => send(ctx.res, 200, asset.body, asset.type)),
+        at('GET', path, () => content(asset.body, asset.type)),
       ),
       at('GET', '', (ctx) =>
         ctx.url.searchParams.has('token') ? exchange(ctx) : board.handler(ctx),
       ),
       signedIn('GET', '/eventos', (ctx, session) => stream(ctx, session)),
       signedIn('POST', '/status', (ctx, session, form) => setStatus(ctx, form, session)),
-      signedIn('POST', '/sair', (ctx, session) => {
+      signedIn('POST', '/sair', (_ctx, session) => {
         endSession(session);
-        ctx.res.setHeader(
-          'Set-Cookie',
-          `${SESSION_COOKIE}=; Path=${CONSOLE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`,
-        );
-        send(ctx.res, 200, signedOutPage());
+        return withHeaders(content(signedOutPage()), {
+          'Set-Cookie': `${SESSION_COOKIE}=; Path=${CONSOLE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`,
+        });
       }),
       signedIn('POST', '/enviar', (ctx, _session, form) => {
         const cliente = (form.get('cliente') ?? '').trim();
@@ -328,9 +323,10 @@ export function consoleExtension(
           intParam(form.get('pedido'), 'Pedido'),
           intParam(form.get('funcionamento'), 'Funcionamento'),
         );
-        answer(ctx, reached);
+        return answer(ctx, reached);
       }),
     ],
+    use: [securityHeaders],
     ownOrigin: CONSOLE_PATH.slice(1),
     clearLimits: () => guesses.clear(),
     close() {

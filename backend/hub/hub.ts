@@ -1,17 +1,18 @@
 import type { Extension } from '../app.ts';
-import { sendText, type Route, type Settings } from '../http.ts';
+import type { Route, Settings } from '../http.ts';
+import { textReply, withHeaders } from '../reply.ts';
 import {
   createConnections,
   HUB_PATH,
   protocolError,
-  sendHubJson,
+  hubJson,
   transportOf,
   type ConnectionView,
 } from './connections.ts';
 import { HUB_LIMITS, type HubLimits } from './hub-limits.ts';
 import { customerKey } from './invocation.ts';
 import { longPollingRoutes } from './long-polling.ts';
-import { nodeTimers, type Timers } from './timers.ts';
+import { nodeTimers, type Timers } from '../timers.ts';
 import { webSockets } from './web-sockets.ts';
 
 /** The stand-in for the management server's hub: classic SignalR 2, hub `chatHub`. */
@@ -68,8 +69,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
       handler(ctx) {
         const conn = conns.negotiate(ctx.address);
         const asked = Number.parseFloat(ctx.url.searchParams.get('clientProtocol') ?? '');
-        sendHubJson(
-          ctx.res,
+        return hubJson(
           JSON.stringify({
             Url: HUB_PATH,
             ConnectionToken: conn.token,
@@ -88,7 +88,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
     {
       method: 'GET',
       path: at('ping'),
-      handler: (ctx) => sendHubJson(ctx.res, '{"Response":"pong"}'),
+      handler: () => hubJson('{"Response":"pong"}'),
     },
     {
       method: 'GET',
@@ -96,7 +96,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
       handler(ctx) {
         transportOf(ctx.url.searchParams);
         conns.lookup(ctx.url.searchParams);
-        sendHubJson(ctx.res, '{"Response":"started"}');
+        return hubJson('{"Response":"started"}');
       },
     },
     {
@@ -106,8 +106,7 @@ export function createHubServer(settings: Settings, options: Partial<HubOptions>
         transportOf(ctx.url.searchParams);
         const conn = conns.find(ctx.url.searchParams.get('connectionToken'));
         if (conn) conns.forget(conn);
-        ctx.res.setHeader('X-Content-Type-Options', 'nosniff');
-        sendText(ctx.res, 200, '');
+        return withHeaders(textReply(''), { 'X-Content-Type-Options': 'nosniff' });
       },
     },
     ...longPollingRoutes(conns, { connectionTimeout: opts.connectionTimeout, keepAliveMs, timers }),

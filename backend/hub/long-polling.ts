@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { readForm, type RequestContext, type Route } from '../http.ts';
+import { streamReply, type Reply } from '../reply.ts';
 import {
   cursor,
   frame,
   HUB_PATH,
   protocolError,
-  sendHubJson,
+  hubJson,
   since,
   startHubReply,
   transportOf,
@@ -13,24 +14,27 @@ import {
   type Conn,
   type Connections,
 } from './connections.ts';
-import { every, type Timers } from './timers.ts';
+import { every, type Timers } from '../timers.ts';
 
 /** Long polling: a poll is held until a message exists or the connection time-out passes. */
 export function longPollingRoutes(
   conns: Connections,
   opts: { connectionTimeout: number; keepAliveMs: number; timers: Timers },
 ): Route[] {
-  function hold(conn: Conn, res: ServerResponse, after: number) {
+  /** Answered at once when messages wait; else held, the named exception to a plain reply. */
+  function poll(conn: Conn, after: number): Reply {
     const waiting = since(conn, after);
-    if (waiting.length) {
-      // A poll answered at once costs what a message does: naming an old id, it would spin.
-      if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
-      // Answered at once, it still replaces an older held poll, as any newer poll does.
-      conns.endTransport(conn);
-      sendHubJson(res, frame(conn, waiting));
-      conns.connected(conn);
-      return;
-    }
+    if (!waiting.length) return streamReply((res) => hold(conn, res, after));
+    // A poll answered at once costs what a message does: naming an old id, it would spin.
+    if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
+    // Answered at once, it still replaces an older held poll, as any newer poll does.
+    conns.endTransport(conn);
+    const reply = hubJson(frame(conn, waiting));
+    conns.connected(conn);
+    return reply;
+  }
+
+  function hold(conn: Conn, res: ServerResponse, after: number) {
     let done = false;
     const stop = () => {
       done = true;
@@ -80,27 +84,28 @@ export function longPollingRoutes(
 
   const field = (ctx: RequestContext, name: string) =>
     readForm(ctx).get(name) ?? ctx.url.searchParams.get(name);
-  const route = (action: string, handler: (ctx: RequestContext, conn: Conn) => void): Route => ({
+  const route = (action: string, handler: (ctx: RequestContext, conn: Conn) => Reply): Route => ({
     method: 'POST',
     path: `${HUB_PATH.slice(1)}/${action}`,
     handler: (ctx) => handler(ctx, polled(ctx)),
   });
-  const poll = (ctx: RequestContext, conn: Conn) =>
-    hold(conn, ctx.res, cursor(conn, field(ctx, 'messageId')));
+  const pollOf = (ctx: RequestContext, conn: Conn) =>
+    poll(conn, cursor(conn, field(ctx, 'messageId')));
 
   return [
-    route('connect', (ctx, conn) => {
+    route('connect', (_ctx, conn) => {
       conns.endTransport(conn);
-      sendHubJson(ctx.res, frame(conn, [], true));
+      const reply = hubJson(frame(conn, [], true));
       conns.connected(conn);
+      return reply;
     }),
-    route('poll', poll),
-    route('reconnect', poll),
+    route('poll', pollOf),
+    route('reconnect', pollOf),
     route('send', (ctx, conn) => {
       if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
       const reply = conns.invoke(conn, field(ctx, 'data') ?? '');
       if (reply === undefined) throw protocolError(400, 'Invalid invocation.');
-      sendHubJson(ctx.res, reply);
+      return hubJson(reply);
     }),
   ];
 }

@@ -14,7 +14,7 @@ import {
   type Connections,
 } from './connections.ts';
 import { MAX_INVOCATION_LENGTH, UNREADABLE_REPLY } from './invocation.ts';
-import { every, type Timers } from './timers.ts';
+import { every, type Timers } from '../timers.ts';
 
 /** A client that stops reading would make the server hold every frame for it. */
 const MAX_BUFFERED = 256 * 1024;

@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { isRecord, MAX_JSON_BODY, readJson, sendText, wholeNumber } from '../http.ts';
+import { textReply } from '../reply.ts';
+import { isRecord, MAX_JSON_BODY, readJson, wholeNumber } from '../http.ts';
 import { takeAttempts, type AttemptCounter } from '../limits.ts';
 import { TOO_MANY_RATINGS } from '../rating-limits.ts';
 import { judgeText } from '../public-text.ts';
@@ -42,8 +43,7 @@ export const avaliacao: Feature = {
           judgeText(descricao, { lines: true }) !== 'ok' ||
           descricao.length > MAX_DESCRICAO
         ) {
-          sendText(ctx.res, 200, '0');
-          return;
+          return textReply('0');
         }
         await take(ctx.ratings.perCustomer, `${id_empresa}:${id_usuario}`);
         const { lastInsertRowid } = ctx.db
@@ -52,7 +52,7 @@ export const avaliacao: Feature = {
              VALUES (?, ?, '', ?, ?)`,
           )
           .run(id_empresa, cliente.nome, descricao.trim(), ctx.settings.now().toISOString());
-        sendText(ctx.res, 200, String(lastInsertRowid));
+        return textReply(String(lastInsertRowid));
       },
     },
   ],

@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { intParam, publicAddress, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam, publicAddress } from '../http.ts';
 
 interface Linha {
   id: number;
@@ -72,7 +73,7 @@ export const avaliacoes: Feature = {
       method: 'GET',
       path: 'empresa/{id}/avaliacoes',
       handler(ctx) {
-        const { res, params, db } = ctx;
+        const { params, db } = ctx;
         const id = intParam(params.id, 'Empresa');
         // Customer pictures are full addresses on this server, as the service gives them.
         const base = publicAddress(ctx, 'images/usuario/clientes/');
@@ -82,8 +83,7 @@ export const avaliacoes: Feature = {
              FROM avaliacoes WHERE id_empresa = ? ORDER BY dt DESC, id DESC LIMIT ?`,
           )
           .all(id, AVALIACOES_MOSTRADAS) as Linha[];
-        sendJson(
-          res,
+        return jsonReply(
           linhas.map((l) => ({
             Id: l.id,
             IdUsuario: {

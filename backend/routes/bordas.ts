@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam } from '../http.ts';
 
 /** Crusts are offered per category; the app builds the option text and its "R$" itself. */
 export const bordas: Feature = {
@@ -24,10 +25,9 @@ export const bordas: Feature = {
     borda.run(4, 2, 'Doce de leite', 8.5, 2);
   },
   ops: {
-    listar_bordas({ res, db }, form) {
+    listar_bordas({ db }, form) {
       const categoria = intParam(form.get('id_categoria'), 'Categoria');
-      sendJson(
-        res,
+      return jsonReply(
         db
           .prepare(
             `SELECT id, descricao, preco FROM bordas

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, parseJson, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam, parseJson } from '../http.ts';
 import * as dados from './cardapio-dados.ts';
 
 export interface LinhaPreco {
@@ -149,10 +150,9 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'filial/{id}/categorias',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id_filial = intParam(params.id, 'Filial');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT c.id, c.titulo, c.icone, c.multisabores
@@ -168,11 +168,10 @@ export const cardapio: Feature = {
       path: 'filial/{id}/categoria/{id_categoria}',
       // `administrativo` is read by no one: this public service lists what customers may
       // order, whatever the switch says (the app always sends 0).
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id_filial = intParam(params.id, 'Filial');
         const id_categoria = intParam(params.id_categoria, 'Categoria');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT p.id, p.nome, p.descricao, p.imagem
@@ -188,10 +187,9 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'produto/{id}/adicionais',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id = intParam(params.id, 'Produto');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(
               `SELECT a.id, a.nome, a.preco
@@ -204,10 +202,10 @@ export const cardapio: Feature = {
     },
   ],
   ops: {
-    retornar_tamanhos({ res, db }, form) {
+    retornar_tamanhos({ db }, form) {
       const ids = idsDasReferencias(form.get('id_produto'));
       const id_filial = intParam(form.get('id_filial'), 'Filial');
-      sendJson(res, tamanhosDaCombinacao(ids, precosDosProdutos(db, id_filial, ids)));
+      return jsonReply(tamanhosDaCombinacao(ids, precosDosProdutos(db, id_filial, ids)));
     },
   },
 };

@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam } from '../http.ts';
 import { lerConfiguracao } from './funcionamento.ts';
 
 /** Monday first, as the establishment screen lists them; `dias` counts from Sunday. */
@@ -19,9 +20,9 @@ export const configuracaoFilial: Feature = {
     {
       method: 'GET',
       path: 'ConfiguracaoFilial/{id}/dados',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const config = lerConfiguracao(db, intParam(params.id, 'Filial'));
-        sendJson(res, {
+        return jsonReply({
           ...Object.fromEntries(DIAS.map(([nome, dia]) => [nome, config.dias[dia]])),
           HoraAbertura: config.hora_abertura,
           HoraFechamento: config.hora_fechamento,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam } from '../http.ts';
 
 /** The company of a branch; 404 for a branch that does not exist. */
 export function empresaDaFilial(db: Database, id_filial: number): number {
@@ -60,10 +61,9 @@ export const empresa: Feature = {
     {
       method: 'GET',
       path: 'empresa/{id}/filiais',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id = intParam(params.id, 'Empresa');
-        sendJson(
-          res,
+        return jsonReply(
           db
             .prepare(`SELECT id, nome, cidade FROM filiais WHERE id_empresa = ? ORDER BY ordem, id`)
             .all(id),
@@ -74,7 +74,7 @@ export const empresa: Feature = {
       // Named after the company but keyed by the branch, as the service has always been.
       method: 'GET',
       path: 'empresa/{id}/dados',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id = intParam(params.id, 'Filial');
         const row = db
           .prepare(
@@ -85,7 +85,7 @@ export const empresa: Feature = {
           .get(id) as Record<string, string | number> | undefined;
         if (!row) throw new HttpError(404, 'Filial não encontrada.');
         const { endereco, numero, bairro, cep, cidade, ...empresa } = row;
-        sendJson(res, { ...empresa, endereco: { endereco, numero, bairro, cep, cidade } });
+        return jsonReply({ ...empresa, endereco: { endereco, numero, bairro, cep, cidade } });
       },
     },
   ],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam } from '../http.ts';
 
 /** Delivery tariffs per branch; one of them is the default the cart shows. */
 export const entrega: Feature = {
@@ -25,10 +26,10 @@ export const entrega: Feature = {
     {
       method: 'GET',
       path: 'filial/{id}/entregapadrao',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const filial = intParam(params.id, 'Filial');
         // No default tariff: the service answers null and the app keeps its fee.
-        sendJson(res, tarifaPadrao(db, filial) ?? null);
+        return jsonReply(tarifaPadrao(db, filial) ?? null);
       },
     },
   ],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam } from '../http.ts';
 import { empresaDaFilial } from './empresa.ts';
 
 /** A payment method as the app lists it: `Id` becomes the value of its choice row. */
@@ -47,11 +48,11 @@ export const formasPagamento: Feature = {
       formas.forEach((f, i) => daFilial.run(filial, f, i + 1));
   },
   ops: {
-    retornar_formas_pagamento({ res, db }, form) {
+    retornar_formas_pagamento({ db }, form) {
       // `local` is always "0" from the app; the list is the same either way.
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
       empresaDaFilial(db, filial);
-      sendJson(res, formasDaFilial(db, filial));
+      return jsonReply(formasDaFilial(db, filial));
     },
   },
 };

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
-import { HttpError, intParam, sendText, type Settings } from '../http.ts';
+import { textReply } from '../reply.ts';
+import { HttpError, intParam, type Settings } from '../http.ts';
 import { CANCELLED } from '../status.ts';
 
 /** Opening days and hours of a branch and its daily maximum of orders. */
@@ -36,16 +37,16 @@ export const funcionamento: Feature = {
     config.run(32, 1, 0, 1, 1, 1, 1, 1, '18:00:00', '23:30:00', 80);
   },
   ops: {
-    verifica_estabelecimento_aberto({ res, db, settings }, form) {
+    verifica_estabelecimento_aberto({ db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
       const aberto = estabelecimentoAberto(settings, lerConfiguracao(db, filial), settings.now());
       // The app reads any text as open and the empty text as closed.
-      sendText(res, 200, aberto ? 'aberto' : '');
+      return textReply(aberto ? 'aberto' : '');
     },
-    verificar_maximo_pedidos({ res, db, settings }, form) {
+    verificar_maximo_pedidos({ db, settings }, form) {
       const filial = intParam(form.get('Cod_Filial'), 'Filial');
       const atingiu = atingiuMaximo(db, filial, lerConfiguracao(db, filial), settings.now());
-      sendText(res, 200, atingiu ? 'atingiu' : 'disponivel');
+      return textReply(atingiu ? 'atingiu' : 'disponivel');
     },
   },
 };

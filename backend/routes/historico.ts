@@ -1,13 +1,6 @@
 import type { Feature } from '../feature.ts';
-import {
-  HttpError,
-  intParam,
-  isRecord,
-  MAX_JSON_BODY,
-  readJson,
-  sendJson,
-  wholeNumber,
-} from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam, isRecord, MAX_JSON_BODY, readJson, wholeNumber } from '../http.ts';
 import { takeAttempt } from '../limits.ts';
 import { statusName } from '../status.ts';
 
@@ -46,8 +39,7 @@ export const historico: Feature = {
           total: number;
           criado_em: string;
         }>;
-        sendJson(
-          ctx.res,
+        return jsonReply(
           linhas.map((p) => ({
             id: p.id,
             id_funcionamento: p.id_funcionamento,
@@ -72,8 +64,7 @@ export const historico: Feature = {
           .prepare(`SELECT 1 FROM pedidos WHERE id = ? AND id_funcionamento = ?`)
           .get(id, funcionamento);
         if (!existe) throw new HttpError(404, 'Pedido não encontrado.');
-        sendJson(
-          ctx.res,
+        return jsonReply(
           ctx.db
             .prepare(
               `SELECT produto, tamanho, adicional, observacoes, quantidade, preco

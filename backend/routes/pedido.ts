@@ -1,15 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { Feature } from '../feature.ts';
+import { jsonReply } from '../reply.ts';
+import { HttpError, intParam, isRecord, parseJson, TOO_LARGE, type JsonRecord } from '../http.ts';
 import {
-  HttpError,
-  intParam,
-  isRecord,
-  parseJson,
-  sendJson,
-  TOO_LARGE,
-  wholeNumber,
-  type JsonRecord,
-} from '../http.ts';
+  CAMPOS_ENDERECO,
+  enderecoDoPedido,
+  formaEscolhida,
+  lerCredenciais,
+  lerItens,
+  lerTroco,
+  registroGuardado,
+  type Endereco,
+} from '../order-record.ts';
 import { empresaDaFilial } from './empresa.ts';
 import { tarifaPadrao } from './entrega.ts';
 import { formasDaFilial } from './formas-pagamento.ts';
@@ -24,7 +26,7 @@ import { takeAttempt } from '../limits.ts';
 import * as pedidosDemo from './pedido-dados.ts';
 import { cents, precificarItem, type ItemPrecificado } from './precificacao.ts';
 import { FINAL_STATUS_LETTERS } from '../status.ts';
-import { verifyCustomer } from './usuario.ts';
+import { verificarCliente } from '../customers/customer-check.ts';
 
 export const FECHADO =
   'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.';
@@ -33,7 +35,6 @@ export const MAXIMO =
 export const SEM_ITENS = 'Seu pedido está vazio. Adicione produtos ao carrinho para continuar.';
 export const NAO_IDENTIFICADO =
   'Não foi possível confirmar seu cadastro. Entre novamente com seu celular e senha.';
-export const SEM_ENDERECO = 'Informe o endereço, o número e o bairro da entrega.';
 export const FORMA_INVALIDA = 'Escolha uma forma de pagamento aceita pelo estabelecimento.';
 export const PEDIDOS_EM_ABERTO =
   'Você já tem pedidos em andamento. Aguarde a conclusão de um deles para fazer um novo pedido.';
@@ -41,24 +42,10 @@ export const TROCO_MENOR =
   'O troco deve ser maior que o total do pedido. Corrija o valor do troco ou deixe-o em branco.';
 export const NOVAS_CONTAS =
   'Muitos pedidos de contas novas a partir desta rede hoje. Tente de novo amanhã ou entre com uma conta mais antiga.';
-/** Put in place of the password in the kept copy of the record: field order and type stay. */
-export const SENHA_REMOVIDA = '[removida]';
 /** Orders of one customer not yet finished or cancelled: one account cannot fill a day. */
 export const MAX_EM_ABERTO = 3;
 /** A form far beyond any real order (a hundred lines of the largest kind stay well under). */
 export const MAX_CORPO_PEDIDO = 256 * 1024;
-
-const MAX_ITENS = 100;
-const MAX_TEXTO = 200;
-const CAMPOS_ENDERECO = [
-  'endereco',
-  'cep',
-  'numero',
-  'bairro',
-  'complemento',
-  'referencia',
-] as const;
-type Endereco = Record<(typeof CAMPOS_ENDERECO)[number], string>;
 
 /** An order as it is stored; amounts in cents. */
 export interface NovoPedido {
@@ -146,13 +133,11 @@ export const pedido: Feature = {
       const id_filial = intParam(form.get('Cod_Filial'), 'Filial');
       const recebido = parseJson(form.get('pedido') ?? '', 'Pedido inválido.');
       if (!isRecord(recebido)) throw new HttpError(400, 'Pedido inválido.');
-      const usuario = isRecord(recebido.usuario) ? recebido.usuario : {};
-      const id_usuario = wholeNumber(usuario.id, 1);
-      const senha = typeof usuario.senha === 'string' ? usuario.senha : '';
+      const { id: id_usuario, senha } = lerCredenciais(recebido);
       // The cheap check first: an unknown branch costs no password hash and no attempt.
       const id_empresa = empresaDaFilial(db, id_filial);
       const cliente =
-        id_usuario === undefined ? undefined : await verifyCustomer(ctx, id_usuario, senha);
+        id_usuario === undefined ? undefined : await verificarCliente(ctx, id_usuario, senha);
       if (!cliente || cliente.id_empresa !== id_empresa) throw new HttpError(401, NAO_IDENTIFICADO);
 
       // Synchronous from here: the checks and the writes cannot interleave with another order.
@@ -188,7 +173,7 @@ export const pedido: Feature = {
         };
       })();
       ctx.events.changed(resposta.id);
-      sendJson(ctx.res, resposta);
+      return jsonReply(resposta);
     },
   },
 };
@@ -207,32 +192,14 @@ function lerPedido(
   | 'nome_cliente'
   | 'telefone_cliente'
 > {
-  if (recebido.id_filial !== undefined && wholeNumber(recebido.id_filial) !== id_filial)
-    throw new HttpError(400, 'A filial do pedido não confere.');
-  const { itens: lista, entrega } = recebido;
-  if (!Array.isArray(lista)) throw new HttpError(400, 'Pedido inválido.');
-  if (typeof entrega !== 'boolean') throw new HttpError(400, 'Informe se o pedido é para entrega.');
-  if (lista.length > MAX_ITENS) throw new HttpError(400, 'Pedido grande demais.');
+  const { itens: lista, entrega } = lerItens(recebido, id_filial);
   const itens = lista.map((item, i) => precificarItem(db, id_filial, item, i));
   if (!itens.some((i) => i.quantidade > 0)) throw new HttpError(400, SEM_ITENS);
-
-  const endereco = lerEndereco(recebido.endereco);
-  if (entrega && [endereco.endereco, endereco.numero, endereco.bairro].some((t) => !t.trim()))
-    throw new HttpError(400, SEM_ENDERECO);
-
-  const pagamentos = recebido.pagamentos;
-  const entrada =
-    Array.isArray(pagamentos) && pagamentos.length === 1 ? (pagamentos[0] as unknown) : undefined;
-  const dados = isRecord(entrada) && isRecord(entrada.PedidoDados) ? entrada.PedidoDados : {};
-  const escolhida = wholeNumber(
-    isRecord(dados.formapagamento) ? dados.formapagamento.Id : undefined,
-  );
+  const endereco = enderecoDoPedido(recebido, entrega);
+  const escolhida = formaEscolhida(recebido);
   const forma = formasDaFilial(db, id_filial).find((f) => f.Id === escolhida);
   if (!forma) throw new HttpError(400, FORMA_INVALIDA);
-
-  const troco = recebido.troco ?? '0';
-  if (typeof troco !== 'string' || !/^\d{1,15}(\.\d{1,2})?$/.test(troco))
-    throw new HttpError(400, 'Valor de troco inválido.');
+  const troco = lerTroco(recebido);
 
   // The app only ever learns the default tariff, so that is what delivery costs.
   const tarifa = entrega ? tarifaPadrao(db, id_filial) : undefined;
@@ -252,88 +219,6 @@ function lerPedido(
     itens,
     dados: JSON.stringify(registroGuardado(recebido)),
   };
-}
-
-function lerEndereco(valor: unknown): Endereco {
-  const r = isRecord(valor) ? valor : {};
-  const endereco = {} as Endereco;
-  for (const campo of CAMPOS_ENDERECO) {
-    const texto = r[campo] ?? '';
-    if (typeof texto !== 'string' || texto.length > MAX_TEXTO)
-      throw new HttpError(400, 'Endereço inválido.');
-    endereco[campo] = texto;
-  }
-  return endereco;
-}
-
-/** The fields an order record is made of, each with its own (none for a plain value). */
-interface Campos {
-  [campo: string]: Campos | [Campos] | null;
-}
-const ENDERECO_ENVIADO: Campos = Object.fromEntries(CAMPOS_ENDERECO.map((c) => [c, null]));
-const REGISTRO: Campos = {
-  itens: [
-    {
-      // Names, pictures and prices come from the menu, as the priced lines have them.
-      produtos: [{ id: null }],
-      adicionais: [{ quantidade: null, id: null }],
-      tamanho: null,
-      id_tamanho: null,
-      quantidade: null,
-      observacoes: null,
-      preco: null,
-    },
-  ],
-  taxa_entrega: null,
-  id_tarifa: null,
-  // The validation reply (or the registration's record) as the app keeps it.
-  usuario: {
-    id: null,
-    nome: null,
-    telefone: null,
-    email: null,
-    id_empresa: null,
-    senha: null,
-    endereco: ENDERECO_ENVIADO,
-  },
-  endereco: ENDERECO_ENVIADO,
-  troco: null,
-  id_filial: null,
-  entrega: null,
-  total: null,
-  pagamentos: [{ PedidoDados: { formapagamento: { Id: null } }, Valor: null }],
-};
-
-/**
- * `valor` with only the fields of `campos`, in the order received, each text cut to
- * `MAX_TEXTO`; a misfit part is left out.
- */
-function soCampos(valor: unknown, campos: Campos | [Campos] | null): unknown {
-  if (campos === null) {
-    if (typeof valor === 'string') return valor.slice(0, MAX_TEXTO);
-    return valor === null || typeof valor !== 'object' ? valor : undefined;
-  }
-  if (Array.isArray(campos))
-    return Array.isArray(valor) ? valor.map((v) => soCampos(v, campos[0]) ?? null) : undefined;
-  if (!isRecord(valor)) return undefined;
-  const guardado: JsonRecord = {};
-  for (const [campo, v] of Object.entries(valor))
-    if (Object.hasOwn(campos, campo)) {
-      const kept = soCampos(v, campos[campo]);
-      if (kept !== undefined) guardado[campo] = kept;
-    }
-  return guardado;
-}
-
-/**
- * The record as kept with the order: only the fields an order is made of, in the order
- * received, the password replaced (in its place, so the field order stays).
- */
-function registroGuardado(recebido: JsonRecord): JsonRecord {
-  const registro = soCampos(recebido, REGISTRO) as JsonRecord;
-  const usuario = registro.usuario;
-  if (isRecord(usuario) && 'senha' in usuario) usuario.senha = SENHA_REMOVIDA;
-  return registro;
 }
 
 /** The customer's orders the kitchen has not finished or cancelled. */

@@ -1,5 +1,6 @@
 import type { Feature } from '../feature.ts';
-import { intParam, sendJson } from '../http.ts';
+import { jsonReply } from '../reply.ts';
+import { intParam } from '../http.ts';
 
 /** The app's promotional banners, files under `Arquivos/Aplicativo/`. */
 export const promocoes: Feature = {
@@ -23,14 +24,14 @@ export const promocoes: Feature = {
     {
       method: 'GET',
       path: 'empresa/{id}/imagemaplicativo',
-      handler({ res, params, db }) {
+      handler({ params, db }) {
         const id = intParam(params.id, 'Empresa');
         const imagens = db
           .prepare(
             `SELECT id, descricao FROM imagens_aplicativo WHERE id_empresa = ? ORDER BY ordem, id`,
           )
           .all(id);
-        sendJson(res, { imagens });
+        return jsonReply({ imagens });
       },
     },
   ],

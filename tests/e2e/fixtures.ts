@@ -36,7 +36,8 @@ export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
   backend: async ({ backendWorker }, use) => {
     backendWorker.reset();
     await use(backendWorker);
-    await backendWorker.start().catch(() => {}); // a test that stopped it leaves it running again
+    // A test that stopped it leaves it running again; a start that fails fails that test.
+    if (!backendWorker.running) await backendWorker.start();
   },
 
   /** The app opened on a phone-sized page, with the back-end reset and `stored` stored. */

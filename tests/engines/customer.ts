@@ -272,6 +272,7 @@ export class Customer {
    */
   async colourNearRightEdge(t: Target, dx: number): Promise<string> {
     const css = await this.find(t);
+    await this.atRest();
     const box = await this.tab.evaluate<{ x: number; y: number; scale: number }>(
       call((sel: string) => {
         const r = (document.querySelector(sel) as Element).getBoundingClientRect();
@@ -284,6 +285,25 @@ export class Customer {
     const at = (y * png.width + x) * 4;
     const hex = (v: number) => v.toString(16).padStart(2, '0');
     return `#${hex(png.data[at])}${hex(png.data[at + 1])}${hex(png.data[at + 2])}`;
+  }
+
+  /** A swipe across the element `t` names, halfway down, from 80 % of its width to 20 %. */
+  async swipeLeft(t: Target): Promise<void> {
+    const css = await this.find(t);
+    const r = await this.tab.evaluate<{ left: number; width: number; y: number }>(
+      call((sel: string) => {
+        const box = (document.querySelector(sel) as Element).getBoundingClientRect();
+        return {
+          left: box.left,
+          width: box.width,
+          y: Math.min(box.top + box.height / 2, box.top + 120),
+        };
+      }, css),
+    );
+    await this.tab.swipe(
+      { x: r.left + r.width * 0.8, y: r.y },
+      { x: r.left + r.width * 0.2, y: r.y },
+    );
   }
 
   /** What localStorage holds under `key` (null when nothing). */
@@ -302,11 +322,8 @@ export class Customer {
     }
   }
 
-  /** A picture of the screen for a person to look at, when pictures were asked for. */
-  async shot(name: string): Promise<void> {
-    if (!this.shotsDir) return;
-    mkdirSync(this.shotsDir, { recursive: true });
-    // The screen at rest: its slide ended, its pictures in.
+  /** Waits for the screen at rest: its slide ended, the pictures in view loaded. */
+  async atRest(): Promise<void> {
     await this.until<string[]>(
       'the screen at rest',
       call(() => [
@@ -328,6 +345,13 @@ export class Customer {
       ]),
       (pending) => pending.length === 0,
     );
+  }
+
+  /** A picture of the screen for a person to look at, when pictures were asked for. */
+  async shot(name: string): Promise<void> {
+    if (!this.shotsDir) return;
+    mkdirSync(this.shotsDir, { recursive: true });
+    await this.atRest();
     writeFileSync(join(this.shotsDir, `${name}.png`), await this.tab.screenshot());
   }
 }

@@ -203,6 +203,23 @@ export const STEPS: Step[] = [
         await c.sees(hourOf(letter), HOUR);
       }
       await c.shot('confirmation');
+
+      // The rating dialog: "Cancelar" sends nothing, a rating goes once, a second is refused.
+      const dialog = '[role="dialog"]';
+      await c.tap(button('AVALIAR', confirmation));
+      await c.find({ css: dialog, text: { pattern: 'Enviar avaliação' } });
+      await c.tap(button('Cancelar', dialog));
+      await c.countIs(dialog, 0);
+      await c.tap(button('AVALIAR', confirmation));
+      await c.typeInto(field('Digite sua avaliação', dialog), 'Ótima pizza!');
+      await c.shot('rating-dialog');
+      await c.tap(button('Enviar', dialog));
+      await c.dismissAlert('Concluído', 'Avaliação enviada com sucesso!');
+      await c.tap(button('AVALIAR', confirmation));
+      await c.dismissAlert('Atenção', 'Você já avaliou o restaurante neste pedido!');
+      await c.countIs(dialog, 0);
+      const ratings = seen(backend, '/api/avaliacao/inserir');
+      if (ratings.length !== 1) throw new StepError(`${ratings.length} ratings sent, not 1`);
     },
   },
   {
@@ -220,11 +237,17 @@ export const STEPS: Step[] = [
       const cadastro = screen('cadastro');
       await c.onScreen('cadastro');
       await c.typeInto(field('Nome', cadastro), 'carla dias');
-      await c.typeInto(field('Celular', cadastro), '21955554444');
-      await c.sees(field('Celular', cadastro), '(21) 95555-4444');
+      // The demo customer's number first: refused, the screen kept.
+      await c.typeInto(field('Celular', cadastro), '11987654321');
       await c.typeInto(field('Email', cadastro), 'carla@example.com');
       await c.typeInto(field('Senha', cadastro), 'forno-a-lenha-77');
       await c.typeInto(field('Confirmar Senha', cadastro), 'forno-a-lenha-77');
+      await c.tap(button('Cadastrar', cadastro));
+      await c.dismissAlert('erro', 'Celular já cadastrado!');
+      await c.onScreen('cadastro');
+      await c.clear(field('Celular', cadastro));
+      await c.typeInto(field('Celular', cadastro), '21955554444');
+      await c.sees(field('Celular', cadastro), '(21) 95555-4444');
       await c.shot('registration');
       await c.tap(button('Cadastrar', cadastro));
       // An empty cart: the order history opens, the customer greeted by name.
@@ -501,6 +524,23 @@ export const STEPS: Step[] = [
       await c.tap(button('Sair', SIDE_PANEL));
       await greetingIs(c, 'Olá Visitante!');
       if ((await c.stored('usuario')) !== null) throw new StepError('the customer is still stored');
+    },
+  },
+  {
+    name: "a swipe across the home's menu brings the reviews tab, its tab highlighted",
+    needs: ['touch'],
+    async run({ customer: c }) {
+      await start(c);
+      const selected = (tab: string) =>
+        call(
+          (sel: string) => document.querySelector(sel)?.getAttribute('aria-selected') ?? null,
+          `.tab-bar a[href="#${tab}"]`,
+        );
+      await c.until<string | null>('"Cardápio" selected', selected('tab-3'), (v) => v === 'true');
+      await c.swipeLeft({ css: `${screen('index')} .tabs` });
+      await c.until<string | null>('"Avaliações" selected', selected('tab-2'), (v) => v === 'true');
+      await c.until<string | null>('"Cardápio" let go', selected('tab-3'), (v) => v === 'false');
+      await c.shot('reviews');
     },
   },
 ];

@@ -19,7 +19,10 @@ export interface Backend {
   reset(): void;
   /** Stops answering (connection refused) until `start` is called again. */
   stop(): Promise<void>;
+  /** Listens again after `stop`; a second listen while running fails (the port is taken). */
   start(): Promise<void>;
+  /** Listening now (false between `stop` and `start`). */
+  readonly running: boolean;
 }
 
 /** The restaurant console's token on the test back-end. */
@@ -87,5 +90,8 @@ export async function startTestBackend(ports: {
     },
     stop,
     start,
+    get running() {
+      return running !== undefined;
+    },
   };
 }

@@ -4,30 +4,26 @@ import { describe, expect, it } from 'vitest';
 import type { RequestContext } from '../../backend/http.ts';
 import {
   accountDelay,
-  AttemptCounter,
-  clientAddress,
   createAccountLimits,
-  HashQueue,
   PENDING_PER_ACCOUNT,
   SERVER_BUSY,
   WAITING_PER_ACCOUNT,
   SLOW_AFTER,
-  TOO_MANY_ATTEMPTS,
   VERIFIED_FOR_MS,
   type AccountLimits,
-} from '../../backend/limits.ts';
-import {
-  conferirSenha,
-  custoDe,
-  DEMO_CLIENTE,
-  HASH_COST,
-  hashSenha,
-  verificarCliente,
-} from '../../backend/routes/usuario.ts';
+} from '../../backend/account-limits.ts';
+import { AttemptCounter, clientAddress, HashQueue } from '../../backend/limits.ts';
+import { verificarCliente } from '../../backend/customers/customer-check.ts';
+import { conferirSenha, custoDe, hashSenha } from '../../backend/customers/password-hash.ts';
+import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
 import { useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
+
+// As the README states them.
+const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos e tente de novo.';
+const HASH_COST = 2 ** 17;
 
 const validar = (telefone: string, senha: string) =>
   fetch(`${demo.url}api/usuario/validar`, {
@@ -117,10 +113,9 @@ describe('a guess costs the guesser, not the owner', () => {
       for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
     const delay = accountDelay(guessers.length * 5);
     expect(delay).toBeGreaterThan(0);
-    const started = performance.now();
+    const started = demo.clock.now();
     expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
-    // Timers may fire a millisecond early.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(delay - 2);
+    expect(demo.clock.now() - started).toBeGreaterThanOrEqual(delay);
     expect((await login('guess', '127.0.0.7')).status).toBe(200);
   });
 
@@ -133,13 +128,14 @@ describe('a guess costs the guesser, not the owner', () => {
       }),
     );
     const delay = accountDelay(guessers.length * 5);
-    const timed = async (send: () => Promise<{ status: number }>) => {
-      const started = performance.now();
+    const waited = async (send: () => Promise<{ status: number }>) => {
+      const started = demo.clock.now();
       expect((await send()).status).toBe(200);
-      return performance.now() - started;
+      return demo.clock.now() - started;
     };
-    expect(await timed(() => login(DEMO_CLIENTE.senha, OWNER))).toBeGreaterThanOrEqual(delay - 2);
-    expect(await timed(() => order(OWNER))).toBeLessThan(delay / 2);
+    // The order first: a login's success would be remembered and spare a later check its wait.
+    expect(await waited(() => order(OWNER))).toBe(0);
+    expect(await waited(() => login(DEMO_CLIENTE.senha, OWNER))).toBeGreaterThanOrEqual(delay);
   });
 
   it.each([
@@ -194,10 +190,13 @@ describe('login attempts', () => {
       expect((await validar(DEMO_CLIENTE.telefone, senha)).status).toBe(200);
   });
 
-  it('twenty failures from one address, over any numbers, then 429', async () => {
+  it('twenty failures from one address, over any numbers, then 429, sent late', async () => {
     for (let i = 0; i < 20; i++) expect((await validar(numero(i), 'errada')).status).toBe(200);
+    const before = demo.clock.now();
     const refused = await validar(numero(99), 'errada');
     expect(refused.status).toBe(429);
+    // Sent after a quarter of a second, on the limits' clock: a flood's own replies are slow.
+    expect(demo.clock.now() - before).toBeGreaterThanOrEqual(250);
     expect(await refused.text()).toBe(TOO_MANY_ATTEMPTS);
   });
 
@@ -398,7 +397,7 @@ describe('verificarCliente, for operations that carry the id and password', () =
       address: '203.0.113.9',
       db: demo.db,
       settings: demo.settings,
-      limits: createAccountLimits(),
+      limits: createAccountLimits(demo.clock),
     }) as unknown as RequestContext;
 
   it.each([
@@ -408,12 +407,14 @@ describe('verificarCliente, for operations that carry the id and password', () =
     [999, DEMO_CLIENTE.senha, false],
     ['um', DEMO_CLIENTE.senha, false],
   ])('id %j with its password given: %s', async (id, senha, ok) => {
-    expect(await verificarCliente(context(), id, senha)).toBe(ok);
+    const cliente = await verificarCliente(context(), id, senha);
+    expect(cliente !== undefined).toBe(ok);
+    if (cliente) expect(cliente).toMatchObject({ id: 1, id_empresa: 9, nome: 'Ana Souza' });
   });
 
   it('counts the failures of the id it names', async () => {
     const ctx = context();
-    for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBe(false);
+    for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBeUndefined();
     await expect(verificarCliente(ctx, 1, DEMO_CLIENTE.senha)).rejects.toMatchObject({
       status: 429,
       message: TOO_MANY_ATTEMPTS,
@@ -446,11 +447,14 @@ describe('checks of a slowed account', () => {
   function slowed() {
     const asked: number[] = [];
     const waits: Array<() => void> = [];
-    const limits = createAccountLimits(Date.now, (ms) => {
+    const limits = createAccountLimits(demo.clock);
+    limits.refusalDelayMs = 0;
+    // Refusals, sent without delay here, pass at once; the slowing waits for the test.
+    limits.wait = (ms) => {
+      if (ms === 0) return Promise.resolve();
       asked.push(ms);
       return new Promise<void>((resolve) => waits.push(resolve));
-    });
-    limits.refusalDelayMs = 0;
+    };
     for (let i = 0; i < 40; i++) limits.failuresPerAccount.take('cliente:1');
     const endWaits = async () => {
       for (const w of waits.splice(0)) w();
@@ -509,7 +513,7 @@ describe('a check that repeats a recent success', () => {
 
   it('costs no hash: overlapping starts are not told the server is busy, until it is no longer recent', async () => {
     let t = 0;
-    const limits = createAccountLimits(() => t);
+    const limits = createAccountLimits({ ...demo.clock, now: () => t });
     const check = checker(limits);
     expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('ok');
     // No hashing place at all from here.
@@ -523,7 +527,7 @@ describe('a check that repeats a recent success', () => {
   });
 
   it('passes no limit that refuses the address: wrong passwords keep every limit', async () => {
-    const check = checker(createAccountLimits());
+    const check = checker(createAccountLimits(demo.clock));
     expect(await check(GUESS, 1, DEMO_CLIENTE.senha)).toBe('ok');
     for (let i = 0; i < 5; i++) expect(await check(GUESS, 1, `guess${i}`)).toBe('wrong');
     expect(await check(GUESS, 1, DEMO_CLIENTE.senha)).toBe(`429 ${TOO_MANY_ATTEMPTS}`);
@@ -531,7 +535,7 @@ describe('a check that repeats a recent success', () => {
   });
 
   it('is no repeat once the password changed', async () => {
-    const check = checker(createAccountLimits());
+    const check = checker(createAccountLimits(demo.clock));
     expect(await check(OWNER, 1, DEMO_CLIENTE.senha)).toBe('ok');
     demo.db
       .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = 1`)

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { openDb } from '../../backend/db.ts';
 import { startServers } from '../../backend/server.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
-import { MAX_TOKEN_FAILURES } from '../../backend/hub/console.ts';
 import { APP_ORIGIN, useDemoBackend } from './support/backend.ts';
 import { requestFrom } from './support/hub-peers.ts';
 
@@ -56,11 +55,10 @@ async function placeOrder() {
 }
 
 describe('console token', () => {
-  it(`is refused with 429 past ${MAX_TOKEN_FAILURES} wrong tries from one address, the right one too`, async () => {
+  it('is refused with 429 past 5 wrong tries from one address, the right one too', async () => {
     const exchange = (address: string, token: string) =>
       requestFrom(address, demo.url, `console?token=${encodeURIComponent(token)}`);
-    for (let i = 0; i < MAX_TOKEN_FAILURES; i++)
-      expect((await exchange('127.0.0.2', `guess${i}`)).status).toBe(403);
+    for (let i = 0; i < 5; i++) expect((await exchange('127.0.0.2', `guess${i}`)).status).toBe(403);
     const refused = await exchange('127.0.0.2', settings.consoleToken);
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);

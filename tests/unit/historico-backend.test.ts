@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LINHAS_GRAVADAS, orderForm, orderRecord } from '../shared/submitted-order.ts';
-import { HISTORY_READS_PER_MINUTE, TOO_MANY_ATTEMPTS } from '../../backend/limits.ts';
+import { HISTORY_READS_PER_MINUTE } from '../../backend/account-limits.ts';
 import { useDemoBackend } from './support/backend.ts';
 import { requestFrom } from './support/hub-peers.ts';
 
@@ -95,7 +95,10 @@ describe('reads by id, which carry no credential', () => {
     for (let id = 1; id <= HISTORY_READS_PER_MINUTE; id++)
       expect((await (id % 2 ? list : lines)(LISTER, id)).status).not.toBe(429);
     for (const refused of [await list(LISTER, 1), await lines(LISTER, 1)]) {
-      expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
+      expect([refused.status, refused.text]).toEqual([
+        429,
+        'Muitas tentativas. Aguarde alguns minutos e tente de novo.',
+      ]);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
     expect((await list('127.0.0.3', 1)).status).toBe(200);

@@ -8,13 +8,12 @@ import {
   NAO_IDENTIFICADO,
   NOVAS_CONTAS,
   PEDIDOS_EM_ABERTO,
-  SEM_ENDERECO,
   SEM_ITENS,
-  SENHA_REMOVIDA,
   TROCO_MENOR,
 } from '../../backend/routes/pedido.ts';
+import { SEM_ENDERECO, SENHA_REMOVIDA } from '../../backend/order-record.ts';
 import { TOO_LARGE, type JsonRecord } from '../../backend/http.ts';
-import { NEW_ACCOUNT_ORDERS_PER_DAY } from '../../backend/limits.ts';
+import { NEW_ACCOUNT_ORDERS_PER_DAY } from '../../backend/account-limits.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import {
   ENDERECO,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MAX_JSON_BODY, MAX_TARGET, trimTrailingSlashes } from '../../backend/http.ts';
+import { MAX_JSON_BODY, MAX_TARGET } from '../../backend/http.ts';
 import { useDemoBackend } from './support/backend.ts';
 import { requestFrom } from './support/hub-peers.ts';
 import { exchange, rawRequest, statusOf } from './support/raw-http.ts';
@@ -60,16 +60,6 @@ describe('request targets', () => {
     const path = '/api/empresa/9/filiais?';
     const reply = await exchange(port(), rawRequest(path + 'x'.repeat(MAX_TARGET - path.length)));
     expect(statusOf(reply)).toBe(200);
-  });
-
-  it.each([
-    ['console///', 'console'],
-    ['a//b', 'a//b'],
-    ['a/b/', 'a/b'],
-    ['///', ''],
-    ['', ''],
-  ])('trimTrailingSlashes(%j) is %j', (path, trimmed) => {
-    expect(trimTrailingSlashes(path)).toBe(trimmed);
   });
 });
 

@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium.ts';
-import { PHONE, type EngineDriver, type Tab } from './driver.ts';
+import { PHONE, SWIPE_STEPS, type EngineDriver, type Tab } from './driver.ts';
 
 /** Debian's chromium through Playwright, as the Chromium suite drives it. */
 export async function chromiumDriver(): Promise<EngineDriver> {
@@ -16,6 +16,7 @@ export async function chromiumDriver(): Promise<EngineDriver> {
         viewport: PHONE,
         locale: 'pt-BR',
         permissions: ['notifications'],
+        hasTouch: true,
       });
       const page = await context.newPage();
       return chromiumTab(page, () => context.close());
@@ -33,6 +34,18 @@ function chromiumTab(page: Page, close: () => Promise<void>): Tab {
     click: (css) => page.click(css),
     type: (css, text) => page.locator(css).pressSequentially(text),
     clear: (css) => page.locator(css).clear(),
+    async swipe(from, to) {
+      const cdp = await page.context().newCDPSession(page);
+      const at = (i: number) => ({
+        x: from.x + ((to.x - from.x) * i) / SWIPE_STEPS,
+        y: from.y + ((to.y - from.y) * i) / SWIPE_STEPS,
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+      for (let i = 1; i <= SWIPE_STEPS; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
     screenshot: () => page.screenshot(),
     close,
   };

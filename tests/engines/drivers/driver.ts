@@ -14,6 +14,8 @@ export interface Tab {
   click(css: string): Promise<void>;
   /** Key presses, one per character, into the element matching `css` (focused by a click). */
   type(css: string, text: string): Promise<void>;
+  /** A finger moved across the screen from one point to another, in steps, then lifted. */
+  swipe(from: Point, to: Point): Promise<void>;
   /** Empties the field matching `css` as its own driver's clear does. */
   clear(css: string): Promise<void>;
   /** The page in view as the engine draws it (PNG). */
@@ -21,8 +23,13 @@ export interface Tab {
   close(): Promise<void>;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
 /** What a driver cannot do on its engine, each with the reason a skipped step prints. */
-export type Inability = 'notificationPermission';
+export type Inability = 'notificationPermission' | 'touch';
 
 export interface EngineDriver {
   readonly name: EngineName;
@@ -38,6 +45,9 @@ export interface EngineDriver {
 
 export const ENGINES = ['chromium', 'firefox', 'webkit'] as const;
 export type EngineName = (typeof ENGINES)[number];
+
+/** The moves of a finger's swipe. */
+export const SWIPE_STEPS = 8;
 
 /** The phone the steps are run on. */
 export const PHONE = { width: 390, height: 844 } as const;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startDisplay } from './display.ts';
-import { PHONE, type EngineDriver, type Tab } from './driver.ts';
+import { PHONE, SWIPE_STEPS, type EngineDriver, type Tab } from './driver.ts';
 
 /** Debian's firefox-esr: from FIREFOX_PATH, else found on PATH. */
 function firefoxPath(): string {
@@ -42,7 +42,10 @@ export async function firefoxDriver(): Promise<EngineDriver> {
   });
   return {
     name: 'firefox',
-    cannot: {},
+    cannot: {
+      touch:
+        "Firefox's BiDi touch actions reach the page as touch events but pan no scroller (no native gesture): no swipe",
+    },
     async newTab() {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
@@ -69,6 +72,15 @@ function firefoxTab(page: Page, closeContext: () => Promise<void>): Tab {
     async clear(css) {
       await page.click(css, { count: 3 });
       await page.keyboard.press('Backspace');
+    },
+    async swipe(from, to) {
+      const touch = await page.touchscreen.touchStart(from.x, from.y);
+      for (let i = 1; i <= SWIPE_STEPS; i++)
+        await touch.move(
+          from.x + ((to.x - from.x) * i) / SWIPE_STEPS,
+          from.y + ((to.y - from.y) * i) / SWIPE_STEPS,
+        );
+      await touch.end();
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: closeContext,

@@ -63,6 +63,8 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
     cannot: {
       notificationPermission:
         'WebKitWebDriver has no permission endpoint and MiniBrowser asks nobody: the notification permission cannot be given',
+      touch:
+        'WebKitWebDriver turns touch actions into mouse events (pointerType mouse), and a mouse drag does not pan a scroller: no swipe',
     },
     async newTab() {
       // --replace-on-new-session: the new session ends the one before, with its profile.
@@ -113,6 +115,10 @@ function webkitTab(session: WebDriverSession): Tab {
     async clear(css) {
       await command('POST', `/element/${await session.element(css)}/clear`);
     },
+    swipe: () =>
+      Promise.reject(
+        new Error('WebKitWebDriver has no touch: steps that swipe are skipped on webkit'),
+      ),
     screenshot: async () => Buffer.from(await command<string>('GET', '/screenshot'), 'base64'),
     close: () => session.close(),
   };

@@ -7,6 +7,7 @@ import type { HubOptions } from '../../../backend/hub/hub.ts';
 import { fetchHttp } from '../../../src/net/http.ts';
 import type { HubPlatform } from '../../../src/net/signalr/platform.ts';
 import { requestFrom } from './hub-peers.ts';
+import { SkippingClock } from './manual-clock.ts';
 
 /** Cheap password hashes: the cost itself is proven once, in the account limits tests. */
 export const TEST_HASH_COST = 2 ** 10;
@@ -23,6 +24,8 @@ export class DemoBackend {
     now: () => new Date(),
     hashCost: TEST_HASH_COST,
   };
+  /** The clock of the attempt limits: their waits pass at once and move it on. */
+  readonly clock = new SkippingClock();
   private running: Running | undefined;
   private port = 0;
 
@@ -47,6 +50,7 @@ export class DemoBackend {
       port: this.port,
       hub: { disconnectTimeout: 3, ...this.options.hub },
       limits: this.options.limits,
+      timers: this.clock,
     });
     this.port = Number(new URL(this.running.backendUrl).port);
   }

@@ -1,4 +1,7 @@
-/** The hub's clock, in the shape the app's hub client has it: the real one, or a test's. */
+/**
+ * The back-end's clock, in the shape the app's hub client has it: the real one, or a test's.
+ * The hub's timers and the limits' waits and windows all go through it.
+ */
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -24,3 +27,7 @@ export function every(timers: Timers, ms: number, fn: () => void): () => void {
   arm();
   return () => timers.clear(handle);
 }
+
+/** Resolves after `ms` on `timers`. */
+export const sleep = (timers: Timers, ms: number): Promise<void> =>
+  new Promise((resolve) => timers.set(resolve, ms));
