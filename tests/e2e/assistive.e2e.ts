@@ -103,6 +103,27 @@ test('the promotions can be paused, stepped through, and wait while one of their
 });
 
 test.describe('200 % text at 390 px', () => {
+  test.use({ stored: cartHolding({ itens: [mixLine] }) });
+
+  test('the address and payment fields fit the width: nothing scrolls sideways', async ({
+    app,
+  }) => {
+    await largeText(app);
+    await logInFromPanel(app);
+    await app.getByRole('button', { name: 'ENDEREÇO' }).click();
+    const sideways = (name: string) =>
+      screen(app, name).evaluate((el) => el.scrollWidth - el.clientWidth);
+    await expect(screen(app, 'adicionar_endereco').getByLabel('Endereço *')).toHaveValue(
+      'Rua Vergueiro',
+    );
+    expect(await sideways('adicionar_endereco')).toBe(0);
+    await actionBar(app).click();
+    await expect(payment(app).getByRole('radio')).toHaveCount(6);
+    expect(await sideways('finalizar')).toBe(0);
+    const field = await payment(app).getByLabel('Troco para quanto:').boundingBox();
+    expect(field!.x + field!.width).toBeLessThanOrEqual(390);
+  });
+
   test('an add-on name never overlaps its price', async ({ app }) => {
     await largeText(app);
     await openCategory(app, 'Pizzas Salgadas');
@@ -426,4 +447,30 @@ test('the home tabs: one Tab stop, the arrow keys select, the other panel is out
   await expect(avaliacoes).toBeFocused();
   await app.keyboard.press('End');
   await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
+});
+
+test('forced colours keep the selected tab and the popup apart; reduced motion opens the panel without sliding', async ({
+  page,
+  backend,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active', reducedMotion: 'reduce' });
+  await page.goto(backend.appUrl);
+  await expect(page.locator('#lista-categorias .categoria')).toHaveCount(5);
+  const edge = (name: string) =>
+    page
+      .getByRole('tab', { name })
+      .locator('..')
+      .evaluate((el) => getComputedStyle(el).borderBottomColor);
+  expect(await edge('Cardápio')).not.toBe(await edge('Avaliações'));
+  await page.getByRole('tab', { name: 'Avaliações' }).click();
+  await expect.poll(() => edge('Avaliações')).not.toBe(await edge('Cardápio'));
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('#side-panel')).toHaveCSS('animation-name', 'none');
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Cardápio' }).click();
+  await page.getByRole('button', { name: 'Pizzas Salgadas' }).click();
+  await page.getByRole('button', { name: 'Combinar Produtos' }).click();
+  await expect(page.locator('#popup-combinar-produtos')).toHaveCSS('border-top-style', 'solid');
+  await expect(page.locator('#popup-combinar-produtos')).not.toHaveCSS('border-top-width', '0px');
 });

@@ -17,7 +17,9 @@ const PROBE = `(() => {
       sessionStorage.setItem(${JSON.stringify(PROBE_KEY)}, JSON.stringify(seen));
     } catch (e) {}
   };
-  const why = (x) => (x && x.stack) || (x && x.message) || String(x);
+  // Firefox's and WebKit's stacks leave out the message: both are noted.
+  const why = (x) =>
+    x && typeof x === 'object' && 'message' in x ? x.name + ': ' + x.message + '\\n' + (x.stack || '') : String(x);
   addEventListener('error', (e) => note('uncaught error: ' + (e.error ? why(e.error) : e.message)));
   addEventListener('unhandledrejection', (e) => note('unhandled rejection: ' + why(e.reason)));
 })();

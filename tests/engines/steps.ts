@@ -3,6 +3,7 @@ import type { Backend } from '../shared/test-backend.ts';
 import { openBoard } from './board.ts';
 import { button, call, Customer, field, screen, StepError } from './customer.ts';
 import type { EngineName, Inability } from './drivers/driver.ts';
+import { PROBE_KEY } from './probe.ts';
 
 /** A cart line's minus: named after the line's product ("Remover Coca-Cola Lata"). */
 const REMOVER = { pattern: '^Remover ' };
@@ -98,6 +99,32 @@ const OFFLINE_ALERTS = [
 ];
 
 export const STEPS: Step[] = [
+  {
+    // What every other step counts on: an error the page does not catch fails the step.
+    name: 'the page probe notes an uncaught error and an unhandled rejection',
+    async run({ customer: c }) {
+      await start(c);
+      await c.tab.evaluate(
+        call(() => {
+          setTimeout(() => {
+            throw new Error('thrown by the probe check');
+          });
+          void Promise.reject(new Error('rejected by the probe check'));
+        }),
+      );
+      const noted = await c.until<string[]>(
+        'both noted',
+        call((k: string) => JSON.parse(sessionStorage.getItem(k) ?? '[]') as string[], PROBE_KEY),
+        (n) => n.length === 2,
+      );
+      const kinds = noted.map((n) => n.replace(/:.*$/s, '')).sort();
+      if (JSON.stringify(kinds) !== JSON.stringify(['uncaught error', 'unhandled rejection']))
+        throw new StepError(`the probe noted ${JSON.stringify(noted)}`);
+      if (!noted.some((n) => n.includes('thrown by the probe check')))
+        throw new StepError(`the probe lost the error's text: ${JSON.stringify(noted)}`);
+      await c.tab.evaluate(call((k: string) => sessionStorage.removeItem(k), PROBE_KEY));
+    },
+  },
   {
     name: 'first start to the live timeline: a combination, a drink, login, address typed key by key, payment, the board moving the order',
     async run({ customer: c, backend }) {

@@ -311,3 +311,39 @@ describe('ScreenRouter lifecycle', () => {
     expect(errors).toEqual([new Error('resume bug')]);
   });
 });
+
+describe('ScreenRouter landing', () => {
+  it('lands on a screen once its entry or its resume is done, never on one that moved on', () => {
+    document.body.replaceChildren();
+    const steps: string[] = [];
+    const def = (name: string, entry?: () => void): ScreenDef<null, string> => ({
+      name,
+      chrome: { actionBar: 'hidden', cartButton: 'refreshed' },
+      build: () => ({ root: document.createElement('section'), refs: undefined, state: undefined }),
+      entry: () => {
+        steps.push(`entry ${name}`);
+        entry?.();
+      },
+      resume: () => steps.push(`resume ${name}`),
+    });
+    const defs = [def('index'), def('a'), def('moves', () => router.load('b')), def('b')];
+    const router: ScreenRouter<null, string> = new ScreenRouter(document.body, defs, () => null, {
+      entry: (s, d) => d.entry?.(null, s),
+      chrome: () => {},
+      shown: (s) => steps.push(`shown ${s.name}`),
+    });
+    router.mountHome(defs[0]);
+    router.load('a');
+    router.back();
+    router.load('moves');
+    expect(steps).toEqual([
+      'entry a',
+      'shown a',
+      'resume index',
+      'shown index',
+      'entry moves',
+      'entry b',
+      'shown b',
+    ]);
+  });
+});

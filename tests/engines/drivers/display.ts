@@ -17,6 +17,7 @@ export async function startDisplay(): Promise<Display> {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
   );
+  endsWithThisProcess(xvfb);
   let errors = '';
   xvfb.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   const number = await new Promise<string>((resolve, reject) => {
@@ -30,6 +31,13 @@ export async function startDisplay(): Promise<Display> {
     xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}: ${errors}`)));
   });
   return { name: `:${number}`, close: () => stop(xvfb) };
+}
+
+/** A worker that ends without its hooks (a crash, a timeout) takes its child along. */
+export function endsWithThisProcess(child: ChildProcess): void {
+  const end = () => child.kill('SIGKILL');
+  process.once('exit', end);
+  child.once('exit', () => process.off('exit', end));
 }
 
 /** Ends a child process that this suite started and waits for it to go. */

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startDisplay, stop } from './display.ts';
+import { endsWithThisProcess, startDisplay, stop } from './display.ts';
 import { PHONE, type EngineDriver, type Tab } from './driver.ts';
 import { driverReady, newSession, type WebDriverSession } from './webdriver.ts';
 
@@ -40,6 +40,7 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  endsWithThisProcess(driver);
   let driverErrors = '';
   driver.stderr.on(
     'data',
