@@ -5,6 +5,7 @@ import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { mascaraCelular } from '../../domain/masks.ts';
 import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
+import { markField } from '../../ui/field-mark.ts';
 
 /** What login and registration share of their page: the form, the number and the back link. */
 export interface AccountFormRefs {
@@ -44,4 +45,20 @@ export function ligarFormularioDeConta(
     acao();
   });
   bindLink(ctx, scope, refs.voltar, undefined, ctx.restartAtHome);
+}
+
+/**
+ * "Preencha todos os campos!" as the text has it; once it is closed, the first empty field of
+ * `campos` (in the form's order) is marked and takes the focus.
+ */
+export function apontarCampoVazio(
+  ctx: AppContext,
+  scope: Scope,
+  campos: readonly HTMLInputElement[],
+  texto: string,
+): void {
+  ctx.shell.alert(texto, 'Erro', () => {
+    const vazio = campos.find((c) => c.value === '');
+    if (vazio) markField(scope, vazio, texto);
+  });
 }
