@@ -52,6 +52,7 @@ describe('the login points at its empty field', () => {
     expect(alerts()).toEqual([['Erro', 'Preencha todos os campos!']]);
     expect(marked(t)).toEqual([]);
     closeAlert();
+    await settle();
     expect(marked(t)).toEqual([campo]);
     expect(document.activeElement).toBe(input(t, campo));
     expect(input(t, campo).getAttribute('aria-describedby')).toBe(line(t)?.id);
@@ -80,6 +81,7 @@ describe('the registration points at what each refusal is about', () => {
     fill(t, { ...CADASTRO, ...change });
     expect(alerts()).toEqual([['Erro', texto]]);
     closeAlert();
+    await settle();
     expect(marked(t)).toEqual(campos);
     expect(document.activeElement).toBe(input(t, campos[0]));
     const id = line(t)?.id ?? '';
@@ -99,6 +101,7 @@ describe('the registration points at what each refusal is about', () => {
     await settle();
     expect(alerts()).toEqual([['erro', 'Celular já cadastrado!']]);
     closeAlert();
+    await settle();
     expect(marked(t)).toEqual(['telefone']);
   });
 

@@ -5,7 +5,6 @@ import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { mascaraCelular } from '../../domain/masks.ts';
 import { bindMask } from '../../ui/mask.ts';
 import { bindLink } from '../../ui/navigation.ts';
-import { markField } from '../../ui/field-mark.ts';
 
 /** What login and registration share of their page: the form, the number and the back link. */
 export interface AccountFormRefs {
@@ -59,6 +58,10 @@ export function apontarCampoVazio(
 ): void {
   ctx.shell.alert(texto, 'Erro', () => {
     const vazio = campos.find((c) => c.value === '');
-    if (vazio) markField(scope, vazio, texto);
+    if (!vazio) return;
+    // The marks arrive with their first use (or the screens fetched after start-up).
+    import('../../ui/field-mark.ts')
+      .then(({ markField }) => markField(scope, vazio, texto))
+      .catch(ctx.onUnexpectedError);
   });
 }
