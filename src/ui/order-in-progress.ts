@@ -1,6 +1,6 @@
-import { statusText } from '../domain/order-status.ts';
+import { statusText } from '../domain/status-push.ts';
 import { linhaDoTempo } from '../domain/order-timeline.ts';
-import { lerUltimoPedido, type UltimoPedido } from '../store/last-order.ts';
+import { lerUltimoPedido, type UltimoPedido } from '../store/last-order-summary.ts';
 import type { LastOrderStore } from '../store/last-order-store.ts';
 import { h, setText, type Scope } from './dom.ts';
 import './order-in-progress.css';

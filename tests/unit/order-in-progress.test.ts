@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
-import { gravarUltimoPedido, type UltimoPedido } from '../../src/store/last-order.ts';
+import { gravarUltimoPedido, type UltimoPedido } from '../../src/store/last-order-summary.ts';
 import { LastOrderStore } from '../../src/store/last-order-store.ts';
 import { memoryStorage } from '../../src/store/local-store.ts';
 import { etapaEmAndamento, HORIZONTE_MS } from '../../src/ui/order-in-progress.ts';

@@ -6,10 +6,10 @@ import { lerUsuario } from '../../store/customer-store.ts';
 import { h, parts, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { lastOrderPanel } from '../../ui/last-order-panel.ts';
-import { updateStatusBanner } from '../../ui/order-status-view.ts';
-import { statusText } from '../../domain/order-status.ts';
-import { lerUltimoPedido } from '../../store/last-order.ts';
-import { ouvirStatus, seguirStatusNoBanner } from '../shared/order-status.ts';
+import { updateStatusBanner } from '../../ui/status-labels.ts';
+import { statusText } from '../../domain/status-push.ts';
+import { lerUltimoPedido } from '../../store/last-order-summary.ts';
+import { ouvirStatus, seguirStatusNoBanner } from '../shared/status-listeners.ts';
 
 /** The confirmation's state: "available" until a rating is accepted, "rated" for good. */
 interface EstadoAvaliacao {
