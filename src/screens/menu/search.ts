@@ -77,7 +77,7 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
       const li = linhaProduto(ctx, f.produto);
       li.firstElementChild?.setAttribute('data-resultado', String(i));
       // Which category it is in, beside the product: two "Margherita" tell apart.
-      li.querySelector('.row-body')?.append(
+      li.querySelector('.row-title')?.after(
         h('span', { class: 'row-categoria' }, f.cell.dataset.titulo ?? ''),
       );
       rows.append(li);
