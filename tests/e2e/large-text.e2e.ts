@@ -112,3 +112,29 @@ for (const zoom of [1, 2]) {
     expect(overlaps).toBe(0);
   });
 }
+
+for (const zoom of [1, 2]) {
+  test(`at 320 px and ${zoom * 100} % text: a field's error line lines up with its field`, async ({
+    app: page,
+  }) => {
+    await page.addStyleTag({ content: `html { font-size: ${zoom * 100}% !important; }` });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#side-panel').getByRole('button', { name: 'Entrar' }).click();
+    const login = screen(page, 'login');
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Erro' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    const campo = await login.getByLabel('Celular').boundingBox();
+    // Where the line's text starts, not its box (which may carry padding).
+    const linha = await login.locator('.campo-erro').evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      const r = range.getBoundingClientRect();
+      return { x: r.left, y: r.top };
+    });
+    expect(Math.abs((linha?.x ?? 0) - (campo?.x ?? 100))).toBeLessThanOrEqual(1);
+    expect(linha?.y ?? 0).toBeGreaterThanOrEqual((campo?.y ?? 0) + (campo?.height ?? 0));
+  });
+}
