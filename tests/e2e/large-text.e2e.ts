@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ITENS } from '../shared/submitted-order.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
-import { screen } from './helpers.ts';
+import { actionBar, address, dismissAlert, logInFromPanel, payment, screen } from './helpers.ts';
 
 /** Words of the category names that run over more than one line (split inside the word). */
 function brokenWords(page: Page): Promise<string[]> {
@@ -136,5 +136,30 @@ for (const zoom of [1, 2]) {
     });
     expect(Math.abs((linha?.x ?? 0) - (campo?.x ?? 100))).toBeLessThanOrEqual(1);
     expect(linha?.y ?? 0).toBeGreaterThanOrEqual((campo?.y ?? 0) + (campo?.height ?? 0));
+  });
+}
+
+for (const zoom of [1, 2]) {
+  test(`at 320 px and ${zoom * 100} % text: the confirmation's "Total" scrolls clear of the bar, nothing wider than the screen`, async ({
+    app: page,
+  }) => {
+    await page.addStyleTag({ content: `html { font-size: ${zoom * 100}% !important; }` });
+    await logInFromPanel(page);
+    await page.getByRole('button', { name: 'ENDEREÇO' }).click();
+    await expect(address(page).getByLabel('Endereço *')).toHaveValue('Rua Vergueiro');
+    await actionBar(page).click();
+    await payment(page).getByRole('radio', { name: 'PIX' }).check();
+    await actionBar(page).click();
+    await dismissAlert(page, 'Concluído!', 'Pedido enviado com sucesso.');
+    const confirmacao = screen(page, 'avaliacao');
+    await expect(confirmacao.locator('.linha-valor.total')).toBeVisible();
+    const larguras = await confirmacao.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return [el.scrollWidth, el.clientWidth];
+    });
+    expect(larguras[0]).toBeLessThanOrEqual(larguras[1]);
+    const total = await confirmacao.locator('.linha-valor.total').boundingBox();
+    const barra = await page.locator('#barra-auxiliar').boundingBox();
+    expect((total?.y ?? 0) + (total?.height ?? 0)).toBeLessThanOrEqual(barra?.y ?? 0);
   });
 }
