@@ -1,3 +1,4 @@
+import { FormatarValor } from './format.ts';
 import { lerDecimal } from './item-rules.ts';
 import { asArray, asObject, type JsonObject } from './records.ts';
 
@@ -26,6 +27,34 @@ export interface DadosDoCheckout {
 }
 
 const RETIRADA_ENTREGA = '2';
+
+/** The value of `ddlRetirada` asks for delivery ("2"); anything else is a counter pickup. */
+export const comEntrega = (retirada: string): boolean => retirada === RETIRADA_ENTREGA;
+
+export interface TotaisDoPedido {
+  subtotal: number;
+  /** The stored fee when delivered; 0 for a pickup. */
+  taxa: number;
+  total: number;
+}
+
+/** The order's amounts as the submission sends them: the lines, the fee when delivered. */
+export function totaisDoPedido(pedido: JsonObject, entrega: boolean): TotaisDoPedido {
+  const itens = asArray(pedido.itens) ?? [];
+  const subtotal = itens.reduce<number>(
+    (soma, item) => soma + lerDecimal(asObject(item)?.preco),
+    0,
+  );
+  const taxa = entrega ? lerDecimal(pedido.taxa_entrega) : 0;
+  // Sums of binary fractions drift (139.8 + 6.5 + 47.4 is 193.70000000000002): whole cents.
+  const centavos = (valor: number) => Math.round(valor * 100) / 100;
+  return { subtotal: centavos(subtotal), taxa, total: centavos(subtotal + taxa) };
+}
+
+/** The change field's line after a refusal: the refusal, and the total it is held to. */
+export function linhaDoTrocoRecusado(total: number): string {
+  return `${TROCO_ABAIXO_DO_TOTAL} O total do pedido é R$ ${FormatarValor(total) ?? ''}.`;
+}
 
 /** The postal code as sent: without its first underscore and first hyphen; "0" when empty. */
 export function cepParaEnvio(cep: string): string {
@@ -73,13 +102,9 @@ export function completarPedido(
   pedido.endereco = endereco;
   pedido.troco = dados.troco === '' ? '0' : dados.troco;
   pedido.id_filial = dados.id_filial;
-  const entrega = dados.retirada === RETIRADA_ENTREGA;
+  const entrega = comEntrega(dados.retirada);
   pedido.entrega = entrega;
-  const itens = asArray(pedido.itens) ?? [];
-  let total = itens.reduce<number>((soma, item) => soma + lerDecimal(asObject(item)?.preco), 0);
-  if (entrega) total += lerDecimal(pedido.taxa_entrega);
-  // Sums of binary fractions drift (139.8 + 6.5 + 47.4 is 193.70000000000002): whole cents.
-  total = Math.round(total * 100) / 100;
+  const { total } = totaisDoPedido(pedido, entrega);
   pedido.total = total;
   // Assigning keeps a stored fee in its place; only a record without one gains it here.
   if (!entrega) pedido.taxa_entrega = 0;

@@ -28,7 +28,7 @@ export function mostrarFalhaDaLista(
     bloco.remove();
     repetir();
   };
-  botao.addEventListener('click', tentar);
+  scope.on(botao, 'click', tentar);
   const stop = connectivity.onChange((online) => {
     if (online) tentar();
   });

@@ -333,8 +333,17 @@ test.describe(() => {
     await actionBar(page).click();
 
     const p = payment(page);
+    // What is paid, above the methods.
+    const resumo = p.getByRole('region', { name: 'Resumo do pedido' });
+    await expect(resumo.locator('.linha-resumo')).toHaveText([
+      /^Itens\s*2 itens$/,
+      /^Subtotal\s*R\$ 139\.80$/,
+      /^Taxa de entrega\s*R\$ 5\.00$/,
+      /^Total\s*R\$ 144\.80$/,
+    ]);
     await p.getByRole('radio', { name: 'Dinheiro' }).check();
     const troco = p.getByLabel('Troco para quanto:');
+    await expect(troco).toHaveAccessibleDescription(/^Só para pagamento em dinheiro/);
     await troco.pressSequentially('5000');
     await actionBar(page).click();
     await dismissAlert(page, 'Atenção', 'O troco deve ser maior que o total do pedido.');
@@ -342,7 +351,7 @@ test.describe(() => {
     await expect(troco).toHaveAttribute('aria-invalid', 'true');
     await expect(troco).toBeFocused();
     await expect(troco).toHaveAccessibleDescription(
-      'O troco deve ser maior que o total do pedido.',
+      'O troco deve ser maior que o total do pedido. O total do pedido é R$ 144.80.',
     );
     await expect(troco).toHaveCSS('outline-style', 'solid');
 

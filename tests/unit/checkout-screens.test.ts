@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { alerts, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
-import { CLIENTE, startCheckout } from './support/checkout.ts';
+import { alerts, click, closeAlert, FakeHttp, json, settle, screenOf } from './support/app.ts';
+import { CLIENTE, LINHA, startCheckout } from './support/checkout.ts';
 
 const ADDRESS_IDS = [
   'txtCep',
@@ -41,6 +41,47 @@ describe('"ENDEREÇO" on the cart footer', () => {
     expect(c.current()?.name).toBe('adicionar_endereco');
     expect(c.t.store.get('forcar_login')).toBe('0');
     expect(c.shell().toolbarCadastro.hidden).toBe(true);
+  });
+
+  const preencher = (root: HTMLElement, campos: Record<string, string>) => {
+    for (const [name, value] of Object.entries(campos)) {
+      (root.querySelector(`input[name="${name}"]`) as HTMLInputElement).value = value;
+    }
+    root.querySelector('form')?.requestSubmit();
+  };
+  it.each<[string, (c: Awaited<ReturnType<typeof startCheckout>>) => Promise<void>]>([
+    [
+      'a login',
+      async (c) => {
+        c.t.http.on('usuario/validar', JSON.stringify({ id: 7, nome: 'ana souza', endereco: {} }));
+        preencher(c.current()?.root as HTMLElement, { telefone: '(11) 9', senha: 'x' });
+        await settle();
+      },
+    ],
+    [
+      'a registration',
+      async (c) => {
+        c.t.http.on('usuario/inserir', '15');
+        click(c.shell().toolbarCadastro.querySelector('button'));
+        await settle();
+        preencher(c.current()?.root as HTMLElement, {
+          nome: 'ana souza',
+          telefone: '(11) 98765-4321',
+          email: 'a@b.c',
+          senha: 'segredo12',
+          confirmar_senha: 'segredo12',
+        });
+        await settle();
+      },
+    ],
+  ])('after %s from the checkout the panel greets the customer at once', async (_n, entrar) => {
+    const c = await startCheckout({ usuario: null });
+    await c.openAddress();
+    expect(c.shell().greeting.title.textContent).toBe('Olá Visitante!');
+    await entrar(c);
+    expect(c.current()?.name).toBe('adicionar_endereco');
+    expect(c.shell().greeting.title.textContent).toBe('Olá Ana Souza!');
+    expect(c.shell().loginButton.textContent).toBe('Sair');
   });
 });
 
@@ -177,6 +218,41 @@ describe('payment screen', () => {
     expect(c.field('finalizar', 'txtTroco').value).toBe('');
     expect(c.field('finalizar', 'txtTroco').labels?.[0]?.textContent).toBe('Troco para quanto:');
     expect(c.shell().actionBarState?.label).toBe('FINALIZAR PEDIDO');
+  });
+
+  it.each([
+    [
+      'delivery: the lines, the fee, the total',
+      '2',
+      ['Itens3 itens', 'SubtotalR$ 61.50', 'Taxa de entregaR$ 5.00', 'TotalR$ 66.50'],
+    ],
+    [
+      'pickup: no fee',
+      '1',
+      ['Itens3 itens', 'SubtotalR$ 61.50', 'Retirada no balcão', 'TotalR$ 61.50'],
+    ],
+  ])('shows what is paid above the methods, %s', async (_n, retirada, linhas) => {
+    const segunda = { ...LINHA, quantidade: '2', preco: 31.5 };
+    const c = await startCheckout({
+      pedido: JSON.stringify({ itens: [LINHA, segunda], taxa_entrega: 5, id_tarifa: 7 }),
+    });
+    await c.openAddress();
+    c.field<HTMLSelectElement>('adicionar_endereco', 'ddlRetirada').value = retirada;
+    c.tapBar();
+    await settle();
+    const root = c.current()?.root as HTMLElement;
+    const resumo = root.querySelector('#resumo-pagamento');
+    expect(
+      [...(resumo?.querySelectorAll('.linha-resumo') ?? [])].map((l) => l.textContent),
+    ).toEqual(linhas);
+    // Above the methods, under the screen's title.
+    expect(resumo?.nextElementSibling?.id).toBe('lista-formas-pagamento');
+    expect(c.field('finalizar', 'txtTroco').getAttribute('aria-describedby')).toBe(
+      'dica-troco-dinheiro dica-troco',
+    );
+    expect(root.querySelector('#dica-troco-dinheiro')?.textContent).toBe(
+      'Só para pagamento em dinheiro',
+    );
   });
 
   it('masks the change amount from the right', async () => {

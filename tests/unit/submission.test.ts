@@ -300,6 +300,10 @@ describe('a change below the total', () => {
     closeAlert();
     expect(troco.getAttribute('aria-invalid')).toBe('true');
     expect(document.activeElement).toBe(troco);
+    // The field's line names the total the change is held to.
+    expect(document.getElementById('txtTroco-erro')?.textContent).toBe(
+      'O troco deve ser maior que o total do pedido. O total do pedido é R$ 35.00.',
+    );
     // Corrected, it goes.
     c.type('finalizar', 'txtTroco', '5000');
     expect(troco.hasAttribute('aria-invalid')).toBe(false);

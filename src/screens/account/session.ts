@@ -131,8 +131,14 @@ export function destinoAposLogin(
   return { tela: 'carrinho', zerarForcarLogin: false };
 }
 
-/** Continues the checkout when the cart holds items, otherwise opens the order history. */
+/**
+ * Continues the checkout when the cart holds items, otherwise opens the order history. The
+ * panel's greeting follows the new customer at once: the address screen, where a login from
+ * the checkout goes on to, does not refresh it (mended fault: "Olá Visitante!" through the
+ * whole checkout).
+ */
 export function RotearAposLogin(ctx: AppContext): void {
+  VerificarSeEstaLogado(ctx);
   const { tela, zerarForcarLogin } = destinoAposLogin(
     itensDoPedido(ctx.store),
     ctx.store.get('forcar_login'),

@@ -27,6 +27,8 @@ export const paymentParts = (root: ParentNode) =>
     voltar: ['.btn-voltar-endereco', HTMLElement],
     formas: ['#lista-formas-pagamento', HTMLElement],
     troco: ['#txtTroco', HTMLInputElement],
+    /** The order's summary above the methods. */
+    resumo: ['.linhas-resumo-pagamento', HTMLElement],
   });
 
 export type PaymentRefs = ReturnType<typeof paymentParts>;

@@ -1,11 +1,16 @@
 import './checkout.css';
-import type { AppScreen, ScreenWith } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
+import { textoValor } from '../../domain/format.ts';
+import { lerPedido, quantidadeDeItens } from '../../domain/order-record.ts';
+import { comEntrega, totaisDoPedido } from '../../domain/order-submission.ts';
+import { asArray } from '../../domain/records.ts';
 import { mascaraTroco } from '../../domain/masks.ts';
 import { recordFieldFocus } from '../../ui/focus-recording.ts';
 import { bindMask } from '../../ui/mask.ts';
 import { markField } from '../../ui/field-mark.ts';
 import { bindLink } from '../../ui/navigation.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import {
   dadosDoCheckout,
   paymentParts,
@@ -45,10 +50,15 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
       <section id="paginaContent" class="conteudo-movimentado checkout">
         <button type="button" class="back-link btn-voltar-endereco" aria-label="Voltar para Endereço de entrega (Carrinho)">Carrinho</button>
         <h1 class="screen-title" tabindex="-1" id="titulo-formas-pagamento">Formas de pagamento</h1>
+        <section id="resumo-pagamento" class="resumo-pagamento" aria-labelledby="titulo-resumo-pagamento">
+          <h2 id="titulo-resumo-pagamento" class="titulo-resumo-pagamento">Resumo do pedido</h2>
+          <div class="linhas-resumo-pagamento"></div>
+        </section>
         <ul id="lista-formas-pagamento" class="list lista-formas-pagamento" aria-labelledby="titulo-formas-pagamento"></ul>
         <div class="field troco">
           <label for="txtTroco" class="field-label">Troco para quanto:</label>
-          <span class="campo-com-prefixo"><span class="prefixo-campo" aria-hidden="true">R$</span><input id="txtTroco" type="text" inputmode="numeric" placeholder="Troco" aria-describedby="dica-troco"></span>
+          <span class="campo-com-prefixo"><span class="prefixo-campo" aria-hidden="true">R$</span><input id="txtTroco" type="text" inputmode="numeric" placeholder="Troco" aria-describedby="dica-troco-dinheiro dica-troco"></span>
+          <p id="dica-troco-dinheiro" class="dica-campo">Só para pagamento em dinheiro</p>
           <p id="dica-troco" class="dica-campo">Em reais. Digite só os números: eles entram pela direita (5000 fica 50.00).</p>
         </div>
       </section>`;
@@ -61,6 +71,7 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
     recordFieldFocus(ctx);
     ctx.state.content = `.${CONTEUDO_DO_PAGAMENTO}`;
     bindMask(screen.scope, refs.troco, mascaraTroco);
+    mostrarResumo(ctx, screen);
     ListarFormasDePagamento(ctx, { lista: refs.formas });
     refs.troco.value = '';
     // The address screen shows its own "PAGAMENTO" bar again once uncovered.
@@ -68,16 +79,40 @@ export const finalizar: AppScreen<'finalizar', PaymentRefs, PaymentState> = {
   },
 };
 
-const DICA_DO_TROCO = 'dica-troco';
+/**
+ * What the customer is about to pay, above the methods: the stored order's lines and fee with
+ * the delivery choice the address screen handed over, summed as the submission sums them.
+ */
+function mostrarResumo(ctx: AppContext, tela: ScreenWith<PaymentRefs, PaymentState>): void {
+  const pedido = lerPedido(ctx.store.value('pedido'));
+  const itens = asArray(pedido?.itens);
+  if (!pedido || !itens) return;
+  const entrega = comEntrega(tela.state.endereco.retirada);
+  const { subtotal, taxa, total } = totaisDoPedido(pedido, entrega);
+  const quantidade = quantidadeDeItens(itens);
+  const linha = (rotulo: string, valor: string, classe = '') =>
+    h('p', { class: `linha-resumo ${classe}`.trim() }, h('span', {}, rotulo), h('span', {}, valor));
+  replaceChildren(
+    tela.refs.resumo,
+    linha('Itens', `${quantidade} ${quantidade === 1 ? 'item' : 'itens'}`),
+    linha('Subtotal', textoValor(subtotal)),
+    entrega
+      ? linha('Taxa de entrega', textoValor(taxa))
+      : h('p', { class: 'linha-resumo retirada' }, 'Retirada no balcão'),
+    linha('Total', textoValor(total), 'total'),
+  );
+}
+
+const DICAS_DO_TROCO = ['dica-troco-dinheiro', 'dica-troco'];
 
 /**
- * The change field's mark. While it stands the refusal alone describes the field; its hint
- * (digits fill from the right) describes it again from the next change on.
+ * The change field's mark. While it stands the refusal alone describes the field; its hints
+ * (cash only, digits fill from the right) describe it again from the next change on.
  */
 function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
   const { troco } = tela.refs;
   const descricao = () => (troco.getAttribute('aria-describedby') ?? '').split(' ');
-  const semDica = descricao().filter((id) => id !== '' && id !== DICA_DO_TROCO);
+  const semDica = descricao().filter((id) => id !== '' && !DICAS_DO_TROCO.includes(id));
   if (semDica.length) troco.setAttribute('aria-describedby', semDica.join(' '));
   else troco.removeAttribute('aria-describedby');
   markField(tela.scope, troco, texto);
@@ -85,8 +120,8 @@ function marcarTroco(tela: ScreenWith<PaymentRefs>, texto: string): void {
   const ligados = ['input', 'change'].map((tipo) =>
     tela.scope.on(troco, tipo, () => {
       for (const l of ligados) l.dispose();
-      if (descricao().includes(DICA_DO_TROCO)) return;
-      troco.setAttribute('aria-describedby', [DICA_DO_TROCO, ...descricao()].join(' ').trim());
+      if (descricao().includes(DICAS_DO_TROCO[1])) return;
+      troco.setAttribute('aria-describedby', [...DICAS_DO_TROCO, ...descricao()].join(' ').trim());
     }),
   );
 }

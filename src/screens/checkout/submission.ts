@@ -4,6 +4,7 @@ import { lerPedido } from '../../domain/order-record.ts';
 import {
   completarPedido,
   formaDePagamentoEscolhida,
+  linhaDoTrocoRecusado,
   TROCO_ABAIXO_DO_TOTAL,
   trocoAbaixoDoTotal,
   type DadosDoCheckout,
@@ -55,7 +56,8 @@ export function EnviarPedido(
     // Beside the text's checks: no change can be given below the total (mended fault).
     if (trocoAbaixoDoTotal(dados.troco, lerDecimal(completo.total))) {
       liberar();
-      ctx.shell.alert(TROCO_ABAIXO_DO_TOTAL, 'Atenção', () => marcarTroco?.(TROCO_ABAIXO_DO_TOTAL));
+      const linha = linhaDoTrocoRecusado(lerDecimal(completo.total));
+      ctx.shell.alert(TROCO_ABAIXO_DO_TOTAL, 'Atenção', () => marcarTroco?.(linha));
       return;
     }
     ctx.service.send({
