@@ -1,4 +1,4 @@
-import type { DeviceBridge } from '../screens/context.ts';
+import type { DeviceBridge } from '../ui/device-bridge.ts';
 
 function listen(target: EventTarget, type: string, fn: EventListener): () => void {
   target.addEventListener(type, fn);

@@ -7,7 +7,8 @@ import {
 } from '../ui/connectivity.ts';
 import { buildConfig } from './config.ts';
 import type { Config } from '../domain/config.ts';
-import type { AppContext, DeviceBridge } from '../screens/context.ts';
+import type { AppContext } from '../screens/context.ts';
+import type { DeviceBridge } from '../ui/device-bridge.ts';
 import { browserDevice } from './device.ts';
 import { createAppState } from '../screens/state.ts';
 import { runStartupSequence } from './startup.ts';
@@ -16,7 +17,7 @@ import { LocalStore } from '../store/local-store.ts';
 import { ServiceClient } from '../net/service-client.ts';
 import { fetchHttp, type HttpClient } from '../net/http.ts';
 import type { StatusHub } from '../net/status-hub.ts';
-import type { StatusPush } from '../domain/order-status.ts';
+import type { StatusPush } from '../domain/status-push.ts';
 import { Scope, part } from '../ui/dom.ts';
 import { ScreenRouter } from '../ui/router.ts';
 import { Shell } from '../ui/shell.ts';

@@ -1,4 +1,4 @@
-import type { DeviceBridge } from '../screens/context.ts';
+import type { DeviceBridge } from '../ui/device-bridge.ts';
 
 /** A plugin listener's registration (Capacitor's `PluginListenerHandle`). */
 export interface ListenerHandle {

@@ -1,4 +1,4 @@
-import { statusText } from './order-status.ts';
+import { statusText } from './status-push.ts';
 
 /** One status push as the last order keeps it: its letter and when it arrived (ms since epoch). */
 export interface PushRecebido {

@@ -1,4 +1,4 @@
-import { statusText, type StatusPush } from '../domain/order-status.ts';
+import { statusText, type StatusPush } from '../domain/status-push.ts';
 import type { HubConnection } from './signalr/hub-connection.ts';
 
 export type StatusListener = (push: StatusPush) => void;

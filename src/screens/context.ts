@@ -10,19 +10,7 @@ import type { StatusHub } from '../net/status-hub.ts';
 import type { Shell } from '../ui/shell.ts';
 import type { Screen, ScreenDef, ScreenRouter } from '../ui/router.ts';
 import type { PageName } from '../ui/page-names.ts';
-
-/** What the app needs of the device; a hybrid shell or a plain browser provides it. */
-export interface DeviceBridge {
-  /** Runs once the device is ready; returns a function that cancels the registration. */
-  onReady(handler: () => void): () => void;
-  onPause(handler: () => void): () => void;
-  /** The hardware back button; the event's default action is for the handler to suppress. */
-  onBack(handler: (event: { preventDefault(): void }) => void): () => void;
-  onKeyboardShow(handler: (height: number) => void): () => void;
-  onKeyboardHide(handler: () => void): () => void;
-  lockPortrait(): void;
-  openExternal(url: string): void;
-}
+import type { DeviceBridge } from '../ui/device-bridge.ts';
 
 /** Everything an operation may touch during one run (from a start to the next restart). */
 export interface AppContext {

@@ -1,4 +1,4 @@
-import { mesmoId, type StatusPush } from '../domain/order-status.ts';
+import { mesmoId, type StatusPush } from '../domain/status-push.ts';
 import { asArray, asObject, asText, parseJson, type JsonObject } from '../domain/records.ts';
 import type { KeyValueStorage } from './local-store.ts';
 
@@ -6,7 +6,7 @@ import type { KeyValueStorage } from './local-store.ts';
  * The last order placed on this device, for its confirmation: what was sent, and the pushes
  * that reached it. Kept under keys of its own, beside (never inside) the app's LocalStore keys,
  * which other programs of the company read and write with their own meaning. This part runs on
- * every push of the first start; reading and writing the summary is `last-order.ts`, which
+ * every push of the first start; reading and writing the summary is `last-order-summary.ts`, which
  * loads with the screens that need it.
  */
 export const LAST_ORDER_KEY = 'app:ultimo_pedido';
@@ -47,7 +47,7 @@ export function pushDoPedido(ids: Partial<IdsDoPedido>, push: StatusPush): boole
 export class LastOrderStore {
   constructor(private readonly storage: KeyValueStorage) {}
 
-  /** The stored record as parsed, checked only for its time (the summary is `last-order.ts`'s). */
+  /** The stored record as parsed, checked only for its time (the summary is `last-order-summary.ts`'s). */
   record(): JsonObject | undefined {
     const record = asObject(parseJson(this.storage.getItem(LAST_ORDER_KEY)));
     return typeof record?.efetuadoEm === 'number' ? record : undefined;

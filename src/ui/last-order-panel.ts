@@ -1,6 +1,6 @@
-import type { StatusPush } from '../domain/order-status.ts';
+import type { StatusPush } from '../domain/status-push.ts';
 import { linhaDoTempo } from '../domain/order-timeline.ts';
-import { lerUltimoPedido } from '../store/last-order.ts';
+import { lerUltimoPedido } from '../store/last-order-summary.ts';
 import type { LastOrderStore } from '../store/last-order-store.ts';
 import { h, type Scope } from './dom.ts';
 import {

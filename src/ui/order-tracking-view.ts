@@ -1,5 +1,5 @@
 import { textoValor } from '../domain/format.ts';
-import { statusText } from '../domain/order-status.ts';
+import { statusText } from '../domain/status-push.ts';
 import type { ResumoDoPedido } from '../domain/order-summary.ts';
 import { horaDe, situacaoDaLinha, type LinhaDoTempo } from '../domain/order-timeline.ts';
 import { h, replaceChildren, setText } from './dom.ts';

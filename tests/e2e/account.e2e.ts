@@ -1,17 +1,22 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
-import { logIn, screen, setStored, storedJson, storedText } from './helpers.ts';
+import {
+  logIn,
+  screen,
+  setStored,
+  storedJson,
+  storedText,
+  expectAlertText,
+  expectAlertTitle,
+} from './helpers.ts';
+import { cartLine } from '../shared/order-lines.ts';
 
-const ITEM = {
-  produtos: [{ id: '11', nome: 'Margherita', preco: 42 }],
-  adicionais: [],
+const ITEM = cartLine({
+  produto: { id: '11', nome: 'Margherita', preco: 42 },
   tamanho: 'Grande',
   id_tamanho: 3,
-  quantidade: '1',
-  observacoes: '',
-  preco: 42,
-};
+});
 
 async function openPanel(app: Page) {
   await app.getByRole('button', { name: 'Menu' }).click();
@@ -230,8 +235,8 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
   await logIn(app, DEMO_CLIENTE.telefone, 'errada');
   const alert = app.getByRole('alertdialog');
-  await expect(alert.locator('.alert-title')).toHaveText('Erro');
-  await expect(alert.locator('.alert-text')).toHaveText('Celular e/ou senha incorreto');
+  await expectAlertTitle(alert, 'Erro');
+  await expectAlertText(alert, 'Celular e/ou senha incorreto');
   await alert.getByRole('button', { name: 'OK' }).click();
   expect(await storedText(app, 'usuario')).toBe('null');
 
@@ -243,8 +248,8 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await cadastro.getByLabel('Senha', { exact: true }).fill('outra-senha-1');
   await cadastro.getByLabel('Confirmar Senha').fill('outra-senha-1');
   await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
-  await expect(alert.locator('.alert-title')).toHaveText('erro');
-  await expect(alert.locator('.alert-text')).toHaveText('Celular já cadastrado!');
+  await expectAlertTitle(alert, 'erro');
+  await expectAlertText(alert, 'Celular já cadastrado!');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(cadastro).toBeVisible();
 

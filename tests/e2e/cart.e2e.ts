@@ -1,4 +1,4 @@
-import { mixLine as mix } from '../shared/order-lines.ts';
+import { cartLine, mixLine as mix } from '../shared/order-lines.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
 import {
   actionBar,
@@ -12,17 +12,15 @@ import {
   orderOps,
   screen,
   storedJson,
+  expectAlertText,
+  expectAlertTitle,
 } from './helpers.ts';
 
-const refri = {
-  produtos: [{ id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 }],
-  adicionais: [],
+const refri = cartLine({
+  produto: { id: '30', nome: 'Refrigerante', descricao: '', imagem: '', preco: 6 },
   tamanho: '2 litros',
   id_tamanho: 9,
-  quantidade: '1',
-  observacoes: '',
-  preco: 6,
-};
+});
 
 test.describe(() => {
   test.use({ stored: cartHolding({ itens: [mix, refri] }) });
@@ -60,9 +58,7 @@ test.describe(() => {
     // Cancel once: nothing changes.
     const dialog = confirmDialog(page);
     await lines.nth(0).getByRole('button', { name: 'Remover' }).click();
-    await expect(dialog.locator('.alert-text')).toHaveText(
-      'Deseja realmente excluir esse item do carrinho?',
-    );
+    await expectAlertText(dialog, 'Deseja realmente excluir esse item do carrinho?');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(lines).toHaveCount(2);
@@ -104,8 +100,9 @@ test('a closed establishment is announced at start-up and the maximum is not ask
   backend.settings.forceOpen = 'closed';
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
-  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
-  await expect(alert.locator('.alert-text')).toHaveText(
+  await expectAlertTitle(alert, 'Atenção');
+  await expectAlertText(
+    alert,
     'O estabelecimento está fechado. Não será possível efetuar pedido agora.',
   );
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -124,7 +121,8 @@ test('a branch that reached its daily maximum is announced at start-up', async (
     .prepare(`INSERT INTO pedidos (id_funcionamento, id_filial, criado_em) VALUES (1, 31, ?)`)
     .run(new Date().toISOString());
   await page.goto(backend.appUrl);
-  await expect(page.getByRole('alertdialog').locator('.alert-text')).toHaveText(
+  await expectAlertText(
+    page.getByRole('alertdialog'),
     'O estabelecimento atingiu o máximo de pedidos diários! Esperamos que volte amanhã. Enquanto isso que tal dar uma olhada em nosso cardápio?',
   );
 });

@@ -10,6 +10,8 @@ import {
   orderPosts,
   screen,
   storedJson,
+  expectAlertText,
+  expectAlertTitle,
 } from './helpers.ts';
 
 interface Stored {
@@ -33,8 +35,8 @@ test('a two-flavour pizza and a drink go into the cart, priced with the delivery
   await expect(popup.locator('.titulo-etapa-mix-produtos')).toHaveText('Escolha os sabores');
   await popup.getByRole('button', { name: /Calabresa/ }).click();
   const alert = app.getByRole('alertdialog');
-  await expect(alert.locator('.alert-title')).toHaveText('Mix');
-  await expect(alert.locator('.alert-text')).toHaveText('Selecione o próximo sabor');
+  await expectAlertTitle(alert, 'Mix');
+  await expectAlertText(alert, 'Selecione o próximo sabor');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(popup.getByRole('button', { name: /Calabresa/ })).toHaveClass(/ativo/);
   await popup.getByRole('button', { name: /Portuguesa/ }).click();
@@ -153,7 +155,8 @@ test('a closed establishment refuses the addition with the item page alert', asy
   backend.settings.forceOpen = 'closed';
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
-  await expect(alert.locator('.alert-text')).toHaveText(
+  await expectAlertText(
+    alert,
     'O estabelecimento está fechado. Não será possível efetuar pedido agora.',
   );
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -162,8 +165,9 @@ test('a closed establishment refuses the addition with the item page alert', asy
   await page.getByRole('button', { name: /Coca-Cola 2 L/ }).click();
   await expect(screen(page, 'adicionarcarrinho')).toBeVisible();
   await actionBar(page).click();
-  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
-  await expect(alert.locator('.alert-text')).toHaveText(
+  await expectAlertTitle(alert, 'Atenção');
+  await expectAlertText(
+    alert,
     'O estabelecimento está fechado, clique no nome do estabelecimento na página inicial, e veja o horário de funcionamento.',
   );
   await alert.getByRole('button', { name: 'OK' }).click();

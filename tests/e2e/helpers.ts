@@ -33,12 +33,37 @@ export async function logInFromPanel(page: Page) {
   await logInAsDemo(page);
 }
 
+/**
+ * What an alert says, as its role's wiring gives it to assistive technology: titled, it is
+ * named by its title and described by its text; untitled, its text names it.
+ */
+export function alertSays(alert: Locator) {
+  return alert.evaluate((dialog) => {
+    const textOf = (id: string | null) =>
+      id === null ? undefined : (document.getElementById(id)?.textContent ?? '');
+    const named = textOf(dialog.getAttribute('aria-labelledby'));
+    const described = textOf(dialog.getAttribute('aria-describedby'));
+    return described === undefined
+      ? { title: undefined, text: named ?? '' }
+      : { title: named, text: described };
+  });
+}
+
+/** The alert reads `text` (exactly, blanks included). */
+export async function expectAlertText(alert: Locator, text: string) {
+  await expect.poll(async () => (await alertSays(alert)).text).toBe(text);
+}
+
+/** The alert is titled `title`, or has no title when it is undefined. */
+export async function expectAlertTitle(alert: Locator, title: string | undefined) {
+  await expect.poll(async () => (await alertSays(alert)).title).toBe(title);
+}
+
 /** Expects the alert in view to read `title` (none when undefined) / `text`, then closes it. */
 export async function dismissAlert(page: Page, title: string | undefined, text: string) {
   const alert = page.getByRole('alertdialog');
-  await expect(alert.locator('.alert-text')).toHaveText(text);
-  if (title === undefined) await expect(alert.locator('.alert-title')).toHaveCount(0);
-  else await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expectAlertText(alert, text);
+  await expectAlertTitle(alert, title);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { screen } from './helpers.ts';
+import { screen, expectAlertText, expectAlertTitle, alertSays } from './helpers.ts';
 
 const SEM_INTERNET = 'Você precisa estar conectado à internet para utilizar o aplicativo.';
 
@@ -59,7 +59,7 @@ async function alertSaying(page: Page, text: string) {
   const alert = page.getByRole('alertdialog');
   for (let shown = 0; shown < 10; shown++) {
     await expect(alert).toBeVisible();
-    if ((await alert.locator('.alert-text').textContent()) === text) return alert;
+    if ((await alertSays(alert)).text === text) return alert;
     // The next alert replaces this one at once: wait for this very element to go.
     const current = await alert.elementHandle();
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -90,10 +90,11 @@ test('offline, a reload opens the app from its cache and the start-up failure sh
   // The branch request fails first; with no reply its untitled alert says the server was not reached.
   const alert = app.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-text')).toHaveText(
+  await expectAlertText(
+    alert,
     'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
   );
-  await expect(alert.locator('.alert-title')).toHaveCount(0);
+  await expectAlertTitle(alert, undefined);
   // Our own pictures are served without the network.
   expect(await app.evaluate(async () => (await fetch('images/geral/MIX%20PRODUTOS.jpg')).ok)).toBe(
     true,
@@ -125,7 +126,7 @@ test('offline once the branch list has arrived, the categories failure says so',
   await expect.poll(() => workerState(app)).toBe('activated');
   await app.reload();
   const alert = await alertSaying(app, SEM_INTERNET);
-  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
+  await expectAlertTitle(alert, 'Atenção');
   await expect(screen(app, 'index')).toBeVisible();
 
   // The back-end's replies of both starts went to the network only: nothing of its origin is kept.

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { mixLine } from '../shared/order-lines.ts';
+import { cartLine, mixLine } from '../shared/order-lines.ts';
 import { cartHolding, test, expect } from './fixtures.ts';
 import { reachable } from './layout.ts';
 import { screen } from './helpers.ts';
@@ -8,23 +8,9 @@ test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PR
   app,
 }) => {
   // One item in the cart, so the cart button shows while the next item is composed.
-  await app.evaluate(() =>
-    localStorage.setItem(
-      'pedido',
-      JSON.stringify({
-        itens: [
-          {
-            produtos: [{ id: '1', nome: 'Margherita', descricao: '', imagem: '', preco: 36.9 }],
-            adicionais: [],
-            tamanho: 'Broto',
-            id_tamanho: 1,
-            quantidade: '1',
-            observacoes: '',
-            preco: 36.9,
-          },
-        ],
-      }),
-    ),
+  await app.evaluate(
+    (line) => localStorage.setItem('pedido', JSON.stringify({ itens: [line] })),
+    cartLine(),
   );
   await app.getByRole('button', { name: 'Pizzas Salgadas' }).click();
   await screen(app, 'produtos')

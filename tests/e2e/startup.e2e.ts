@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { screen, setStored, storedText } from './helpers.ts';
+import { screen, setStored, storedText, expectAlertText, expectAlertTitle } from './helpers.ts';
 
 test('start-up fills the header from the company record of the first branch', async ({
   app,
@@ -26,17 +26,13 @@ test('the hardware back button and the browser back show the "Atenção" alert a
   await expect(app.locator('#titulo-restaurante')).toHaveText('Pizzaria Bella Napoli');
   const alert = app.getByRole('alertdialog');
   await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
-  await expect(alert.locator('.alert-text')).toHaveText(
-    'Clique na seta no topo do aplicativo para voltar!',
-  );
+  await expectAlertTitle(alert, 'Atenção');
+  await expectAlertText(alert, 'Clique na seta no topo do aplicativo para voltar!');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 
   await app.goBack();
-  await expect(alert.locator('.alert-text')).toHaveText(
-    'Clique na seta no topo do aplicativo para voltar!',
-  );
+  await expectAlertText(alert, 'Clique na seta no topo do aplicativo para voltar!');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'index')).toBeVisible();
   expect(new URL(app.url()).origin).toBe(new URL(await app.evaluate(() => location.href)).origin);
@@ -57,10 +53,11 @@ test('with the back-end down the untitled branch failure alert says the server w
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-text')).toHaveText(
+  await expectAlertText(
+    alert,
     'Sem conexão com o servidor. Verifique sua internet e tente de novo.',
   );
-  await expect(alert.locator('.alert-title')).toHaveCount(0);
+  await expectAlertTitle(alert, undefined);
   await expect(page.getByRole('progressbar')).toBeHidden();
 });
 

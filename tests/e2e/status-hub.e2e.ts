@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { statusAlert } from './helpers.ts';
+import { statusAlert, expectAlertText, expectAlertTitle } from './helpers.ts';
 
 const negotiations = (backend: { requests: { path: string }[] }) =>
   backend.requests.filter((r) => r.path === '/signalr/negotiate').length;
@@ -19,7 +19,7 @@ test('at start the app announces customer 0 and a push alerts on the screen in v
   expect(backend.hub.push(0, 'R', 101, 7)).toBe(1);
   const alert = statusAlert(app, 'Pedido Recebido');
   await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-title')).toHaveText('Atenção');
+  await expectAlertTitle(alert, 'Atenção');
 });
 
 for (const [stored, announced] of [
@@ -82,8 +82,8 @@ test('a start that fails shows the plain "Não Conectado: " alert', async ({ pag
   );
   await page.goto(backend.appUrl);
   const alert = page.getByRole('alertdialog');
-  await expect(alert.locator('.alert-text')).toHaveText('Não Conectado: ');
-  await expect(alert.locator('.alert-title')).toHaveCount(0);
+  await expectAlertText(alert, 'Não Conectado: ');
+  await expectAlertTitle(alert, undefined);
 });
 
 test('closing the app aborts its connection at once', async ({ app, backend }) => {

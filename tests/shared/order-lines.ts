@@ -13,3 +13,36 @@ export const mixLine = {
   observacoes: 'borda: Catupiry -  / Obs:sem cebola',
   preco: 41,
 };
+
+type Product = Record<string, unknown> & { preco?: unknown };
+
+/**
+ * One cart line as the item page stores it, its keys in the stored order: by default one
+ * Margherita, size Broto, one unit, no add-ons, no note, priced as the product. `overrides`
+ * says what differs (`produto` replaces the one product).
+ */
+export function cartLine(
+  overrides: {
+    produto?: Product;
+    adicionais?: unknown[];
+    tamanho?: string;
+    id_tamanho?: number | string;
+    quantidade?: string;
+    observacoes?: string;
+    preco?: number;
+  } = {},
+) {
+  const { produto = margherita, ...line } = overrides;
+  return {
+    produtos: [produto],
+    adicionais: [] as unknown[],
+    tamanho: 'Broto',
+    id_tamanho: 1 as number | string,
+    quantidade: '1',
+    observacoes: '',
+    preco: Number(produto.preco),
+    ...line,
+  };
+}
+
+const margherita = { id: '1', nome: 'Margherita', descricao: '', imagem: '', preco: 36.9 };

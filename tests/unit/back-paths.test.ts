@@ -2,19 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { separarSenha } from '../../src/domain/customer-record.ts';
 import type { PageName } from '../../src/ui/page-names.ts';
 import { alertTexts, FakeHttp, json, startReadyApp, until, type TestApp } from './support/app.ts';
+import { cartLine } from '../shared/order-lines.ts';
 
 // Every back control of the screens, from each screen that can lie under it, and a few entries
 // over a screen whose chrome used to stay: the chrome on view must be the screen's own.
 
-const item = {
-  produtos: [{ id: '12', nome: 'Portuguesa', descricao: '', imagem: '', preco: 30 }],
-  adicionais: [],
-  tamanho: 'Broto',
-  id_tamanho: 1,
-  quantidade: '1',
-  observacoes: '',
-  preco: 30,
-};
+const item = cartLine({
+  produto: { id: '12', nome: 'Portuguesa', descricao: '', imagem: '', preco: 30 },
+});
 
 function backend() {
   return new FakeHttp()

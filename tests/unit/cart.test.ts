@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/http.ts';
-import { calabresa as a, mixLine as mix } from '../shared/order-lines.ts';
+import { calabresa as a, cartLine, mixLine as mix } from '../shared/order-lines.ts';
 import { alertTexts, FakeHttp, settle, startTestApp, screenOf } from './support/app.ts';
 
 const FEE = 'filial/31/entregapadrao';
-const plain = {
-  produtos: [{ ...a, preco: 30 }],
-  adicionais: [],
-  tamanho: 'Única',
-  id_tamanho: 5,
-  quantidade: '1',
-  observacoes: '',
-  preco: 30,
-};
+const plain = cartLine({ produto: { ...a, preco: 30 }, tamanho: 'Única', id_tamanho: 5 });
 
 function openCart(pedido: string | undefined, fee: HttpReply = { status: 200, text: '' }) {
   const app = startTestApp({

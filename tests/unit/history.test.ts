@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { corDoStatus } from '../../src/domain/order-status.ts';
+import { corDoStatus } from '../../src/domain/status-push.ts';
 import {
   alerts,
   click,

@@ -3,7 +3,8 @@ import { HttpConnection, type ConnectionState } from '../../src/net/signalr/conn
 import { HubConnection } from '../../src/net/signalr/hub-connection.ts';
 import { TimeoutError } from '../../src/net/signalr/transport.ts';
 import { createStatusHub } from '../../src/net/status-hub.ts';
-import { fakeHubPlatform, settle, NEGOTIATION } from './support/app.ts';
+import { settle } from './support/app.ts';
+import { fakeHubPlatform, NEGOTIATION } from './support/hub-fakes.ts';
 import { RecordingConnection } from './support/connection-fake.ts';
 import { reportUnexpected } from './support/faults.ts';
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { gravarUltimoPedido } from '../../src/store/last-order.ts';
-import { statusText, type StatusPush } from '../../src/domain/order-status.ts';
+import { gravarUltimoPedido } from '../../src/store/last-order-summary.ts';
+import { statusText, type StatusPush } from '../../src/domain/status-push.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { LastOrderStore } from '../../src/store/last-order-store.ts';
 import { memoryStorage } from '../../src/store/local-store.ts';
 import { Scope } from '../../src/ui/dom.ts';
 import { lastOrderPanel } from '../../src/ui/last-order-panel.ts';
-import { AVISO_TEXTOS } from '../../src/ui/order-tracking-view.ts';
 import type { NotificationPermissionState } from '../../src/ui/system-notifications.ts';
 import { orderRecord } from '../shared/submitted-order.ts';
 import { fakeNotifications, settle } from './support/app.ts';
@@ -69,23 +68,37 @@ describe('the last order on the confirmation', () => {
       'granted on the tap: asked for from now on',
       'default',
       'granted',
-      AVISO_TEXTOS.ativado,
+      'Avisos ativados: você será avisado quando o pedido mudar',
       true,
       1,
     ],
-    ['refused on the tap: says so', 'default', 'denied', AVISO_TEXTOS.recusado, false, 1],
+    [
+      'refused on the tap: says so',
+      'default',
+      'denied',
+      'Avisos bloqueados neste navegador',
+      false,
+      1,
+    ],
     [
       'the prompt dismissed: may be asked again',
       'default',
       'default',
-      AVISO_TEXTOS.pedir,
+      'Avisar quando o pedido mudar',
       false,
       1,
     ],
-    ['granted before: no second question', 'granted', undefined, AVISO_TEXTOS.ativado, true, 0],
+    [
+      'granted before: no second question',
+      'granted',
+      undefined,
+      'Avisos ativados: você será avisado quando o pedido mudar',
+      true,
+      0,
+    ],
   ] as const)('%s', async (_, permission, answer, texto, wanted, asked) => {
     const p = await panel({ permission, answer });
-    expect(p.button()?.textContent).toBe(AVISO_TEXTOS.pedir);
+    expect(p.button()?.textContent).toBe('Avisar quando o pedido mudar');
     expect(p.notifications.requests()).toBe(0); // never asked before the tap
     p.button()?.click();
     await settle();
@@ -97,7 +110,7 @@ describe('the last order on the confirmation', () => {
   it('without the means, the button says so and cannot be tapped', async () => {
     const p = await panel({ permission: 'unsupported' });
     expect([p.button()?.textContent, p.button()?.disabled]).toEqual([
-      AVISO_TEXTOS.indisponivel,
+      'Avisos não disponíveis neste aparelho',
       true,
     ]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order.ts';
-import { statusText } from '../../src/domain/order-status.ts';
+import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order-summary.ts';
+import { statusText } from '../../src/domain/status-push.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import {
   LAST_ORDER_KEY,

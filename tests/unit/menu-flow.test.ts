@@ -1,7 +1,6 @@
 import type { PageName } from '../../src/ui/page-names.ts';
 import { describe, expect, it } from 'vitest';
 import { coletarAdicionais } from '../../src/domain/item-rules.ts';
-import { SEM_CONEXAO } from '../../src/net/service-client.ts';
 import { AdicionarAdicionais, adicionais } from '../../src/screens/menu/addons.ts';
 import { CarregarProdutos, produtos } from '../../src/screens/menu/products.ts';
 import { CarregarTamanhos, tamanhos } from '../../src/screens/menu/sizes.ts';
@@ -205,7 +204,10 @@ describe('sizes', () => {
 
   it.each([
     [{ status: 500, text: 'Falhou no servidor' }, ['9', 'Falhou no servidor']],
-    [{ status: 0, text: '' }, ['9', SEM_CONEXAO]],
+    [
+      { status: 0, text: '' },
+      ['9', 'Sem conexão com o servidor. Verifique sua internet e tente de novo.'],
+    ],
   ])(
     'a failure %j alerts the code, then the reply text (or what happened when empty)',
     async (reply, alerts) => {

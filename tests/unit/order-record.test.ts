@@ -7,16 +7,15 @@ import {
   itensDoPedido,
   removerItemDoPedido,
 } from '../../src/store/order-store.ts';
+import { cartLine } from '../shared/order-lines.ts';
 
-const item = (nome: string): ItemPedido => ({
-  produtos: [{ id: '12', nome, descricao: '', imagem: '', preco: '12.50' }],
-  adicionais: [],
-  tamanho: 'Média',
-  id_tamanho: '3',
-  quantidade: '1',
-  observacoes: '',
-  preco: 12.5,
-});
+const item = (nome: string): ItemPedido =>
+  cartLine({
+    produto: { id: '12', nome, descricao: '', imagem: '', preco: '12.50' },
+    tamanho: 'Média',
+    id_tamanho: '3',
+    preco: 12.5,
+  }) as ItemPedido;
 
 /** A store holding `pedido` as given; undefined leaves the key absent. */
 function storeWith(pedido: string | undefined) {

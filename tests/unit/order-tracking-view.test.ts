@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { statusText } from '../../src/domain/order-status.ts';
+import { statusText } from '../../src/domain/status-push.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
 import { linhaDoTempo, type PushRecebido } from '../../src/domain/order-timeline.ts';
-import { updateStatusBanner, NEUTRAL_BANNER } from '../../src/ui/order-status-view.ts';
-import {
-  AVISO_TEXTOS,
-  estadoDoAviso,
-  summaryView,
-  timelineView,
-} from '../../src/ui/order-tracking-view.ts';
+import { updateStatusBanner, NEUTRAL_BANNER } from '../../src/ui/status-labels.ts';
+import { estadoDoAviso, summaryView, timelineView } from '../../src/ui/order-tracking-view.ts';
 import { orderRecord } from '../shared/submitted-order.ts';
 
 const at = (h: number, m: number) => new Date(2026, 4, 1, h, m).getTime();
@@ -91,11 +86,11 @@ describe('the banner colour follows the status', () => {
 
 describe('the notification button', () => {
   it.each([
-    ['unsupported', false, AVISO_TEXTOS.indisponivel, false],
-    ['denied', true, AVISO_TEXTOS.recusado, false],
-    ['granted', true, AVISO_TEXTOS.ativado, false],
-    ['granted', false, AVISO_TEXTOS.pedir, true],
-    ['default', false, AVISO_TEXTOS.pedir, true],
+    ['unsupported', false, 'Avisos não disponíveis neste aparelho', false],
+    ['denied', true, 'Avisos bloqueados neste navegador', false],
+    ['granted', true, 'Avisos ativados: você será avisado quando o pedido mudar', false],
+    ['granted', false, 'Avisar quando o pedido mudar', true],
+    ['default', false, 'Avisar quando o pedido mudar', true],
   ] as const)('permission %s, asked for %s', (permissao, pedido, texto, ativo) => {
     expect(estadoDoAviso(permissao, pedido)).toEqual({ texto, ativo });
   });

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order.ts';
+import { gravarUltimoPedido, lerUltimoPedido } from '../../src/store/last-order-summary.ts';
 import { resumoDoPedido } from '../../src/domain/order-summary.ts';
-import { LAST_ORDER_KEY, LastOrderStore, NOTIFY_KEY } from '../../src/store/last-order-store.ts';
+import { LastOrderStore } from '../../src/store/last-order-store.ts';
+
 import { memoryStorage } from '../../src/store/local-store.ts';
 import { openConfirmation, type AppWindow } from '../../src/ui/notification-tap.ts';
 import { TAP_MESSAGE } from '../../src/ui/notification-taps.ts';
 import { orderRecord } from '../shared/submitted-order.ts';
 import { fakeNotifications, settle, startTestApp } from './support/app.ts';
+
+// The keys as the README names them.
+const LAST_ORDER_KEY = 'app:ultimo_pedido';
+const NOTIFY_KEY = 'app:avisar_pedido';
 
 /** What localStorage holds after order 3 of period 12 was placed. */
 function placedOrder(o: { notify?: boolean; empresa?: string } = {}): Record<string, string> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttp, settle, startReadyApp, startTestApp, type TestApp } from './support/app.ts';
 import { RotearAposLogin } from '../../src/screens/account/session.ts';
+import { cartLine } from '../shared/order-lines.ts';
 
 describe('side panel', () => {
   let app: TestApp | undefined;
@@ -25,15 +26,7 @@ describe('cart reached again through the login', () => {
   let app: TestApp | undefined;
   afterEach(() => app?.app.dispose());
 
-  const item = {
-    produtos: [{ id: '1', nome: 'Margherita', descricao: '', imagem: '', preco: 36.9 }],
-    adicionais: [],
-    tamanho: 'Broto',
-    id_tamanho: 1,
-    quantidade: '1',
-    observacoes: '',
-    preco: 36.9,
-  };
+  const item = cartLine();
 
   it('draws its lines and deletes on the cart on view, not on the one left under the login', async () => {
     app = await startReadyApp({

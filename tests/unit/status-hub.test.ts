@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { statusTag, statusText, type StatusPush } from '../../src/domain/order-status.ts';
+import { statusTag, statusText, type StatusPush } from '../../src/domain/status-push.ts';
 import { createStatusHub, type StatusContext } from '../../src/net/status-hub.ts';
 import {
   seguirStatusNaLista,
   seguirStatusNoBanner,
-} from '../../src/screens/shared/order-status.ts';
+} from '../../src/screens/shared/status-listeners.ts';
 import { h, Scope } from '../../src/ui/dom.ts';
 import {
   updateStatusBanner,
   updateStatusRows,
   statusRowAttributes,
-} from '../../src/ui/order-status-view.ts';
+} from '../../src/ui/status-labels.ts';
 import { alertTexts, settle, startReadyApp, takeAlerts } from './support/app.ts';
 import { recordingHubClient as fakeConnection } from './support/hub-connection-fake.ts';
 

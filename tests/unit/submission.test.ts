@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../src/net/http.ts';
 import { alerts, closeAlert, FakeHttp, settle, type SentRequest } from './support/app.ts';
 import { CLIENTE, LINHA, PEDIDO, startCheckout } from './support/checkout.ts';
-import { lerUltimoPedido } from '../../src/store/last-order.ts';
+import { lerUltimoPedido } from '../../src/store/last-order-summary.ts';
 
 const REPLY = { id: 55, id_funcionamento: 3, data_pedido: '2026-05-01T22:30:00.000Z', total: 35 };
 

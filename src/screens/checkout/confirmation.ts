@@ -6,7 +6,7 @@ import { lerUsuario } from '../../store/customer-store.ts';
 import { h, parts, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { lastOrderPanel } from '../../ui/last-order-panel.ts';
-import { ouvirStatus, seguirStatusNoBanner } from '../shared/order-status.ts';
+import { ouvirStatus, seguirStatusNoBanner } from '../shared/status-listeners.ts';
 
 /** The confirmation's state: "available" until a rating is accepted, "rated" for good. */
 interface EstadoAvaliacao {

@@ -13,7 +13,7 @@ import { asArray, asText } from '../../domain/records.ts';
 import type { SuccessReply } from '../../net/service-client.ts';
 import { comSenha } from '../../store/customer-store.ts';
 import { resumoDoPedido } from '../../domain/order-summary.ts';
-import { gravarUltimoPedido } from '../../store/last-order.ts';
+import { gravarUltimoPedido } from '../../store/last-order-summary.ts';
 import type { JsonObject } from '../../domain/records.ts';
 
 export const ENVIO_NAO_CONFIRMADO =

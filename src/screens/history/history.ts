@@ -6,10 +6,10 @@ import { asArray, asObject, asText, type JsonObject } from '../../domain/records
 import { lerUsuario } from '../../store/customer-store.ts';
 import { h, parts, replaceChildren } from '../../ui/dom.ts';
 import { bindLink, bindRowLinks } from '../../ui/navigation.ts';
-import { statusLabel, statusRowAttributes } from '../../ui/order-status-view.ts';
+import { statusLabel, statusRowAttributes } from '../../ui/status-labels.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { oferecerNovaTentativa } from '../shared/list-failure.ts';
-import { seguirStatusNaLista } from '../shared/order-status.ts';
+import { seguirStatusNaLista } from '../shared/status-listeners.ts';
 
 /** What a row of the list was drawn from: the past order it opens. */
 interface PedidoDaLinha {

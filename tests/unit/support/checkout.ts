@@ -1,6 +1,7 @@
 import { separarSenha } from '../../../src/domain/customer-record.ts';
 import type { PageName } from '../../../src/ui/page-names.ts';
 import { click, FakeHttp, json, settle, startTestApp, type TestApp, screenOf } from './app.ts';
+import { cartLine } from '../../shared/order-lines.ts';
 
 /** The customer of the checkout tests, with the password the order carries back. */
 export const CLIENTE = {
@@ -23,15 +24,11 @@ export const METODOS = [
   { Id: 3, descricao: 'Cartão de Crédito' },
 ];
 
-export const LINHA = {
-  produtos: [{ id: '10', nome: 'Margherita', preco: 30 }],
-  adicionais: [],
+export const LINHA = cartLine({
+  produto: { id: '10', nome: 'Margherita', preco: 30 },
   tamanho: 'Grande',
   id_tamanho: 3,
-  quantidade: '1',
-  observacoes: '',
-  preco: 30,
-};
+});
 
 export const PEDIDO = JSON.stringify({ itens: [LINHA], taxa_entrega: 5, id_tarifa: 7 });
 

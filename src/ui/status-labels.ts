@@ -1,4 +1,4 @@
-import { corDoStatus, mesmoId, statusTag, type StatusPush } from '../domain/order-status.ts';
+import { corDoStatus, mesmoId, statusTag, type StatusPush } from '../domain/status-push.ts';
 import { asText } from '../domain/records.ts';
 import { h, setText } from './dom.ts';
 

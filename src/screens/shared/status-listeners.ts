@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { StatusListener } from '../../net/status-hub.ts';
 import type { Scope } from '../../ui/dom.ts';
-import { updateStatusBanner, updateStatusRows } from '../../ui/order-status-view.ts';
+import { updateStatusBanner, updateStatusRows } from '../../ui/status-labels.ts';
 
 // How a screen hears the status pushes: through its own scope, so that a discarded screen
 // stops hearing them. Call these once, from the screen's entry.
