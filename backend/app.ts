@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import {
@@ -7,14 +7,13 @@ import {
   readForm,
   refuseUpgrade,
   requestUrl,
-  UNREADABLE_TARGET,
   type OpHandler,
   type RecordedRequest,
   type RequestContext,
   type Route,
   type Settings,
 } from './http.ts';
-import { emptyReply, errorReply, textReply, withHeaders, writeReply, type Reply } from './reply.ts';
+import { emptyReply, errorReply, withHeaders, writeReply, type Reply } from './reply.ts';
 import { compose, createRouter, routePath, type Middleware } from './router.ts';
 import { createAccountLimits, type AccountLimits } from './account-limits.ts';
 import { clientAddress } from './limits.ts';
@@ -161,10 +160,12 @@ export function createApp(
     }
   };
 
-  /** Finds what answers the request, reads its body, and answers. */
+  /** Finds what answers the request, reads its body (to that route's limit), and answers. */
   async function dispatch(ctx: RequestContext): Promise<Reply> {
-    const found = router.find(ctx.req.method, routePath(ctx.url.pathname));
-    ctx.body = ctx.req.method === 'POST' ? await readBody(ctx.req) : '';
+    // A HEAD is answered as the GET it stands for; Node leaves the body out.
+    const head = ctx.req.method === 'HEAD';
+    const found = router.find(head ? 'GET' : ctx.req.method, routePath(ctx.url.pathname));
+    ctx.body = ctx.req.method === 'POST' ? await readBody(ctx.req, found?.route.maxBody) : '';
     record?.({
       method: ctx.req.method ?? '',
       path: ctx.url.pathname,
@@ -177,7 +178,7 @@ export function createApp(
       return compose(found.use, ctx, () => answer(() => found.route.handler(ctx)));
     }
     const file =
-      ctx.req.method === 'GET'
+      ctx.req.method === 'GET' || head
         ? files.reply(ctx.req, ctx.url.pathname.replace(/^\/+/, ''))
         : undefined;
     if (file) return file;
@@ -191,7 +192,7 @@ export function createApp(
       // A pipelined request whose socket was cut (a bad line behind it) has nobody to answer.
       if (req.socket.destroyed) return;
       const url = requestUrl(req.url);
-      if (!url) return writeReply(res, textReply(UNREADABLE_TARGET, 400));
+      if (url instanceof HttpError) return writeReply(res, errorReply(url));
       const ctx: RequestContext = {
         req,
         url,
@@ -206,6 +207,9 @@ export function createApp(
         ratings,
       };
       const reply = await compose(middleware, ctx, () => answer(() => dispatch(ctx)));
+      // The rest of a chunked body would be parsed chunk by chunk only to be thrown away:
+      // cut it off once the refusal is sent.
+      if (reply.status === 411) res.once('finish', () => req.socket.destroy());
       try {
         writeReply(res, reply);
       } catch (err) {
@@ -219,7 +223,8 @@ export function createApp(
       // First: a client that resets a refused upgrade raises an error on this socket.
       socket.on('error', () => socket.destroy());
       const url = requestUrl(req.url);
-      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      if (url instanceof HttpError)
+        return refuseUpgrade(socket, `${url.status} ${STATUS_CODES[url.status]}`);
       for (const ext of extensions) if (ext.upgrade?.(req, socket, head, url)) return;
       refuseUpgrade(socket, '404 Not Found');
     },

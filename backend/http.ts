@@ -58,11 +58,13 @@ export interface RecordedRequest {
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
 export interface Route {
-  /** `*` takes every method. */
+  /** `*` takes every method; a GET route answers HEAD too, without the body. */
   method: 'GET' | 'POST' | '*';
   /** Path below the service root, with `{name}` segments, e.g. `empresa/{id}/filiais`. */
   path: string;
   handler: Handler;
+  /** The largest body it takes, in bytes (`MAX_BODY` when unset); a larger one gets 413 unread. */
+  maxBody?: number;
 }
 
 /** An operation of the order handler, chosen by the form field `op`. */
@@ -71,13 +73,22 @@ export type OpHandler = (ctx: RequestContext, form: URLSearchParams) => Reply | 
 // Its own module, so that the limits can throw it without importing what imports them.
 export { HttpError } from './http-error.ts';
 
-/** The request target as a URL; undefined when no parser reads it (`//`, a port past 65535). */
-export function requestUrl(target: string | undefined): URL | undefined {
-  const t = target ?? '/';
-  return URL.canParse(t, 'http://backend') ? new URL(t, 'http://backend') : undefined;
-}
-
+/** The longest request target read: the app's longest (a hub poll) takes a few hundred. */
+export const MAX_TARGET = 2048;
 export const UNREADABLE_TARGET = 'Endereço inválido.';
+export const TARGET_TOO_LONG = 'Endereço longo demais.';
+
+/**
+ * The request target as a URL, or the refusal to answer: 414 past `MAX_TARGET`, 400 when no
+ * parser reads it (`//`, a port past 65535).
+ */
+export function requestUrl(target: string | undefined): URL | HttpError {
+  const t = target ?? '/';
+  if (t.length > MAX_TARGET) return new HttpError(414, TARGET_TOO_LONG);
+  return URL.canParse(t, 'http://backend')
+    ? new URL(t, 'http://backend')
+    : new HttpError(400, UNREADABLE_TARGET);
+}
 
 /** Answers an upgrade with a bare status and closes its socket for good. */
 export function refuseUpgrade(socket: Duplex, status: string): void {
@@ -86,28 +97,42 @@ export function refuseUpgrade(socket: Duplex, status: string): void {
   );
 }
 
-const MAX_BODY = 1 << 20;
+export const MAX_BODY = 1 << 20;
+/** What a JSON route of the service may take: its bodies hold a few ids and a short text. */
+export const MAX_JSON_BODY = 8 * 1024;
 
 export const TOO_LARGE = 'Pedido grande demais.';
+export const LENGTH_REQUIRED = 'Informe o tamanho do pedido (Content-Length).';
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  // The rest of the body stays unread: the socket cannot carry another request.
-  const tooLarge = () => new HttpError(413, TOO_LARGE, { Connection: 'close' });
-  if (Number(req.headers['content-length']) > MAX_BODY) throw tooLarge();
-  const chunks: Buffer[] = [];
+/**
+ * Refuses, before any byte of it is read, a body that does not say its length (the app always
+ * does: a chunked body is kept chunk by chunk) or says one past `max`. The rest stays unread:
+ * the socket cannot carry another request.
+ */
+export function checkBodyLength(req: IncomingMessage, max = MAX_BODY): number {
+  const close = { Connection: 'close' };
+  if (req.headers['transfer-encoding'] !== undefined)
+    throw new HttpError(411, LENGTH_REQUIRED, close);
+  const length = Number(req.headers['content-length'] ?? 0);
+  if (length > max) throw new HttpError(413, TOO_LARGE, close);
+  return length;
+}
+
+/** The body, copied into one buffer of the length it declared. */
+export async function readBody(req: IncomingMessage, max = MAX_BODY): Promise<string> {
+  const length = checkBodyLength(req, max);
+  const body = Buffer.allocUnsafe(length);
   let size = 0;
   try {
     for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > MAX_BODY) throw tooLarge();
-      chunks.push(chunk);
+      // The parser stops at the declared length; this only guards the copy.
+      size += chunk.copy(body, size);
     }
-  } catch (e) {
+  } catch {
     // A client that gave up or timed out mid-body is no fault of the server.
-    if (e instanceof HttpError) throw e;
     throw new HttpError(400, 'Pedido incompleto.');
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return body.toString('utf8', 0, size);
 }
 
 export function readForm(ctx: RequestContext): URLSearchParams {
@@ -118,8 +143,32 @@ export function readJson(ctx: RequestContext): unknown {
   return parseJson(ctx.body);
 }
 
-/** A JSON text from the client; one that does not parse is a client error with `message`. */
+/** The app's deepest JSON, an order record, nests about six deep; deeper is refused unparsed. */
+export const MAX_JSON_NESTING = 16;
+
+/** True when no array or object in the JSON `text` nests deeper than `max`. */
+export function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > max) return false;
+    } else if (c === ']' || c === '}') depth--;
+  }
+  return true;
+}
+
+/**
+ * A JSON text from the client; one that does not parse, or nests past `MAX_JSON_NESTING`, is a
+ * client error with `message`.
+ */
 export function parseJson(text: string, message = 'JSON inválido.'): unknown {
+  if (!nestsWithin(text, MAX_JSON_NESTING)) throw new HttpError(400, message);
   try {
     return JSON.parse(text) as unknown;
   } catch {

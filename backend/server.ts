@@ -4,14 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { createApp, type Extension } from './app.ts';
-import { emptyReply, textReply, writeReply, type Reply } from './reply.ts';
-import {
-  isRecord,
-  requestUrl,
-  UNREADABLE_TARGET,
-  type RecordedRequest,
-  type Settings,
-} from './http.ts';
+import { emptyReply, errorReply, writeReply, type Reply } from './reply.ts';
+import { HttpError, isRecord, requestUrl, type RecordedRequest, type Settings } from './http.ts';
 import { clientAddress } from './limits.ts';
 import { connectionCap, ConnectionGate, openFileLimit } from './connection-gate.ts';
 import { RequestPace } from './request-pace.ts';
@@ -201,7 +195,7 @@ export async function startServers(opts: ServerOptions): Promise<Running> {
     });
     const frontReply = (req: IncomingMessage): Reply => {
       const url = requestUrl(req.url);
-      if (!url) return textReply(UNREADABLE_TARGET, 400);
+      if (url instanceof HttpError) return errorReply(url);
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return emptyReply(405, { Allow: 'GET, HEAD' });
       const path = url.pathname.replace(/^\/+/, '');

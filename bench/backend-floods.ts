@@ -22,14 +22,14 @@ const BRANCH = 31;
 /** The menu as another phone reads it during each flood. */
 const MENU: Call = { method: 'GET', path: `api/filial/${BRANCH}/categorias?administrativo=0` };
 const MENU_CLIENT = '127.0.0.1';
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const at = (a: number, b: number) => `127.0.${a}.${b}`;
+export const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+export const at = (a: number, b: number) => `127.0.${a}.${b}`;
 
 const p50Of = (r: Result) => [...r.latencies].sort((a, b) => a - b)[r.latencies.length >> 1] ?? 0;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 /** The menu from four connections of its own address until `done` settles. */
-async function menuWhile(port: number, done: Promise<unknown>): Promise<Result> {
+export async function menuWhile(port: number, done: Promise<unknown>): Promise<Result> {
   let over = false;
   void done.finally(() => (over = true));
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
@@ -52,10 +52,10 @@ async function menuWhile(port: number, done: Promise<unknown>): Promise<Result> 
   return result;
 }
 
-const menuLine = (r: Result) =>
+export const menuLine = (r: Result) =>
   `  the menu from another address: p50 ${ms(p50Of(r))}, p99 ${ms(p99Of(r))} (${statusesOf(r)})`;
 
-async function withBackend(
+export async function withBackend(
   env: Record<string, string>,
   run: (port: number, proc: BackendProcess) => Promise<string[]>,
   fileLimit?: number,
@@ -179,7 +179,12 @@ async function slowedAccount(): Promise<string[]> {
 }
 
 /** Reads `expected` replies from one socket that sent `text` in one write, or until it closes. */
-function pipelined(port: number, from: string, text: string, expected: number): Promise<number> {
+export function pipelined(
+  port: number,
+  from: string,
+  text: string,
+  expected: number,
+): Promise<number> {
   return new Promise((resolve) => {
     let seen = 0;
     let tail = '';
@@ -320,14 +325,19 @@ async function throwAwayAccounts(): Promise<string[]> {
   });
 }
 
+/** The resident memory of process `pid` now, in MB. */
+export function rssOf(pid: number | undefined): number {
+  const kb = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb ?? 0) / 1024;
+}
+
 /** The highest resident memory of process `pid` until `done` settles, in MB. */
-async function peakRss(pid: number | undefined, done: Promise<unknown>): Promise<number> {
+export async function peakRss(pid: number | undefined, done: Promise<unknown>): Promise<number> {
   let over = false;
   void done.finally(() => (over = true));
   let peak = 0;
   while (!over) {
-    const kb = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    peak = Math.max(peak, Number(kb ?? 0) / 1024);
+    peak = Math.max(peak, rssOf(pid));
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return peak;

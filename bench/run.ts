@@ -1,5 +1,6 @@
 import { withBenchApp } from './bench-app.ts';
 import { backendLoad } from './backend-load.ts';
+import { requestFloods } from './request-floods.ts';
 import { backendFloods } from './backend-floods.ts';
 import { homeFill } from './home-fill.ts';
 import { layoutShift } from './layout-shift.ts';
@@ -23,3 +24,4 @@ await withBenchApp(async (app) => {
 });
 for (const line of await backendLoad()) console.log(line);
 for (const line of await backendFloods()) console.log(line);
+for (const line of await requestFloods()) console.log(line);

@@ -1,10 +1,7 @@
 import { HttpError } from '../http-error.ts';
+import { judgeText } from '../public-text.ts';
 import { MAX_SENHA } from './password-hash.ts';
 import { digitosTelefone, telefoneValido } from './phone.ts';
-
-// Control characters (NUL among them) and lone surrogates are nothing a customer types; a lone
-// surrogate sent in a form arrives as U+FFFD.
-const CARACTERE_INVALIDO = /[\p{Cc}\p{Cs}\uFFFD]/u;
 
 export interface Cadastro {
   nome: string;
@@ -15,7 +12,7 @@ export interface Cadastro {
 
 function texto(valor: string, campo: string, max: number): string {
   if (valor.length > max) throw new HttpError(400, `${campo} com mais de ${max} caracteres.`);
-  if (CARACTERE_INVALIDO.test(valor))
+  if (judgeText(valor) === 'invalid')
     throw new HttpError(400, `${campo} com caracteres inválidos.`);
   return valor;
 }
@@ -26,7 +23,9 @@ export function lerCadastro(form: URLSearchParams): Cadastro {
   const telefone = (form.get('telefone') ?? '').trim();
   const email = (form.get('email') ?? '').trim();
   const senha = form.get('senha') ?? '';
-  if (!nome || !telefone || !senha) throw new HttpError(400, 'Preencha nome, celular e senha.');
+  // A name of zero-width characters alone would sign reviews with nothing.
+  if (judgeText(nome) === 'blank' || !telefone || !senha)
+    throw new HttpError(400, 'Preencha nome, celular e senha.');
   if (!telefoneValido(telefone))
     throw new HttpError(400, 'Celular inválido: informe o DDD e o número.');
   if (senha.length < 8 || senha.length > MAX_SENHA)

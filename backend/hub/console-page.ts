@@ -220,6 +220,20 @@ export interface PageData {
 /** The first few ids shown: one client may announce many. */
 const IDS_MOSTRADOS = 5;
 
+/** What a board shows once signed out: the way back is the address with the token. */
+export function signedOutPage(): string {
+  return html`<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Console do restaurante</title>
+<link rel="stylesheet" href="/console/console.css">
+</head>
+<body>
+<h1>Console do restaurante</h1>
+<p>Você saiu do console. Para voltar, abra o endereço com o token, impresso na partida do servidor.</p>
+</body></html>`.toString();
+}
+
 export function page(d: PageData): string {
   const ativos = d.cartoes.filter((c) => c.ativo);
   const concluidos = d.cartoes.filter((c) => !c.ativo);
@@ -242,6 +256,7 @@ export function page(d: PageData): string {
 <header class="topo">
 <h1>Console do restaurante</h1>
 <p id="ao-vivo" class="ao-vivo">Sem atualização ao vivo</p>
+<form class="sair" method="post" action="/console/sair">${hidden('csrf', d.csrf)}<button type="submit">Sair</button></form>
 </header>
 <p id="aviso" class="aviso" role="status">${aviso}</p>
 <p class="conectados">Clientes conectados: ${conectados}</p>

@@ -16,7 +16,7 @@ import type { Middleware } from '../router.ts';
 import { AttemptCounter, takeAttempt } from '../limits.ts';
 import type { OrderEvents } from '../order-events.ts';
 import { isStatusLetter } from '../status.ts';
-import { cartao, cartoes, page, type Cartao } from './console-page.ts';
+import { cartao, cartoes, page, signedOutPage, type Cartao } from './console-page.ts';
 import type { HubServer } from './hub.ts';
 
 /**
@@ -34,6 +34,8 @@ export const MIN_TOKEN_LENGTH = 16;
 /** Wrong tokens per client address in 15 minutes; then 429 until the window ends. */
 export const MAX_TOKEN_FAILURES = 5;
 const SESSION_SECONDS = 12 * 60 * 60;
+/** A board left unused this long is signed out: no request and no live stream open. */
+export const IDLE_MS = 30 * 60_000;
 const MAX_SESSIONS = 50;
 const HEARTBEAT_MS = 15_000;
 /** Changes kept for a board that reconnects; an older gap redraws nothing it missed. */
@@ -67,8 +69,13 @@ export function checkConsoleToken(token: string): void {
 }
 
 interface Session {
+  id: string;
   csrf: string;
   expires: number;
+  /** When the board last asked for anything, or last closed its live stream. */
+  seen: number;
+  /** Its open live streams: a board on screen is in use while it shows the orders. */
+  streams: Set<ServerResponse>;
 }
 
 /** The console's own headers, on every reply of its paths, refusals included. */
@@ -135,24 +142,43 @@ export function consoleExtension(
     if (log.length > LOG_SIZE) log.shift();
   });
 
-  function newSession(): { id: string; session: Session } {
-    const now = Date.now();
-    for (const [k, s] of sessions) if (s.expires <= now) sessions.delete(k);
-    // Maps iterate in insertion order: the oldest session goes first.
-    while (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
-    const id = randomBytes(32).toString('base64url');
-    const session = {
-      csrf: randomBytes(24).toString('base64url'),
-      expires: now + SESSION_SECONDS * 1000,
-    };
-    sessions.set(id, session);
-    return { id, session };
+  const now = () => settings.now().getTime();
+  const live = (s: Session, at: number) =>
+    s.expires > at && (s.streams.size > 0 || at - s.seen < IDLE_MS);
+
+  /** Forgets a session, and ends the live streams that it holds open. */
+  function endSession(session: Session) {
+    sessions.delete(session.id);
+    for (const res of session.streams) res.end();
   }
 
+  function newSession(): Session {
+    const at = now();
+    for (const s of sessions.values()) if (!live(s, at)) endSession(s);
+    // Maps iterate in insertion order: the oldest session goes first.
+    while (sessions.size >= MAX_SESSIONS) endSession(sessions.values().next().value as Session);
+    const session: Session = {
+      id: randomBytes(32).toString('base64url'),
+      csrf: randomBytes(24).toString('base64url'),
+      expires: at + SESSION_SECONDS * 1000,
+      seen: at,
+      streams: new Set(),
+    };
+    sessions.set(session.id, session);
+    return session;
+  }
+
+  /** The request's session while it lasts; each use keeps it from going idle. */
   function sessionOf(ctx: RequestContext): Session | undefined {
     const id = cookieValue(ctx.req.headers.cookie, SESSION_COOKIE);
     const session = id === undefined ? undefined : sessions.get(id);
-    if (!session || session.expires <= Date.now()) return undefined;
+    if (!session) return undefined;
+    const at = now();
+    if (!live(session, at)) {
+      endSession(session);
+      return undefined;
+    }
+    session.seen = at;
     return session;
   }
 
@@ -190,12 +216,20 @@ export function consoleExtension(
         for (const id of missed) emit(id);
         if (!missed.length) res.write(`id: ${seq}\n\n`);
         const unsubscribe = events.subscribe(emit);
-        const beat = setInterval(() => res.write(': \n\n'), HEARTBEAT_MS);
+        // Each beat also ends a stream whose session ran out its 12 hours.
+        const beat = setInterval(() => {
+          if (live(session, now())) res.write(': \n\n');
+          else endSession(session);
+        }, HEARTBEAT_MS);
         streams.add(res);
+        session.streams.add(res);
         res.on('close', () => {
           unsubscribe();
           clearInterval(beat);
           streams.delete(res);
+          session.streams.delete(res);
+          // The board left the screen: its idle time starts now.
+          session.seen = now();
         });
       },
       { 'Content-Type': 'text/event-stream; charset=utf-8' },
@@ -274,6 +308,12 @@ export function consoleExtension(
       ),
       signedIn('GET', '/eventos', (ctx, session) => stream(ctx, session)),
       signedIn('POST', '/status', (ctx, session, form) => setStatus(ctx, form, session)),
+      signedIn('POST', '/sair', (_ctx, session) => {
+        endSession(session);
+        return withHeaders(content(signedOutPage()), {
+          'Set-Cookie': `${SESSION_COOKIE}=; Path=${CONSOLE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`,
+        });
+      }),
       signedIn('POST', '/enviar', (ctx, _session, form) => {
         const cliente = (form.get('cliente') ?? '').trim();
         if (cliente === '') throw new HttpError(400, 'Cliente inválido.');

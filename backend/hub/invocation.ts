@@ -1,5 +1,7 @@
 /** The hub's invocation codec: text from a client in, what it asks for out. No I/O. */
 
+import { nestsWithin } from '../http.ts';
+
 const HUB_NAME = 'chathub';
 /** The longest invocation read, as on the real server's sockets. */
 export const MAX_INVOCATION_LENGTH = 64 * 1024;
@@ -26,23 +28,6 @@ export const UNREADABLE_REPLY = '{"E":"Invalid invocation."}';
 export function customerKey(id: unknown): string | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   return CUSTOMER_ID.test(text) ? text : undefined;
-}
-
-/** True when no array or object in the JSON `text` nests deeper than `max`. */
-export function nestsWithin(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '[' || c === '{') {
-      if (++depth > max) return false;
-    } else if (c === ']' || c === '}') depth--;
-  }
-  return true;
 }
 
 function parseObject(text: string): Record<string, unknown> | undefined {

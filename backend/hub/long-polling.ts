@@ -25,6 +25,8 @@ export function longPollingRoutes(
   function poll(conn: Conn, after: number): Reply {
     const waiting = since(conn, after);
     if (!waiting.length) return streamReply((res) => hold(conn, res, after));
+    // A poll answered at once costs what a message does: naming an old id, it would spin.
+    if (!conns.withinRate(conn)) throw protocolError(429, 'Too many messages.');
     // Answered at once, it still replaces an older held poll, as any newer poll does.
     conns.endTransport(conn);
     const reply = hubJson(frame(conn, waiting));

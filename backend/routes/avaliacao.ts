@@ -1,8 +1,9 @@
 import type { Feature } from '../feature.ts';
 import { textReply } from '../reply.ts';
-import { isRecord, readJson, wholeNumber } from '../http.ts';
+import { isRecord, MAX_JSON_BODY, readJson, wholeNumber } from '../http.ts';
 import { takeAttempts, type AttemptCounter } from '../limits.ts';
 import { TOO_MANY_RATINGS } from '../rating-limits.ts';
+import { judgeText } from '../public-text.ts';
 
 /** The rating dialog takes at most this many characters. */
 const MAX_DESCRICAO = 150;
@@ -16,6 +17,7 @@ export const avaliacao: Feature = {
     {
       method: 'POST',
       path: 'avaliacao/inserir',
+      maxBody: MAX_JSON_BODY,
       async handler(ctx) {
         // Refused after the same wait as a login: a flood's own refusals are slow, so it cannot
         // crowd out the menu's clients.
@@ -34,11 +36,11 @@ export const avaliacao: Feature = {
             : (ctx.db
                 .prepare(`SELECT nome FROM clientes WHERE id = ? AND id_empresa = ?`)
                 .get(id_usuario, id_empresa) as { nome: string } | undefined);
-        // An empty text would show as a blank review on the home screen.
+        // A blank text (zero-width characters count as none) would show as an empty review.
         if (
           !cliente ||
           typeof descricao !== 'string' ||
-          descricao.trim() === '' ||
+          judgeText(descricao, { lines: true }) !== 'ok' ||
           descricao.length > MAX_DESCRICAO
         ) {
           return textReply('0');

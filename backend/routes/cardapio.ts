@@ -4,11 +4,6 @@ import { jsonReply } from '../reply.ts';
 import { HttpError, intParam, parseJson } from '../http.ts';
 import * as dados from './cardapio-dados.ts';
 
-/** The app always asks for the customer's view; 1 would also list what the app hides. */
-function incluirInativos(query: URLSearchParams): boolean {
-  return query.get('administrativo') === '1';
-}
-
 export interface LinhaPreco {
   id_produto: number;
   id: number;
@@ -171,7 +166,9 @@ export const cardapio: Feature = {
     {
       method: 'GET',
       path: 'filial/{id}/categoria/{id_categoria}',
-      handler({ params, db, url }) {
+      // `administrativo` is read by no one: this public service lists what customers may
+      // order, whatever the switch says (the app always sends 0).
+      handler({ params, db }) {
         const id_filial = intParam(params.id, 'Filial');
         const id_categoria = intParam(params.id_categoria, 'Categoria');
         return jsonReply(
@@ -180,10 +177,10 @@ export const cardapio: Feature = {
               `SELECT p.id, p.nome, p.descricao, p.imagem
                FROM produtos p
                JOIN filial_categorias fc ON fc.id_categoria = p.id_categoria AND fc.id_filial = ?
-               WHERE p.id_categoria = ? AND (p.ativo = 1 OR ?)
+               WHERE p.id_categoria = ? AND p.ativo = 1
                ORDER BY p.ordem, p.id`,
             )
-            .all(id_filial, id_categoria, incluirInativos(url.searchParams) ? 1 : 0),
+            .all(id_filial, id_categoria),
         );
       },
     },

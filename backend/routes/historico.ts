@@ -1,6 +1,6 @@
 import type { Feature } from '../feature.ts';
 import { jsonReply } from '../reply.ts';
-import { HttpError, intParam, isRecord, readJson, wholeNumber } from '../http.ts';
+import { HttpError, intParam, isRecord, MAX_JSON_BODY, readJson, wholeNumber } from '../http.ts';
 import { takeAttempt } from '../limits.ts';
 import { statusName } from '../status.ts';
 
@@ -15,6 +15,7 @@ export const historico: Feature = {
     {
       method: 'POST',
       path: 'usuario/pedidos',
+      maxBody: MAX_JSON_BODY,
       handler(ctx) {
         takeAttempt(ctx.limits.historyReadsPerAddress, ctx.address);
         const corpo = readJson(ctx);

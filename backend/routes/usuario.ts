@@ -65,7 +65,9 @@ export const usuario: Feature = {
         const row = ctx.db
           .prepare(`SELECT * FROM clientes WHERE id_empresa = ? AND telefone = ?`)
           .get(id_empresa, telefone) as ClienteRow | undefined;
-        const chave = row ? `cliente:${row.id}` : `numero:${id_empresa}:${telefone.slice(0, 40)}`;
+        // Counted by the number as sent, never by the account it names: the order's counters
+        // go by the id, so that neither path tells which id a number belongs to.
+        const chave = `numero:${id_empresa}:${telefone.slice(0, 40)}`;
         const confere = await conferirCliente(ctx, chave, row, senha);
         if (!row || !confere) {
           return jsonReply({ id: 0, nome: '' });

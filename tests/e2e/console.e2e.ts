@@ -46,6 +46,15 @@ test('the token leaves the address: the console lives on a session cookie', asyn
   expect(await console.content()).not.toContain(TOKEN);
 });
 
+test('"Sair" signs the board out: a reload finds no session', async ({ app, backend }) => {
+  const console = await openConsole(app, backend);
+  await console.getByRole('button', { name: 'Sair' }).click();
+  await expect(console.getByText('Você saiu do console.')).toBeVisible();
+  expect(await app.context().cookies(`${backend.url}console`)).toEqual([]);
+  const again = await console.goto(`${backend.url}console`);
+  expect(again?.status()).toBe(401);
+});
+
 test('a status tap on the console stores it and alerts its customer', async ({ app, backend }) => {
   addOrder(backend.db, { id: 501, funcionamento: 12, usuario: 0 });
   await expect.poll(() => backend.hub.loggedIn()).toEqual(['0']);

@@ -55,22 +55,57 @@ const order = (from: string, senha: string = DEMO_CLIENTE.senha) =>
   );
 
 describe('a guess costs the guesser, not the owner', () => {
+  const logins = {
+    guess: (i: number) => login(`guess${i}`, GUESSER),
+    right: () => login(DEMO_CLIENTE.senha, GUESSER),
+  };
+  const orders = {
+    guess: (i: number) => order(GUESSER, `guess${i}`),
+    right: () => order(GUESSER),
+  };
   it.each([
-    ['logins', (i: number) => login(`guess${i}`, GUESSER), 200],
-    ['orders', (i: number) => order(GUESSER, `guess${i}`), 401],
+    ['logins', logins, orders, 200],
+    ['orders', orders, logins, 401],
   ])(
-    'five wrong passwords in %s refuse that address; the owner elsewhere logs in and orders',
-    async (_, guess, status) => {
+    'five wrong passwords in %s refuse that address there; the owner elsewhere logs in and orders',
+    async (_, path, _other, status) => {
       demo.settings.forceOpen = 'open';
-      for (let i = 0; i < 5; i++) expect((await guess(i)).status).toBe(status);
-      for (const refused of [await login(DEMO_CLIENTE.senha, GUESSER), await order(GUESSER)]) {
-        expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
-        expect(refused.retryAfter).toBeGreaterThan(0);
-      }
+      for (let i = 0; i < 5; i++) expect((await path.guess(i)).status).toBe(status);
+      const refused = await path.right();
+      expect([refused.status, refused.text]).toEqual([429, TOO_MANY_ATTEMPTS]);
+      expect(refused.retryAfter).toBeGreaterThan(0);
       expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
       expect((await order(OWNER)).status).toBe(200);
     },
   );
+
+  // Counted by the account a number resolves to, the refusals would tell a number's id.
+  it.each([
+    ['logins by number', logins, orders, 200],
+    ['orders by id', orders, logins, 401],
+  ])(
+    'five wrong passwords in %s refuse nothing on the other path from that address',
+    async (_, path, other, status) => {
+      demo.settings.forceOpen = 'open';
+      for (let i = 0; i < 5; i++) expect((await path.guess(i)).status).toBe(status);
+      expect((await other.right()).status).toBe(200);
+      expect((await other.guess(9)).status).toBe(status === 200 ? 401 : 200);
+    },
+  );
+
+  it('orders naming each id answer alike after failed logins by a number', async () => {
+    demo.settings.forceOpen = 'open';
+    for (let i = 0; i < 5; i++) await login(`guess${i}`, GUESSER);
+    const byId = (id: number) =>
+      demo.formPost(
+        'Generics/PedidoAppCliente.ashx',
+        orderForm(orderRecord({ entrega: false, senha: 'guess', id })),
+        GUESSER,
+      );
+    const statuses: number[] = [];
+    for (const id of [1, 2, 3]) statuses.push((await byId(id)).status);
+    expect(statuses).toEqual([401, 401, 401]);
+  });
 
   it('failures on one account from many addresses slow its checks and refuse none', async () => {
     const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
@@ -82,6 +117,25 @@ describe('a guess costs the guesser, not the owner', () => {
     expect(loginId(await login(DEMO_CLIENTE.senha, OWNER))).toBe(1);
     expect(demo.clock.now() - started).toBeGreaterThanOrEqual(delay);
     expect((await login('guess', '127.0.0.7')).status).toBe(200);
+  });
+
+  it("failures on a number slow that number's logins, not orders naming its id", async () => {
+    demo.settings.forceOpen = 'open';
+    const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    await Promise.all(
+      guessers.map(async (from) => {
+        for (let i = 0; i < 5; i++) await login(`guess${i}`, from);
+      }),
+    );
+    const delay = accountDelay(guessers.length * 5);
+    const waited = async (send: () => Promise<{ status: number }>) => {
+      const started = demo.clock.now();
+      expect((await send()).status).toBe(200);
+      return demo.clock.now() - started;
+    };
+    // The order first: a login's success would be remembered and spare a later check its wait.
+    expect(await waited(() => order(OWNER))).toBe(0);
+    expect(await waited(() => login(DEMO_CLIENTE.senha, OWNER))).toBeGreaterThanOrEqual(delay);
   });
 
   it.each([
@@ -358,7 +412,7 @@ describe('verificarCliente, for operations that carry the id and password', () =
     if (cliente) expect(cliente).toMatchObject({ id: 1, id_empresa: 9, nome: 'Ana Souza' });
   });
 
-  it('shares the failure count of the customer with logins', async () => {
+  it('counts the failures of the id it names', async () => {
     const ctx = context();
     for (let i = 0; i < 5; i++) expect(await verificarCliente(ctx, 1, 'errada')).toBeUndefined();
     await expect(verificarCliente(ctx, 1, DEMO_CLIENTE.senha)).rejects.toMatchObject({

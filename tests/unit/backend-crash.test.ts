@@ -48,6 +48,21 @@ describe('the back-end process under requests it cannot read', () => {
     expect(proc.output).not.toContain('Erro não tratado');
   }, 30_000);
 
+  it('one pipelined write ending in a bad line grows the log by a line per second at most', async () => {
+    const before = proc.output;
+    const started = performance.now();
+    const one = rawRequest('/api/empresa/9/avaliacoes', { keepAlive: true });
+    await exchange(proc.backendPort, `${one.repeat(999)}BAD LINE\r\n\r\n`, 10_000);
+    // A request after it, on a socket of its own: the queued ones are behind us once answered.
+    expect(statusOf(await exchange(proc.backendPort, rawRequest('/api/empresa/9/filiais')))).toBe(
+      200,
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const added = proc.output.slice(before.length).split('\n').filter(Boolean);
+    expect(added.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+    expect(proc.running).toBe(true);
+  }, 30_000);
+
   it('closes sockets that break the WebSocket protocol without logging a fault', async () => {
     const frames = [
       [0x81, 0x02, 0x61, 0x62], // unmasked

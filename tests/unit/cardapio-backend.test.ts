@@ -85,14 +85,16 @@ describe('menu service', () => {
     logged.mockRestore();
   });
 
-  it('lists a category for the app without its hidden products', async () => {
-    const get = async (q: string) =>
-      (await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)).map(
+  it.each(['administrativo=0', 'administrativo=1', ''])(
+    'lists a category without its hidden products (%j)',
+    async (q) => {
+      const ids = (await demo.getJson<Array<{ id: number }>>(`api/filial/31/categoria/1?${q}`)).map(
         (p) => p.id,
       );
-    expect(await get('administrativo=0')).not.toContain(17);
-    expect(await get('administrativo=1')).toContain(17);
-  });
+      expect(ids).toContain(10);
+      expect(ids).not.toContain(17);
+    },
+  );
 
   it('drinks have no add-ons; pizzas list theirs in order with numeric prices', async () => {
     const addons = (id: number) => demo.getJson(`api/produto/${id}/adicionais`);

@@ -331,6 +331,78 @@ describe('live board stream', () => {
   });
 });
 
+describe('signing out and going idle', () => {
+  let t = 0;
+  const pin = () => {
+    t = Date.parse('2026-12-20T18:00:00Z');
+    settings.now = () => new Date(t);
+  };
+  const pageStatus = (s: Session) =>
+    fetch(`${demo.url}console`, { headers: { cookie: s.cookie } }).then((r) => r.status);
+  const openStream = async (s: Session) => {
+    const ac = new AbortController();
+    const res = await fetch(`${demo.url}console/eventos`, {
+      headers: { cookie: s.cookie },
+      signal: ac.signal,
+    });
+    expect(res.status).toBe(200);
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    return {
+      /** Resolves once the server has ended the stream. */
+      async ended() {
+        while (!(await reader.read()).done);
+      },
+      close: () => ac.abort(),
+    };
+  };
+
+  it('"Sair" on the board forgets the sign-in on the server and ends its live stream', async () => {
+    const s = await openConsole();
+    const page = await getPage(s);
+    expect(page).toMatch(/<form class="sair" method="post" action="\/console\/sair">/);
+    expect(page).toContain('<button type="submit">Sair</button>');
+    const stream = await openStream(s);
+    const res = await post(s, 'sair', { csrf: s.csrf });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('Você saiu do console.');
+    expect(res.headers.get('set-cookie')).toMatch(/^console_sessao=;.*Max-Age=0/);
+    await stream.ended();
+    expect(await pageStatus(s)).toBe(401);
+    expect((await post(s, 'status', { pedido: '1', status: 'R', csrf: s.csrf })).status).toBe(401);
+  });
+
+  it('"Sair" without the form token signs nobody out', async () => {
+    const s = await openConsole();
+    expect((await post(s, 'sair', {})).status).toBe(403);
+    expect(await pageStatus(s)).toBe(200);
+  });
+
+  it('a board unused for 30 minutes is signed out; each use keeps it', async () => {
+    pin();
+    const s = await openConsole();
+    for (let i = 0; i < 4; i++) {
+      t += 29 * 60_000;
+      expect(await pageStatus(s)).toBe(200);
+    }
+    t += 31 * 60_000;
+    expect(await pageStatus(s)).toBe(401);
+    t += 1;
+    expect(await pageStatus(s)).toBe(401);
+  });
+
+  it('an open live stream keeps the board from going idle, never past 12 hours', async () => {
+    pin();
+    const s = await openConsole();
+    const stream = await openStream(s);
+    t += 40 * 60_000;
+    expect(await pageStatus(s)).toBe(200);
+    t += 12 * 60 * 60_000;
+    expect(await pageStatus(s)).toBe(401);
+    await stream.ended();
+    stream.close();
+  });
+});
+
 async function announce(id: string) {
   const neg = (await (
     await fetch(`${demo.url}signalr/negotiate?clientProtocol=1.5`, {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   customerKey,
   MAX_NESTING,
-  nestsWithin,
   parseInvocation,
   type Invocation,
 } from '../../backend/hub/invocation.ts';
+import { nestsWithin } from '../../backend/http.ts';
 
 const call = (fields: Record<string, unknown>) =>
   JSON.stringify({ H: 'chathub', M: 'LoginUsuario', A: [1017], I: 0, ...fields });

@@ -143,6 +143,20 @@ describe('a socket that floods or stops reading', () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  it('over long polling, polls answered at once count with the sends: past the rate, 429', async () => {
+    const peer = longPollingPeer(demo.url, '127.0.0.1');
+    await peer.open();
+    await peer.invoke('LoginUsuario', [1]);
+    expect(demo.hub.push(1, 'R', 5, 7)).toBe(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < MAX_MESSAGES_PER_SECOND + 5; i++)
+      statuses.push((await peer.post('poll', 'messageId=0')).status);
+    expect(statuses.filter((st) => st === 200).length).toBeLessThan(MAX_MESSAGES_PER_SECOND);
+    expect(statuses.at(-1)).toBe(429);
+    clock.tick(1000);
+    expect((await peer.post('poll', 'messageId=0')).status).toBe(200);
+  });
+
   it('is cut once the frames it has not read pass the threshold', async () => {
     const s = await openSocket();
     await s.invoke('LoginUsuario', [1]);

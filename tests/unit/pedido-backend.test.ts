@@ -474,12 +474,28 @@ describe('avaliacao/inserir', () => {
     ['a customer of another company', corpo('Boa', 1, '8')],
     ['an empty text', corpo('')],
     ['blanks only', corpo('   ')],
+    ['zero-width characters only', corpo('\u200B\u200C\u200D\u2060\uFEFF \u00AD')],
+    ['a NUL', corpo('Boa\u0000')],
+    ['a bell', corpo('Boa\u0007')],
+    ['a right-to-left override', corpo('Boa \u202Eatouq')],
+    ['a lone surrogate', corpo('Boa \uD83D')],
     ['151 characters', corpo('a'.repeat(151))],
     ['no customer at all', { IdEmpresa: { id: '9' }, Descricao: 'Boa' }],
   ])('answers "0" for %s and stores nothing', async (_, body) => {
     const before = count('avaliacoes');
     expect(await avaliar(body)).toEqual({ status: 200, text: '0' });
     expect(count('avaliacoes')).toBe(before);
+  });
+
+  it.each([
+    ['line breaks', 'Boa pizza.\nVolto sempre.'],
+    ['an emoji joined by zero-width joiners', 'Família 👨\u200D👩\u200D👧 adorou'],
+    ['a zero-width space inside the text', 'Boa\u200Bpizza'],
+  ])('stores a text with %s as typed', async (_, text) => {
+    const r = await avaliar(corpo(text));
+    expect(r.text).not.toBe('0');
+    const reviews = await demo.getJson<Array<{ Descricao: string }>>('api/empresa/9/avaliacoes');
+    expect(reviews[0].Descricao).toBe(text);
   });
 
   it('takes a customer id sent as text, as after a registration', async () => {

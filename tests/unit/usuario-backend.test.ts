@@ -96,6 +96,13 @@ describe('usuario/inserir', () => {
     ['a partly typed number', { telefone: '(21) 9999' }, 'Celular inválido'],
     ['NUL in the name', { nome: 'Bru\u0000no' }, 'Nome com caracteres inválidos'],
     ['a lone surrogate in the name', { nome: 'Bru\uD800no' }, 'Nome com caracteres inválidos'],
+    [
+      'a right-to-left override in the name',
+      { nome: 'Ana\u202E' },
+      'Nome com caracteres inválidos',
+    ],
+    ['a bidirectional isolate in the name', { nome: '\u2067Ana' }, 'Nome com caracteres inválidos'],
+    ['a name of zero-width spaces', { nome: '\u200B\u200B\uFEFF' }, 'Preencha nome'],
     ['a 100 KB name', { nome: 'n'.repeat(100_000) }, 'Nome com mais de 80 caracteres'],
     ['a control character in the e-mail', { email: 'b@x\u0007' }, 'E-mail com caracteres'],
     ['a one-character password', { senha: 'x' }, 'A senha precisa ter de 8 a 128'],
