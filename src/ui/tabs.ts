@@ -4,7 +4,7 @@ import type { Scope } from './dom.ts';
  * Swipeable tabs: a tab bar of links (`href="#<tab id>"`, role tab) over a horizontal
  * scroll-snap strip of tab panels. The highlight follows the tab on view, by a tap, a swipe or
  * the arrow keys. As the tabs pattern has it, the bar is one Tab stop (the selected tab) and
- * the panel not selected is inert: out of the tree and of the tab order, still swiped to.
+ * the panel not selected is out of the tree and of the tab order, still swiped to.
  */
 export interface Tabs {
   readonly links: readonly HTMLAnchorElement[];
@@ -19,6 +19,31 @@ function targetOf(link: HTMLAnchorElement): string {
   return (link.getAttribute('href') ?? '').replace(/^#/, '');
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
+const OWN_TABINDEX = 'data-tabindex';
+
+/**
+ * A panel out of the tree and of the tab order, or back in. Not `inert`: a scroll into view of
+ * one of its controls by a script (a test driver's, say) may snap the strip to the other tab,
+ * and an inert panel could then never be scrolled back to.
+ */
+function setPanelShown(panel: HTMLElement, shown: boolean): void {
+  if (shown) panel.removeAttribute('aria-hidden');
+  else panel.setAttribute('aria-hidden', 'true');
+  for (const el of [panel, ...panel.querySelectorAll<HTMLElement>(FOCUSABLE)]) {
+    if (shown) {
+      const own = el.getAttribute(OWN_TABINDEX);
+      if (own === null) continue;
+      if (own === '') el.removeAttribute('tabindex');
+      else el.setAttribute('tabindex', own);
+      el.removeAttribute(OWN_TABINDEX);
+    } else if (!el.hasAttribute(OWN_TABINDEX)) {
+      el.setAttribute(OWN_TABINDEX, el.getAttribute('tabindex') ?? '');
+      el.tabIndex = -1;
+    }
+  }
+}
+
 function highlight(t: Tabs, active: HTMLAnchorElement | undefined): void {
   if (!active) return;
   for (const link of t.links) {
@@ -26,7 +51,8 @@ function highlight(t: Tabs, active: HTMLAnchorElement | undefined): void {
     link.parentElement?.classList.toggle('ativo', on);
     link.setAttribute('aria-selected', String(on));
     link.tabIndex = on ? 0 : -1;
-    t.tabs.find((tab) => tab.id === targetOf(link))?.toggleAttribute('inert', !on);
+    const panel = t.tabs.find((tab) => tab.id === targetOf(link));
+    if (panel) setPanelShown(panel, on);
   }
 }
 
@@ -60,6 +86,14 @@ const KEYS: Record<string, (i: number, n: number) => number> = {
 /** The tab links take taps and the arrow keys (Home and End too); the selected one is marked. */
 export function bindTabLinks(scope: Scope, t: Tabs): void {
   highlight(t, t.links.find((l) => l.getAttribute('aria-selected') === 'true') ?? t.links[0]);
+  // A control drawn into a panel while it was out of view is never a place for the focus.
+  for (const panel of t.tabs) {
+    scope.on(panel, 'focusin', () => {
+      if (panel.getAttribute('aria-hidden') === 'true') {
+        t.links.find((l) => l.getAttribute('aria-selected') === 'true')?.focus();
+      }
+    });
+  }
   for (const [i, link] of t.links.entries()) {
     scope.on(link, 'click', (e) => {
       e.preventDefault();

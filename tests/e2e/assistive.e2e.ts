@@ -447,6 +447,14 @@ test('the home tabs: one Tab stop, the arrow keys select, the other panel is out
   await expect(avaliacoes).toBeFocused();
   await app.keyboard.press('End');
   await expect(avaliacoes).toHaveAttribute('aria-selected', 'true');
+
+  // The menu's panel, out of view and of the tree, can still be scrolled back to by a script
+  // (a driver's scroll into view) and tapped: it is not inert.
+  await expect(app.locator('#tab-3')).toHaveAttribute('aria-hidden', 'true');
+  const bebidas = app.getByRole('button', { name: 'Bebidas', includeHidden: true });
+  await expect(bebidas).toHaveAttribute('tabindex', '-1');
+  await bebidas.click();
+  await expect(screen(app, 'produtos')).toBeVisible();
 });
 
 test('forced colours keep the selected tab and the popup apart; reduced motion opens the panel without sliding', async ({
