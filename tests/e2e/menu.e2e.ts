@@ -15,7 +15,7 @@ test('a product with several sizes: size tap, add-ons stepped, then PRÓXIMO', a
 
   const sizes = screen(app, 'tamanhos');
   await expect(sizes.locator('#nome-produto-tamanho')).toHaveText('Portuguesa');
-  await expect(sizes.locator('.row')).toHaveText([
+  await expect(sizes.locator('#lista-tamanhos > li')).toHaveText([
     /Broto\s*R\$ 37.90/,
     /Média\s*R\$ 49.90/,
     /Grande\s*R\$ 59.90/,
@@ -25,8 +25,8 @@ test('a product with several sizes: size tap, add-ons stepped, then PRÓXIMO', a
   const addons = screen(app, 'adicionais');
   await expect(addons).toBeVisible();
   await expect(actionBar(app)).toHaveText('PRÓXIMO');
-  await expect(addons.locator('.adicional').first()).toContainText('Queijo extra');
-  await expect(addons.locator('.adicional').first()).toContainText('R$ 2.5');
+  await expect(addons.locator('#lista-adicionais > li').first()).toContainText('Queijo extra');
+  await expect(addons.locator('#lista-adicionais > li').first()).toContainText('R$ 2.5');
   const more = (name: string) => addons.getByRole('button', { name: `Aumentar ${name}` });
   for (let i = 0; i < 3; i++) await more('Queijo extra').click();
   await addons.getByRole('button', { name: 'Diminuir Queijo extra' }).click();
@@ -61,8 +61,8 @@ test('a one-size product passes straight to its add-ons with numbers', async ({ 
   await app.getByRole('button', { name: /Pudim/ }).click();
 
   const addons = screen(app, 'adicionais');
-  await expect(addons.locator('.adicional')).toHaveCount(2);
-  await expect(addons.locator('.adicional').nth(1)).toContainText('R$ 3');
+  await expect(addons.locator('#lista-adicionais > li')).toHaveCount(2);
+  await expect(addons.locator('#lista-adicionais > li').nth(1)).toContainText('R$ 3');
   await expect.poll(() => sizeRequests(backend.requests).length).toBe(2);
   const repeated = sizeRequests(backend.requests)[1];
   expect(repeated.raw).toMatch(/%22preco%22%3A12.9%7D/); // a JSON number, not text
@@ -71,7 +71,7 @@ test('a one-size product passes straight to its add-ons with numbers', async ({ 
   await addons.getByRole('link', { name: 'Tamanhos' }).click();
   await expect(app.locator('#barra-auxiliar')).toBeHidden();
   const sizes = screen(app, 'tamanhos');
-  await expect(sizes.locator('.row')).toHaveText([/Fatia\s*R\$ 12.90/]);
+  await expect(sizes.locator('#lista-tamanhos > li')).toHaveText([/Fatia\s*R\$ 12.90/]);
   await sizes.getByRole('button', { name: /Fatia/ }).click();
   await expect(screen(app, 'adicionais')).toBeVisible();
   await expect.poll(() => sizeRequests(backend.requests).length).toBe(3);
@@ -87,7 +87,7 @@ test('a product without add-ons goes on to the item page, whose back link return
   await app.getByRole('link', { name: 'Adicionais' }).click();
   const addons = screen(app, 'adicionais');
   await expect(addons).toBeVisible();
-  await expect(addons.locator('.adicional')).toHaveCount(0);
+  await expect(addons.locator('#lista-adicionais > li')).toHaveCount(0);
   await expect(actionBar(app)).toHaveText('PRÓXIMO');
 });
 
@@ -95,7 +95,7 @@ test('a product without sizes shows the no-size row, which leads nowhere', async
   await openCategory(app, 'Sobremesas');
   await app.getByRole('button', { name: /Torta de Limão/ }).click();
   const sizes = screen(app, 'tamanhos');
-  const row = sizes.locator('.row');
+  const row = sizes.locator('#lista-tamanhos > li');
   await expect(row).toHaveText('Sem tamanho disponível');
   await row.click();
   await expect(sizes).toBeVisible();

@@ -17,9 +17,9 @@ test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PR
     .getByRole('button', { name: /Margherita/ })
     .click();
   await screen(app, 'tamanhos').getByRole('button', { name: /Broto/ }).click();
-  await expect(screen(app, 'adicionais').locator('.adicional').first()).toBeVisible();
+  await expect(screen(app, 'adicionais').locator('#lista-adicionais > li').first()).toBeVisible();
   await app.getByRole('button', { name: 'Carrinho', exact: true }).click();
-  await expect(screen(app, 'carrinho').locator('.linha-carrinho')).toHaveCount(1);
+  await expect(screen(app, 'carrinho').locator('#lista-itens > li')).toHaveCount(1);
 
   const endereco = app.getByRole('button', { name: 'ENDEREÇO' });
   const proximo = app.locator('#click-toolbar');
@@ -27,7 +27,7 @@ test('the cart opened over the add-ons keeps "ENDEREÇO" reachable above the "PR
   expect(await reachable(endereco)).toBe(true);
   expect(await reachable(proximo)).toBe(true);
   // The last line still scrolls clear of both bars.
-  const linha = await screen(app, 'carrinho').locator('.linha-carrinho').boundingBox();
+  const linha = await screen(app, 'carrinho').locator('#lista-itens > li').boundingBox();
   const rodape = await app.locator('#dados-finalizar-pedido').boundingBox();
   expect((linha?.y ?? 0) + (linha?.height ?? 0)).toBeLessThanOrEqual(rodape?.y ?? 0);
 });
@@ -74,7 +74,7 @@ test.describe(() => {
     const carrinho = screen(app, 'carrinho');
     const continuar = await gapsAround(
       carrinho.getByRole('button', { name: 'Continuar Comprando' }),
-      carrinho.locator('.linha-carrinho').first(),
+      carrinho.locator('#lista-itens > li').first(),
     );
     for (const gaps of [combinar, continuar]) {
       expect(gaps.above).toBeGreaterThanOrEqual(8);

@@ -32,7 +32,7 @@ const HISTORY = JSON.stringify({ usuario: { id: 1, id_empresa: '9', dominio: '' 
 describe('bodies that do not say their length', () => {
   it.each([
     ['one chunk', 1],
-    ['a thousand one-byte chunks', HISTORY.length],
+    ['one-byte chunks', HISTORY.length],
   ])('a chunked POST (%s) gets 411 and its socket closed', async (_, chunks) => {
     const reply = await exchange(port(), rawPost('/api/usuario/pedidos', HISTORY, { chunks }));
     expect(statusOf(reply)).toBe(411);
