@@ -164,6 +164,34 @@ function startRun(
   });
   scope.add(onOnline);
 
+  // An order still moving is one tap away, on the home and in the side panel.
+  if (lastOrder.record()) {
+    import('../ui/order-in-progress.ts')
+      .then(({ orderInProgress }) => {
+        if (lifetime.signal.aborted) return;
+        orderInProgress(
+          {
+            lastOrder,
+            scope,
+            onStatus: (listener) => scope.add(hub.onStatus(listener)),
+            open: () => {
+              shell.closePanel();
+              router.load('avaliacao');
+            },
+            now: () => Date.now(),
+          },
+          [
+            {
+              before: homeScreen.refs.busca.closest('.busca') ?? homeScreen.refs.busca,
+              className: 'pedido-em-andamento',
+            },
+            { before: shell.homeEntry, className: 'panel-andamento' },
+          ],
+        );
+      })
+      .catch(onUnexpectedError);
+  }
+
   // A tap on an order's notification brings the app back on its confirmation.
   const openConfirmation = () => {
     if (lastOrder.record()) router.load('avaliacao');

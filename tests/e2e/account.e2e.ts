@@ -11,6 +11,7 @@ import {
   expectAlertTitle,
 } from './helpers.ts';
 import { cartLine } from '../shared/order-lines.ts';
+import { expectNoSeriousA11yViolations } from './a11y.ts';
 
 const ITEM = cartLine({
   produto: { id: '11', nome: 'Margherita', preco: 42 },
@@ -256,4 +257,51 @@ test('refusals: a wrong password and a number already registered', async ({ app 
   await cadastro.getByRole('button', { name: 'LOGIN' }).click();
   await expect(screen(app, 'index')).toBeVisible();
   await expect(screen(app, 'cadastro')).toHaveCount(0);
+});
+
+test('the login and the registration point at the field each refusal is about', async ({ app }) => {
+  await (await openPanel(app)).getByRole('button', { name: 'Entrar' }).click();
+  const login = screen(app, 'login');
+  await login.getByLabel('Celular').pressSequentially('11987654321');
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  const erro = app.getByRole('alertdialog', { name: 'Erro' });
+  await erro.getByRole('button', { name: 'OK' }).click();
+  const senhaDoLogin = login.getByLabel('Senha');
+  await expect(senhaDoLogin).toHaveAttribute('aria-invalid', 'true');
+  await expect(senhaDoLogin).toBeFocused();
+  await expect(senhaDoLogin).toHaveAccessibleDescription('Preencha todos os campos!');
+  await expect(senhaDoLogin).toHaveCSS('outline-style', 'solid');
+  await expect(login.getByLabel('Celular')).not.toHaveAttribute('aria-invalid');
+
+  await app.locator('#toolbar-cadastro').getByRole('button', { name: 'CADASTRAR' }).click();
+  const cadastro = screen(app, 'cadastro');
+  const senha = cadastro.getByLabel('Senha', { exact: true });
+  const confirmacao = cadastro.getByLabel('Confirmar Senha');
+  // The rule before the first try; both fields with a show/hide button of 48 px.
+  await expect(senha).toHaveAccessibleDescription('A senha precisa ter de 8 a 128 caracteres.');
+  for (const nome of ['Mostrar a senha', 'Mostrar a confirmação']) {
+    const botao = cadastro.getByRole('button', { name: nome });
+    const box = await botao.boundingBox();
+    expect([box?.width, box?.height]).toEqual([48, 48]);
+  }
+  await cadastro.getByLabel('Nome').fill('carla dias');
+  await cadastro.getByLabel('Celular').pressSequentially('21955554444');
+  await cadastro.getByLabel('Email').fill('carla@example.com');
+  await senha.fill('forno-a-lenha-77');
+  await confirmacao.fill('forno-a-lenha-78');
+  const mostrar = cadastro.getByRole('button', { name: 'Mostrar a confirmação' });
+  await mostrar.click();
+  await expect(mostrar).toHaveAttribute('aria-pressed', 'true');
+  await expect(confirmacao).toHaveAttribute('type', 'text');
+  await cadastro.getByRole('button', { name: 'Cadastrar' }).click();
+  await erro.getByRole('button', { name: 'OK' }).click();
+  for (const campo of [senha, confirmacao]) {
+    await expect(campo).toHaveAttribute('aria-invalid', 'true');
+    await expect(campo).toHaveAccessibleDescription(/Senha diferente da confirmação!$/);
+  }
+  await expect(senha).toBeFocused();
+  await expectNoSeriousA11yViolations(app);
+  await confirmacao.fill('forno-a-lenha-77');
+  await expect(confirmacao).not.toHaveAttribute('aria-invalid');
+  await expect(senha).toHaveAttribute('aria-invalid', 'true');
 });

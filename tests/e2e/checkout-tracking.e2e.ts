@@ -243,3 +243,54 @@ test('"Sair" forgets the last order: a reload and a notification tap lead to non
   await expect(screen(page, 'index')).toBeVisible();
   await expect(confirmation(page)).toHaveCount(0);
 });
+
+test('after a reload the order in progress is one tap away: the home, the panel, the history; the banner at its latest status', async ({
+  app: page,
+  backend,
+}) => {
+  const { id, id_funcionamento } = await order(page, { forma: 'PIX' });
+  const console = await openConsole(page, backend);
+  const card = console.getByRole('region', { name: `Pedido ${id}`, exact: true });
+  for (const status of ['Pedido Recebido', 'Pedido em Produção']) {
+    await card.getByRole('button', { name: status }).click();
+    await statusAlert(page, status).getByRole('button', { name: 'OK' }).click();
+  }
+  // The one on view: the history's tap opens a confirmation over the one below it.
+  const banner = confirmation(page).filter({ visible: true }).locator('#situacao-tela-confirmacao');
+
+  await page.reload();
+  const bar = screen(page, 'index').getByRole('button', {
+    name: 'Pedido em andamento · Em Produção',
+  });
+  await expect(bar).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await bar.click();
+  await expect(banner).toHaveText('Pedido em Produção');
+  await expect(step(page, 'Em Produção')).toHaveAttribute('aria-current', 'step');
+
+  // A notification's tap on a closed app: the same.
+  await page.goto(`${backend.appUrl}?aviso=pedido`);
+  await expect(banner).toHaveText('Pedido em Produção');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .locator('#side-panel')
+    .getByRole('button', { name: 'Pedido em andamento · Em Produção' })
+    .click();
+  await expect(banner).toHaveText('Pedido em Produção');
+  await expect(page.locator('#side-panel')).not.toBeVisible();
+
+  await actionBar(page).click();
+  const historico = screen(page, 'historico');
+  await historico.getByRole('button', { name: 'Acompanhar pedido · Em Produção' }).click();
+  await expect(banner).toHaveText('Pedido em Produção');
+
+  // Finished, the way back goes.
+  await expect.poll(() => backend.hub.loggedIn()).toContain('1');
+  backend.hub.push(1, 'F', id, id_funcionamento);
+  await statusAlert(page, 'Pedido Finalizado').getByRole('button', { name: 'OK' }).click();
+  await page.reload();
+  await expect(screen(page, 'index').locator('#lista-categorias .categoria')).toHaveCount(5);
+  await expect(page.getByRole('button', { name: /^Pedido em andamento/ })).toHaveCount(0);
+});

@@ -241,8 +241,15 @@ test('the menu search finds a product of another category and opens it as its ow
       .map((r) => r.raw)
       .slice(-1),
   ).toEqual(sizesAsked.slice(-1));
-  // Back lands on its category, as from its row, its combination at hand.
+  // Back lands on the home, the search and its results as they were, each with its category.
   await sizes.locator('.voltar-tamanhos').click();
-  await expect(screen(app, 'produtos').locator('#nome-categoria')).toHaveText('Pizzas Doces');
-  await expect(app.getByRole('button', { name: 'Combinar Produtos' })).toBeVisible();
+  await expect(screen(app, 'index')).toBeVisible();
+  await expect(screen(app, 'produtos')).toHaveCount(0);
+  await expect(busca).toHaveValue('romeu');
+  await expect(resultados.getByRole('button')).toHaveText([/Romeu e Julieta.*Pizzas Doces/]);
+  await expect(resultado.locator('.row-categoria')).toHaveText('Pizzas Doces');
+  // And the product opened again from there is the same item as before.
+  await resultado.click();
+  await expect(sizes).toBeVisible();
+  expect(await stored()).toEqual(byRow);
 });

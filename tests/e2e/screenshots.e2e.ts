@@ -135,6 +135,23 @@ test('README screenshots into docs/, taken only with SCREENSHOTS=1 (skipped othe
   await shoot(page, 'history');
 
   await screen(page, 'historico').getByRole('button', { name: 'Ínicio' }).click();
+  // Back at home, the order still moving is one tap away.
+  await expect(
+    page.getByRole('button', { name: 'Pedido em andamento · Em Produção' }).first(),
+  ).toBeVisible();
+  await expect(page.locator('#lista-categorias .categoria')).toHaveCount(5);
+  await shoot(page, 'in-progress');
+
+  // The same home on a 320 px phone with the text at 200 %: the grid in one column.
+  const small = await page.context().newPage();
+  await small.setViewportSize({ width: 320, height: 640 });
+  await small.goto(backend.appUrl);
+  await small.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await expect(small.locator('#lista-categorias .categoria')).toHaveCount(5);
+  await small.locator('#lista-categorias').scrollIntoViewIfNeeded();
+  await shoot(small, 'large-text');
+  await small.close();
+
   await page.locator('#titulo-restaurante').click();
   const tela = screen(page, 'descricao_estabelecimento');
   await expect(tela.locator('#formas-pagamento-dados-filial')).toContainText('PIX');

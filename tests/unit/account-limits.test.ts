@@ -17,7 +17,7 @@ import { verificarCliente } from '../../backend/customers/customer-check.ts';
 import { conferirSenha, custoDe, hashSenha } from '../../backend/customers/password-hash.ts';
 import { DEMO_CLIENTE } from '../../backend/routes/usuario.ts';
 import { orderForm, orderRecord } from '../shared/submitted-order.ts';
-import { useDemoBackend } from './support/backend.ts';
+import { TEST_HASH_COST, useDemoBackend } from './support/backend.ts';
 
 const demo = useDemoBackend();
 
@@ -41,6 +41,12 @@ const storedCost = () =>
       }
     ).senha_hash.split('$')[1],
   );
+
+/** The demo customer's hash at the tests' cost: fifteen checks in a row stay quick on a busy machine. */
+const cheapHash = async () =>
+  demo.db
+    .prepare(`UPDATE clientes SET senha_hash = ? WHERE id = 1`)
+    .run(await hashSenha(DEMO_CLIENTE.senha, TEST_HASH_COST));
 
 const GUESSER = '127.0.0.2';
 const OWNER = '127.0.0.3';
@@ -108,6 +114,7 @@ describe('a guess costs the guesser, not the owner', () => {
   });
 
   it('failures on one account from many addresses slow its checks and refuse none', async () => {
+    await cheapHash();
     const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
     for (const from of guessers)
       for (let i = 0; i < 5; i++) expect(loginId(await login(`guess${i}`, from))).toBe(0);
@@ -120,6 +127,7 @@ describe('a guess costs the guesser, not the owner', () => {
   });
 
   it("failures on a number slow that number's logins, not orders naming its id", async () => {
+    await cheapHash();
     demo.settings.forceOpen = 'open';
     const guessers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
     await Promise.all(

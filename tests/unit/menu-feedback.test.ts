@@ -83,9 +83,12 @@ describe('the menu search', () => {
     click(results(bySearch)[0]);
     await settle();
 
-    for (const t of [byRow, bySearch]) {
-      expect(t.ctx.router.screens.map((s) => s.name)).toEqual(['index', 'produtos', 'tamanhos']);
-    }
+    expect(byRow.ctx.router.screens.map((s) => s.name)).toEqual(['index', 'produtos', 'tamanhos']);
+    // From the search no product list comes between: back lands on the home's results.
+    expect(bySearch.ctx.router.screens.map((s) => s.name)).toEqual(['index', 'tamanhos']);
+    expect(results(bySearch).map((r) => r.querySelector('.row-categoria')?.textContent)).toEqual([
+      'Sobremesas',
+    ]);
     const keys = ['id_categoria', 'titulo_categoria', 'dadosProduto'] as const;
     const stored = (t: TestApp) => keys.map((k) => t.store.get(k));
     expect(stored(bySearch)).toEqual(stored(byRow));

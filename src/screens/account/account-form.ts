@@ -45,3 +45,23 @@ export function ligarFormularioDeConta(
   });
   bindLink(ctx, scope, refs.voltar, undefined, ctx.restartAtHome);
 }
+
+/**
+ * "Preencha todos os campos!" as the text has it; once it is closed, the first empty field of
+ * `campos` (in the form's order) is marked and takes the focus.
+ */
+export function apontarCampoVazio(
+  ctx: AppContext,
+  scope: Scope,
+  campos: readonly HTMLInputElement[],
+  texto: string,
+): void {
+  ctx.shell.alert(texto, 'Erro', () => {
+    const vazio = campos.find((c) => c.value === '');
+    if (!vazio) return;
+    // The marks arrive with their first use (or the screens fetched after start-up).
+    import('../../ui/field-mark.ts')
+      .then(({ markField }) => markField(scope, vazio, texto))
+      .catch(ctx.onUnexpectedError);
+  });
+}

@@ -1,7 +1,10 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
+import { markField } from '../../ui/field-mark.ts';
+import { ligarMostrarSenha } from '../../ui/password-toggle.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import {
   campoDaConta,
+  apontarCampoVazio,
   ligarFormularioDeConta,
   partesDaConta,
   type AccountFormRefs,
@@ -21,17 +24,25 @@ interface CadastroRefs extends AccountFormRefs {
 export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
   name: 'cadastro',
   chrome: { actionBar: 'hidden', cartButton: 'below' },
+  // The password's rule (the demo back-end's) is told before the first try, not after a refusal.
   build() {
     const root = elementFromTemplate`
       <section id="paginaCadastro" class="account">
         <button type="button" id="voltar-login" class="back-link" aria-label="Voltar para o início (LOGIN)">LOGIN</button>
         <h1 class="screen-title" tabindex="-1">CADASTRE-SE</h1>
         <form class="account-form" novalidate>
-          <label class="field"><span class="field-label">Nome</span><input name="nome" type="text" autocomplete="name" autocapitalize="words"></label>
-          <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
-          <label class="field"><span class="field-label">Email</span><input name="email" type="email" autocomplete="email" autocapitalize="off"></label>
-          <label class="field"><span class="field-label">Senha</span><input name="senha" type="password" autocomplete="new-password"></label>
-          <label class="field"><span class="field-label">Confirmar Senha</span><input name="confirmar_senha" type="password" autocomplete="new-password"></label>
+          <label class="field"><span class="field-label">Nome</span><input id="cadastro-nome" name="nome" type="text" autocomplete="name" autocapitalize="words"></label>
+          <label class="field"><span class="field-label">Celular</span><input id="cadastro-telefone" name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
+          <label class="field"><span class="field-label">Email</span><input id="cadastro-email" name="email" type="email" autocomplete="email" autocapitalize="off"></label>
+          <div class="field">
+            <label for="cadastro-senha" class="field-label">Senha</label>
+            <span class="campo-senha"><input id="cadastro-senha" name="senha" type="password" autocomplete="new-password" aria-describedby="cadastro-senha-regra"></span>
+            <p id="cadastro-senha-regra" class="dica-campo">A senha precisa ter de 8 a 128 caracteres.</p>
+          </div>
+          <div class="field">
+            <label for="cadastro-confirmar-senha" class="field-label">Confirmar Senha</label>
+            <span class="campo-senha"><input id="cadastro-confirmar-senha" name="confirmar_senha" type="password" autocomplete="new-password"></span>
+          </div>
           <button type="submit" class="primary-button">Cadastrar</button>
         </form>
       </section>`;
@@ -46,15 +57,16 @@ export const cadastro: AppScreen<'cadastro', CadastroRefs> = {
     return { root, refs, state: undefined };
   },
   entry(ctx, screen) {
+    ligarMostrarSenha(screen.scope, screen.refs.senha, 'Mostrar a senha');
+    ligarMostrarSenha(screen.scope, screen.refs.confirmacao, 'Mostrar a confirmação');
     // This screen's own content, so that the keyboard moves the form and not the login below.
     ctx.state.content = '#paginaCadastro';
-    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () =>
-      btnCadastrarClick(ctx, screen.refs),
-    );
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () => btnCadastrarClick(ctx, screen));
   },
 };
 
-function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
+function btnCadastrarClick(ctx: AppContext, tela: ScreenWith<CadastroRefs>): void {
+  const { refs, scope } = tela;
   const nome = refs.nome.value;
   const telefone = refs.telefone.value;
   const email = refs.email.value;
@@ -62,11 +74,13 @@ function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
   const confirmacao = refs.confirmacao.value;
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (nome === '' || telefone === '' || email === '' || senha === '') {
-    ctx.shell.alert('Preencha todos os campos!', 'Erro');
+    const campos = [refs.nome, refs.telefone, refs.email, refs.senha];
+    apontarCampoVazio(ctx, scope, campos, 'Preencha todos os campos!');
     return;
   }
   if (senha !== confirmacao) {
-    ctx.shell.alert('Senha diferente da confirmação!', 'Erro');
+    const texto = 'Senha diferente da confirmação!';
+    ctx.shell.alert(texto, 'Erro', () => markField(scope, [refs.senha, refs.confirmacao], texto));
     return;
   }
   const customer = watchCustomer(ctx.store);
@@ -86,7 +100,8 @@ function btnCadastrarClick(ctx: AppContext, refs: CadastroRefs): void {
     onSuccess({ text }) {
       if (text === '' || customer.changed()) return;
       if (text === '0') {
-        ctx.shell.alert('Celular já cadastrado!', 'erro');
+        const texto = 'Celular já cadastrado!';
+        ctx.shell.alert(texto, 'erro', () => markField(scope, refs.telefone, texto));
         return;
       }
       const registro = registroAposCadastro(nome, telefone, id_empresa, text, senha);

@@ -1,7 +1,8 @@
-import type { AppContext, AppScreen } from '../context.ts';
+import type { AppContext, AppScreen, ScreenWith } from '../context.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import {
   campoDaConta,
+  apontarCampoVazio,
   ligarFormularioDeConta,
   partesDaConta,
   type AccountFormRefs,
@@ -22,8 +23,8 @@ export const login: AppScreen<'login', LoginRefs> = {
         <button type="button" id="voltar-login" class="back-link" aria-label="Voltar para ÍNICIO">ÍNICIO</button>
         <h1 class="screen-title" tabindex="-1">FAÇA SEU LOGIN</h1>
         <form class="account-form" novalidate>
-          <label class="field"><span class="field-label">Celular</span><input name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
-          <label class="field"><span class="field-label">Senha</span><input name="senha" type="password" autocomplete="current-password"></label>
+          <label class="field"><span class="field-label">Celular</span><input id="login-telefone" name="telefone" type="tel" autocomplete="tel-national" placeholder="(00) 00000-0000"></label>
+          <label class="field"><span class="field-label">Senha</span><input id="login-senha" name="senha" type="password" autocomplete="current-password"></label>
           <button type="submit" class="primary-button">Entrar</button>
         </form>
       </section>`;
@@ -32,16 +33,17 @@ export const login: AppScreen<'login', LoginRefs> = {
   },
   entry(ctx, screen) {
     ctx.state.content = '.conteudo-movimentado';
-    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () => btnEntrarClick(ctx, screen.refs));
+    ligarFormularioDeConta(ctx, screen.scope, screen.refs, () => btnEntrarClick(ctx, screen));
   },
 };
 
-function btnEntrarClick(ctx: AppContext, refs: LoginRefs): void {
+function btnEntrarClick(ctx: AppContext, tela: ScreenWith<LoginRefs>): void {
+  const { refs } = tela;
   const telefone = refs.telefone.value;
   const senha = refs.senha.value;
   const id_empresa = ctx.store.get('Cod_Empresa') ?? '';
   if (telefone === '' || senha === '') {
-    ctx.shell.alert('Preencha todos os campos!', 'Erro');
+    apontarCampoVazio(ctx, tela.scope, [refs.telefone, refs.senha], 'Preencha todos os campos!');
     return;
   }
   ValidarUsuario(ctx, telefone, senha, id_empresa, 1);

@@ -6,6 +6,9 @@ import { lerUsuario } from '../../store/customer-store.ts';
 import { h, parts, setText } from '../../ui/dom.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { lastOrderPanel } from '../../ui/last-order-panel.ts';
+import { updateStatusBanner } from '../../ui/status-labels.ts';
+import { statusText } from '../../domain/status-push.ts';
+import { lerUltimoPedido } from '../../store/last-order-summary.ts';
 import { ouvirStatus, seguirStatusNoBanner } from '../shared/status-listeners.ts';
 
 /** The confirmation's state: "available" until a rating is accepted, "rated" for good. */
@@ -43,6 +46,7 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao
     return { root, refs, state: { avaliado: false } };
   },
   entry(ctx, screen) {
+    mostrarUltimaSituacao(ctx, screen.refs.situacao);
     seguirStatusNoBanner(ctx, screen.scope, screen.refs.situacao);
     OpcoesAvaliacao(ctx, screen);
     // Under the text's rows: the last order's timeline and what was ordered.
@@ -56,6 +60,23 @@ export const avaliacao: AppScreen<'avaliacao', ConfirmationRefs, EstadoAvaliacao
     if (painel) screen.root.append(painel);
   },
 };
+
+/**
+ * Reached again (the home's bar, the side panel, a notification's tap, a reload), the banner
+ * starts from the order's latest known status, not "PEDIDO ENVIADO" under a timeline that has
+ * moved on; with no push kept yet it reads as the text has it.
+ */
+function mostrarUltimaSituacao(ctx: AppContext, banner: HTMLElement): void {
+  const ultimo = lerUltimoPedido(ctx.lastOrder)?.pushes.at(-1);
+  if (!ultimo) return;
+  const { status } = ultimo;
+  updateStatusBanner(banner, {
+    status,
+    id_pedido: '',
+    id_funcionamento: '',
+    texto: statusText(status),
+  });
+}
 
 /** Date and total of the order from the stored reply; the rating button by the rating state. */
 function OpcoesAvaliacao(

@@ -34,8 +34,8 @@ export const descricao_estabelecimento: AppScreen<'descricao_estabelecimento', E
     build(ctx) {
       const root = elementFromTemplate`
       <section class="estabelecimento">
-        <button type="button" class="back-link voltar-produtos" aria-label="Voltar para o início"><span id="nome-estabelecimento"></span></button>
         <h1 id="titulo-estabelecimento" class="sr-only" tabindex="-1">Estabelecimento</h1>
+        <button type="button" class="back-link voltar-produtos" aria-label="Voltar para o início"><span id="nome-estabelecimento"></span></button>
         <div class="estabelecimento-dados">
           <div id="descricao-estabelecimento" class="descricao-estabelecimento"></div>
           <p id="endereco-descricao-restaurante" class="endereco-estabelecimento"></p>

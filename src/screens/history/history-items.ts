@@ -23,8 +23,8 @@ export const itens_historico: AppScreen<'itens_historico', HistoryItemsRefs> = {
   build() {
     const root = elementFromTemplate`
       <section class="itens-historico">
-        <button type="button" id="voltar-itens-historico" class="back-link voltar-itens-historico" aria-label="Voltar para Histórico">Histórico</button>
         <h1 class="sr-only" tabindex="-1">Itens do pedido</h1>
+        <button type="button" id="voltar-itens-historico" class="back-link voltar-itens-historico" aria-label="Voltar para Histórico">Histórico</button>
         <ul id="lista-itens-historico" class="list lista-itens-historico" aria-label="Itens do pedido"></ul>
       </section>`;
     const refs = historyItemsParts(root);

@@ -10,6 +10,8 @@ import { statusLabel, statusRowAttributes } from '../../ui/status-labels.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { oferecerNovaTentativa } from '../shared/list-failure.ts';
 import { seguirStatusNaLista } from '../shared/status-listeners.ts';
+import { pedidoEmAndamento } from '../../ui/order-in-progress.ts';
+import { idsDe, pushDoPedido } from '../../store/last-order-store.ts';
 
 /** What a row of the list was drawn from: the past order it opens. */
 interface PedidoDaLinha {
@@ -107,6 +109,7 @@ function BuscarHistoricoDoUsuario(ctx: AppContext, screen: HistoryScreen): void 
       });
       replaceChildren(lista, ...linhas);
       screen.state.pedidos = pedidosDasLinhas;
+      oferecerAcompanhamento(ctx, screen, pedidosDasLinhas);
     },
   });
 }
@@ -131,6 +134,41 @@ function linhaDoHistorico(pedido: JsonObject): HTMLElement {
       h('span', { class: 'price' }, textoValor(lerDecimal(pedido.total))),
     ),
   );
+}
+
+/**
+ * The row of the last order, while it still moves, also opens its timeline (the confirmation);
+ * a tap on the row itself still opens its items.
+ */
+function oferecerAcompanhamento(
+  ctx: AppContext,
+  screen: HistoryScreen,
+  pedidos: ReadonlyMap<Element, PedidoDaLinha>,
+): void {
+  const etapa = pedidoEmAndamento(ctx.lastOrder, Date.now());
+  const ids = idsDe(ctx.lastOrder.record(), 'id_pedido');
+  if (etapa === undefined || (ids.id_pedido ?? ids.id_funcionamento) === undefined) return;
+  for (const [linha, pedido] of pedidos) {
+    const push = {
+      status: '',
+      id_pedido: pedido.id,
+      id_funcionamento: pedido.id_funcionamento,
+      texto: '',
+    };
+    if (!pushDoPedido(ids, push)) continue;
+    const botao = h(
+      'button',
+      { type: 'button', class: 'acompanhar-pedido' },
+      `Acompanhar pedido · ${etapa}`,
+    );
+    linha.append(botao);
+    screen.scope.on(botao, 'click', (e) => {
+      // Not the row's tap: the list hears it otherwise.
+      e.stopPropagation();
+      ctx.router.load('avaliacao');
+    });
+    return;
+  }
 }
 
 /** The tapped row's order becomes the chosen past order, read by the items screen's entry. */

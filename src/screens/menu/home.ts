@@ -7,6 +7,7 @@ import { bindLink, bindRowLinks, loadLogo } from '../../ui/navigation.ts';
 import { bindTabLinks, followTabs, type Tabs } from '../../ui/tabs.ts';
 import { elementFromTemplate } from '../../ui/template.ts';
 import { VerificarEstabelecimentoAberto } from './gates.ts';
+import { clickSelecionarCategoria } from './category-choice.ts';
 import { retitle } from '../shared/page-title.ts';
 import { BuscarImagens } from './promotions.ts';
 import { BuscarAvaliacoesDoEstabelecimento } from './reviews.ts';
@@ -273,16 +274,4 @@ function celulaCategoria(
     icone,
     h('span', { class: 'titulo-categoria' }, asText(categoria.titulo)),
   );
-}
-
-/** A count that is missing or not a number allows no combination. */
-function lerMultisabores(texto: string | undefined): number {
-  const n = Number.parseInt(texto ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-function clickSelecionarCategoria(ctx: AppContext, celula: HTMLElement): void {
-  ctx.state.multisabores = lerMultisabores(celula.dataset.multisabores);
-  ctx.store.set('id_categoria', celula.dataset.id ?? '');
-  ctx.store.set('titulo_categoria', celula.dataset.titulo ?? '');
 }

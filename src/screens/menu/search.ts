@@ -1,11 +1,12 @@
 import type { AppContext } from '../context.ts';
 import { searchEntries, type SearchEntry } from '../../domain/menu-search.ts';
 import { asArray, asObject, asText, type JsonObject } from '../../domain/records.ts';
-import type { Scope } from '../../ui/dom.ts';
+import { h, type Scope } from '../../ui/dom.ts';
 import { hideBrokenImages, setImageSources } from '../../ui/images.ts';
 import { bindRowLinks } from '../../ui/navigation.ts';
 import { linhaProduto, miniaturasSemEndereco } from './product-row.ts';
 import { caminhoDosProdutos, clickSelecionarProduto } from './products.ts';
+import { clickSelecionarCategoria } from './category-choice.ts';
 
 /** The home's search elements, taken once by the home screen. */
 export interface SearchRefs {
@@ -75,6 +76,10 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
     shown.forEach((f, i) => {
       const li = linhaProduto(ctx, f.produto);
       li.firstElementChild?.setAttribute('data-resultado', String(i));
+      // Which category it is in, beside the product: two "Margherita" tell apart.
+      li.querySelector('.row-title')?.after(
+        h('span', { class: 'row-categoria' }, f.cell.dataset.titulo ?? ''),
+      );
       rows.append(li);
     });
     results.replaceChildren(rows);
@@ -96,7 +101,11 @@ export function ligarBusca(ctx: AppContext, scope: Scope, refs: SearchRefs): voi
   bindRowLinks(ctx, scope, results, '.produto', undefined, (row) => {
     const found = shown[Number(row.dataset.resultado)];
     if (!found?.cell.isConnected) return;
-    found.cell.click();
+    // As its category's cell and then its row would, without the product list between: back
+    // from the product lands on the home, the search and its results as they were.
+    clickSelecionarCategoria(ctx, found.cell);
+    ctx.state.produtos = [];
+    ctx.state.mix = false;
     clickSelecionarProduto(ctx, row);
   });
   scope.on(field, 'input', () => {
