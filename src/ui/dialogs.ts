@@ -48,6 +48,14 @@ export class DialogQueue {
     return this.queue.length + (this.current ? 1 : 0);
   }
 
+  private idle: Array<() => void> = [];
+
+  /** Runs `step` once no alert or dialog is up or waiting: at once when none is. */
+  whenIdle(step: () => void): void {
+    if (this.pending === 0) step();
+    else this.idle.push(step);
+  }
+
   /** Drops everything (the main window is being discarded). */
   dispose(): void {
     this.disposed = true;
@@ -111,7 +119,10 @@ export class DialogQueue {
         req.onClose?.();
       } finally {
         this.next();
-        if (!this.current) this.giveFocusBack(opener);
+        if (!this.current) {
+          this.giveFocusBack(opener);
+          for (const step of this.idle.splice(0)) step();
+        }
       }
     });
     this.host.append(dlg);

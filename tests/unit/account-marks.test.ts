@@ -105,6 +105,35 @@ describe('the registration points at what each refusal is about', () => {
     expect(marked(t)).toEqual(['telefone']);
   });
 
+  it.each([
+    ['the password rule', 'A senha precisa ter de 8 a 128 caracteres.', ['senha']],
+    ['the number', 'Celular inválido: informe o DDD e o número.', ['telefone']],
+    ['the e-mail', 'E-mail com caracteres inválidos.', ['email']],
+    ['the name', 'Nome com mais de 80 caracteres.', ['nome']],
+    ['nothing it names', 'Muitas tentativas. Tente mais tarde.', []],
+  ])(
+    'a refusal from the back-end about %s: its field once both alerts are closed',
+    async (_n, texto, campos) => {
+      const t = await open(
+        'cadastro',
+        new FakeHttp().on('usuario/inserir', { status: 400, text: texto }),
+      );
+      fill(t, CADASTRO);
+      await settle();
+      expect(alerts().map(([, a]) => a)).toEqual(['6']);
+      expect(marked(t)).toEqual([]);
+      closeAlert();
+      expect(alerts().map(([, a]) => a)).toEqual([texto]);
+      expect(marked(t)).toEqual([]);
+      closeAlert();
+      expect(marked(t)).toEqual(campos);
+      if (campos.length) {
+        expect(line(t)?.textContent).toBe(texto);
+        expect(document.activeElement).toBe(input(t, campos[0]));
+      }
+    },
+  );
+
   it('tells the password rule before the first try', async () => {
     const t = await open('cadastro');
     const senha = input(t, 'senha');

@@ -97,6 +97,11 @@ function btnCadastrarClick(ctx: AppContext, tela: ScreenWith<CadastroRefs>): voi
     ],
     indicator: 'loading',
     failure: { kind: 'code', code: '6' },
+    // Once the refusal's alerts are closed, the field its text is about (a back-end's rule).
+    onFailure({ text }) {
+      const campo = campoDaRecusa(refs, text);
+      if (campo) ctx.shell.dialogs.whenIdle(() => markField(scope, campo, text));
+    },
     onSuccess({ text }) {
       if (text === '' || customer.changed()) return;
       if (text === '0') {
@@ -112,4 +117,13 @@ function btnCadastrarClick(ctx: AppContext, tela: ScreenWith<CadastroRefs>): voi
       ctx.shell.announce('Cadastro concluído. Você já está conectado.');
     },
   });
+}
+
+/** The field a refusal's text is about, by the words such texts use; none for the rest. */
+function campoDaRecusa(refs: CadastroRefs, texto: string): HTMLInputElement | undefined {
+  if (/senha/i.test(texto)) return refs.senha;
+  if (/celular|telefone/i.test(texto)) return refs.telefone;
+  if (/e-?mail/i.test(texto)) return refs.email;
+  if (/nome/i.test(texto)) return refs.nome;
+  return undefined;
 }
