@@ -26,7 +26,8 @@ export const button = (text: Target['text'], within?: string): Target => ({
 export const field = (label: string, within?: string): Target => ({ label, within });
 export const screen = (name: string): string => `[data-page="${name}"]`;
 
-const TIMEOUT_MS = 10_000;
+// Generous: the suite runs beside others on a busy machine.
+const TIMEOUT_MS = 20_000;
 
 /**
  * Runs in the page: the first visible element `t` names, marked with `mark` for the driver's
@@ -211,16 +212,18 @@ export class Customer {
   }
 
   /**
-   * Every alert the app shows from now until none comes for a while, each closed with its OK,
-   * in order ("title: text", the title left out when there is none).
+   * Every alert the app shows from now on, each closed with its OK, in order ("title: text", the
+   * title left out when there is none): the first `expected` waited for as any wait is, then
+   * more until none comes for `quietMs`.
    */
-  async alertsUntilQuiet(quietMs = 2_500): Promise<string[]> {
+  async alertsUntilQuiet(expected: number, quietMs = 2_500): Promise<string[]> {
     const seen: string[] = [];
     for (;;) {
       let shown;
       try {
-        shown = await this.alertShown(quietMs);
-      } catch {
+        shown = await this.alertShown(seen.length < expected ? TIMEOUT_MS : quietMs);
+      } catch (e) {
+        if (seen.length < expected) throw e;
         return seen;
       }
       seen.push(shown.title === null ? shown.text : `${shown.title}: ${shown.text}`);

@@ -65,7 +65,7 @@ export function runSteps(engine: EngineName): void {
       const cannot = (step.needs ?? []).map((n) => driver.cannot[n]).find(Boolean);
       if (cannot) console.log(`[${engine}] skipped "${step.name}": ${cannot}`);
       test.skip(cannot !== undefined, cannot);
-      await backend.start().catch(() => {}); // running again after a step that stopped it
+      if (!backend.running) await backend.start(); // running again after a step that stopped it
       backend.reset();
       const tab = await driver.newTab();
       const customer = new Customer(tab, backend.appUrl, shotsDir(engine));

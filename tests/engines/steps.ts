@@ -85,8 +85,46 @@ async function workerActive(c: Customer) {
     'service worker activated',
     swState,
     (s) => s === 'activated',
-    20_000,
+    30_000,
   );
+}
+
+/**
+ * Waits until the password is kept as the app keeps it: sealed (an `iv` and its `data`) under a
+ * WebCrypto key, both in IndexedDB (the write follows the login a moment later). Whether each key
+ * found can be read out.
+ */
+async function credentialsKept(c: Customer): Promise<boolean[]> {
+  const found = await c.until<{ keys: boolean[]; sealed: number }>(
+    'the password sealed under a WebCrypto key in IndexedDB',
+    call(async () => {
+      const req = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((res, rej) => {
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error ?? new Error('IndexedDB'));
+        });
+      const kept = { keys: [] as boolean[], sealed: 0 };
+      const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+      for (const name of names) {
+        const db = await req(indexedDB.open(name));
+        for (const store of db.objectStoreNames) {
+          const values = await req(db.transaction(store).objectStore(store).getAll());
+          const walk = (v: unknown): void => {
+            if (v instanceof CryptoKey) kept.keys.push(v.extractable);
+            else if (v && typeof v === 'object') {
+              if ('iv' in v && 'data' in v) kept.sealed++;
+              Object.values(v).forEach(walk);
+            }
+          };
+          values.forEach(walk);
+        }
+        db.close();
+      }
+      return kept;
+    }),
+    (k) => k.keys.length > 0 && k.sealed > 0,
+  );
+  return found.keys;
 }
 
 /** The requests to `path` the back-end saw. */
@@ -293,32 +331,7 @@ export const STEPS: Step[] = [
       await c.onScreen('login');
       await logIn(c, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
       await c.onScreen('historico');
-      const keys = await c.until<boolean[]>(
-        'a key of WebCrypto kept in IndexedDB',
-        call(async () => {
-          const req = <T>(r: IDBRequest<T>) =>
-            new Promise<T>((res, rej) => {
-              r.onsuccess = () => res(r.result);
-              r.onerror = () => rej(r.error ?? new Error('IndexedDB'));
-            });
-          const found: boolean[] = [];
-          const names = (await indexedDB.databases()).map((d) => d.name ?? '');
-          for (const name of names) {
-            const db = await req(indexedDB.open(name));
-            for (const store of db.objectStoreNames) {
-              const values = await req(db.transaction(store).objectStore(store).getAll());
-              const walk = (v: unknown): void => {
-                if (v instanceof CryptoKey) found.push(v.extractable);
-                else if (v && typeof v === 'object') Object.values(v).forEach(walk);
-              };
-              values.forEach(walk);
-            }
-            db.close();
-          }
-          return found;
-        }),
-        (k) => k.length > 0,
-      );
+      const keys = await credentialsKept(c);
       if (keys.some((extractable) => extractable))
         throw new StepError('a stored key can be read out (extractable)');
       const everything = await c.tab.evaluate<string>(
@@ -417,6 +430,7 @@ export const STEPS: Step[] = [
       await c.onScreen('login');
       await logIn(c, DEMO_CLIENTE.telefone, DEMO_CLIENTE.senha);
       await c.onScreen('adicionar_endereco');
+      await credentialsKept(c);
       await c.tab.reload();
       await home(c);
       await c.countIs(screen('adicionar_endereco'), 0);
@@ -451,7 +465,7 @@ export const STEPS: Step[] = [
       await backend.stop();
       await c.tab.reload();
       await c.onScreen('index');
-      const alerts = await c.alertsUntilQuiet();
+      const alerts = await c.alertsUntilQuiet(OFFLINE_ALERTS.length);
       await c.shot('offline');
       // The branch request and the hub's fail side by side: their alerts come in either order.
       if (JSON.stringify([...alerts].sort()) !== JSON.stringify([...OFFLINE_ALERTS].sort()))

@@ -2,6 +2,8 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium.ts';
 import { PHONE, SWIPE_STEPS, type EngineDriver, type Tab } from './driver.ts';
 
+const ACTION_MS = 5_000;
+
 /** Debian's chromium through Playwright, as the Chromium suite drives it. */
 export async function chromiumDriver(): Promise<EngineDriver> {
   const browser = await chromium.launch({
@@ -31,9 +33,10 @@ function chromiumTab(page: Page, close: () => Promise<void>): Tab {
     reload: () => page.reload().then(() => {}),
     back: () => page.goBack().then(() => {}),
     evaluate: <T>(expression: string) => page.evaluate<T>(expression),
-    click: (css) => page.click(css),
-    type: (css, text) => page.locator(css).pressSequentially(text),
-    clear: (css) => page.locator(css).clear(),
+    // Bounded, as the other drivers' commands are: the customer's tap is then tried again.
+    click: (css) => page.click(css, { timeout: ACTION_MS }),
+    type: (css, text) => page.locator(css).pressSequentially(text, { timeout: ACTION_MS }),
+    clear: (css) => page.locator(css).clear({ timeout: ACTION_MS }),
     async swipe(from, to) {
       const cdp = await page.context().newCDPSession(page);
       const at = (i: number) => ({

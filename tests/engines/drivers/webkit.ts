@@ -74,16 +74,42 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
         'webkitgtk:browserOptions': { binary, args: ['--automation'] },
       });
       current = session;
-      // The window's own bars take part of its height: size it so the page gets the phone's.
+      const read = () =>
+        session.command<[number, number]>('POST', '/execute/sync', {
+          script: 'return [innerWidth, innerHeight]',
+          args: [],
+        });
+      /** The page's size once two reads 100 ms apart agree. */
+      const inner = async () => {
+        for (let last = await read(); ;) {
+          await new Promise((r) => setTimeout(r, 100));
+          const now = await read();
+          if (now[0] === last[0] && now[1] === last[1]) return now;
+          last = now;
+        }
+      };
+      // The window's own bars take part of its height: it is sized until the page has the
+      // phone's size, measured again each time (a resize reaches the page a moment later).
       await session.command('POST', '/window/rect', PHONE);
-      const inner = await session.command<[number, number]>('POST', '/execute/sync', {
-        script: 'return [innerWidth, innerHeight]',
-        args: [],
-      });
-      await session.command('POST', '/window/rect', {
-        width: PHONE.width + (PHONE.width - inner[0]),
-        height: PHONE.height + (PHONE.height - inner[1]),
-      });
+      let page = await inner();
+      for (
+        const deadline = Date.now() + 5_000;
+        page[0] !== PHONE.width || page[1] !== PHONE.height;
+      ) {
+        if (Date.now() > deadline)
+          throw new Error(
+            `MiniBrowser's page is ${page.join('×')}, not ${PHONE.width}×${PHONE.height}: its toolbar held the window (the GTK style sheet did not apply)`,
+          );
+        const rect = await session.command<{ width: number; height: number }>(
+          'GET',
+          '/window/rect',
+        );
+        await session.command('POST', '/window/rect', {
+          width: rect.width + PHONE.width - page[0],
+          height: rect.height + PHONE.height - page[1],
+        });
+        page = await inner();
+      }
       await run('xdotool', ['search', '--onlyvisible', '--class', 'MiniBrowser', 'windowfocus'], {
         env,
       });
