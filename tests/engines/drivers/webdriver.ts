@@ -16,11 +16,17 @@ export interface WebDriverSession {
   close(): Promise<void>;
 }
 
-async function call<T>(url: string, method: string, body?: unknown): Promise<T> {
+async function call<T>(
+  url: string,
+  method: string,
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<T> {
   const reply = await fetch(url, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal,
   });
   const json = (await reply.json()) as { value: T & { error?: string; message?: string } };
   if (!reply.ok) {
@@ -33,10 +39,14 @@ async function call<T>(url: string, method: string, body?: unknown): Promise<T> 
 export async function newSession(
   endpoint: string,
   capabilities: unknown,
+  signal?: AbortSignal,
 ): Promise<WebDriverSession> {
-  const created = await call<{ sessionId: string }>(`${endpoint}/session`, 'POST', {
-    capabilities: { alwaysMatch: capabilities },
-  });
+  const created = await call<{ sessionId: string }>(
+    `${endpoint}/session`,
+    'POST',
+    { capabilities: { alwaysMatch: capabilities } },
+    signal,
+  );
   const base = `${endpoint}/session/${created.sessionId}`;
   const command = <T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) =>
     call<T>(`${base}${path}`, method, method === 'POST' ? (body ?? {}) : undefined);

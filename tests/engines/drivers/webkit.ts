@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,27 +36,29 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
     '* { min-width: 0; padding-left: 0; padding-right: 0; margin-left: 0; margin-right: 0; border-width: 0 }\n',
   );
   const env = { ...process.env, DISPLAY: display.name, XDG_CONFIG_HOME: config };
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--replace-on-new-session'], {
-    env,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  endsWithThisProcess(driver);
-  let driverErrors = '';
-  driver.stderr.on(
-    'data',
-    (d: Buffer) => (driverErrors = (driverErrors + d.toString()).slice(-4000)),
-  );
   const endpoint = `http://127.0.0.1:${port}`;
-  const spawnFailed = new Promise<never>((_, reject) =>
-    driver.once('error', (e) =>
-      reject(new Error(`WebKitWebDriver: ${e.message} (install Debian's webkit2gtk-driver)`)),
-    ),
-  );
-  const deadline = Date.now() + 15_000;
-  while (!(await Promise.race([driverReady(endpoint), spawnFailed]))) {
-    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer: ${driverErrors}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let driver = await startWebDriver(port, env, endpoint);
+  /**
+   * A session that does not start in time (seen: the driver hanging on MiniBrowser's launch
+   * for minutes, then dropping the connection) is tried again on a driver started afresh.
+   */
+  const startSession = async (): Promise<WebDriverSession> => {
+    const capabilities = {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+    };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await newSession(endpoint, capabilities, AbortSignal.timeout(SESSION_START_MS));
+      } catch (err) {
+        if (attempt === SESSION_TRIES) throw err;
+        console.log(`[webkit] session start failed (${String(err)}); driver started again`);
+        await stop(driver);
+        await killBrowsers(env);
+        driver = await startWebDriver(port, env, endpoint);
+      }
+    }
+  };
 
   let current: WebDriverSession | undefined;
   return {
@@ -69,10 +71,7 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
     },
     async newTab() {
       // --replace-on-new-session: the new session ends the one before, with its profile.
-      const session = await newSession(endpoint, {
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-      });
+      const session = await startSession();
       current = session;
       const read = () =>
         session.command<[number, number]>('POST', '/execute/sync', {
@@ -122,6 +121,52 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
       rmSync(config, { recursive: true, force: true });
     },
   };
+}
+
+const SESSION_START_MS = 25_000;
+const SESSION_TRIES = 3;
+
+/** MiniBrowsers left on this display by a driver that was stopped. */
+async function killBrowsers(env: NodeJS.ProcessEnv): Promise<void> {
+  const found = await run('xdotool', ['search', '--class', 'MiniBrowser', 'getwindowpid', '%@'], {
+    env,
+  }).catch(() => ({ stdout: '' }));
+  for (const pid of new Set(found.stdout.split(/\s+/).filter(Boolean).map(Number))) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+}
+
+/** WebKitWebDriver on `port`, once it answers its status. */
+async function startWebDriver(
+  port: number,
+  env: NodeJS.ProcessEnv,
+  endpoint: string,
+): Promise<ChildProcess> {
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--replace-on-new-session'], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  endsWithThisProcess(driver);
+  let driverErrors = '';
+  driver.stderr?.on(
+    'data',
+    (d: Buffer) => (driverErrors = (driverErrors + d.toString()).slice(-4000)),
+  );
+  const spawnFailed = new Promise<never>((_, reject) =>
+    driver.once('error', (e) =>
+      reject(new Error(`WebKitWebDriver: ${e.message} (install Debian's webkit2gtk-driver)`)),
+    ),
+  );
+  const deadline = Date.now() + 15_000;
+  while (!(await Promise.race([driverReady(endpoint), spawnFailed]))) {
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer: ${driverErrors}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return driver;
 }
 
 function webkitTab(session: WebDriverSession): Tab {
