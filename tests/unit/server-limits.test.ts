@@ -84,8 +84,6 @@ describe('what all clients together may hold, and a flood on one socket', () => 
       );
       s.on('error', () => {});
     });
-  const closed = (s: Socket) =>
-    new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
 
   it('a socket that sends nothing is closed soon; a new client is served while silent ones fill the server', async () => {
     const crowd = await Promise.all(
@@ -93,8 +91,11 @@ describe('what all clients together may hold, and a flood on one socket', () => 
     );
     const reply = await exchange(crowdedPort(), rawRequest('/api/empresa/9/filiais'));
     expect(statusOf(reply)).toBe(200);
-    // The oldest silent socket made room; the rest go at the silent limit.
-    await Promise.all(crowd.map(closed));
+    // The oldest silent socket made room; the others go at the silent limit while half the
+    // places are taken (below that a spare socket may wait for the headers' time-out).
+    const stillOpen = () => crowd.filter((s) => !s.destroyed).length;
+    await vi.waitFor(() => expect(stillOpen()).toBeLessThan(2), { timeout: 4_000, interval: 20 });
+    for (const s of crowd) s.destroy();
   });
 
   it('a bad line behind a thousand pipelined requests logs no fault and answers the next client', async () => {
